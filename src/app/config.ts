@@ -1,0 +1,26 @@
+import type { DeploySettings } from './deploy-settings'
+
+declare const __BRENVO_SETTINGS__: DeploySettings
+
+/** The deployment settings this build was made with. */
+export const settings: DeploySettings = { ...__BRENVO_SETTINGS__ }
+
+/** The configuration record; set before anything else and never changed while the app runs. */
+export const appcfg = {
+  version: '0.81',
+  server: settings.server,
+  api: settings.server + 'API/Center.ashx',
+  mapkey: '',
+  chatkey: '',
+}
+
+/**
+ * Re-points the app at another content server. Only integration tests call this, before any
+ * request is built, because their server's port is known only at run time.
+ */
+export function pointAtServerForTests(base: string): void {
+  settings.server = base
+  settings.placeholderBase = base
+  appcfg.server = base
+  appcfg.api = base + 'API/Center.ashx'
+}

@@ -1,0 +1,72 @@
+/**
+ * Deployment settings: read once at build time from the environment and baked into the bundle.
+ * This module is shared by the build (vite.config.ts) and the app, so it must stay free of
+ * browser and Node imports. It never prints a setting's value.
+ */
+
+export type WechatMode = 'absent' | 'simulate'
+
+export interface DeploySettings {
+  /** Base address of the content server, always ending in "/". */
+  server: string
+  /** Access key of the map service; empty means the city lookup is skipped. @default "" */
+  mapAk: string
+  /** Base address of the video list's placeholder picture. @default the server base address */
+  placeholderBase: string
+  /** Auto-login account name. @default "" */
+  autologinName: string
+  /** Auto-login password. @default "" */
+  autologinPassword: string
+  /** Stand-in for the phone's WeChat bridge in a plain browser. @default "absent" */
+  wechat: WechatMode
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+/** Checks an http(s) base address and adds the final "/" when it is missing. */
+export function normaliseBase(name: string, raw: string): string {
+  const text = raw.trim()
+  let parsed: URL
+  try {
+    parsed = new URL(text)
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) address such as https://portal.example.com/`)
+  }
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || !parsed.host) {
+    throw new SettingsError(`${name} must be an http(s) address such as https://portal.example.com/`)
+  }
+  if (parsed.search || parsed.hash) {
+    throw new SettingsError(`${name} must not carry a query or a fragment`)
+  }
+  return text.endsWith('/') ? text : text + '/'
+}
+
+export function readDeploySettings(env: Env, defaults: Partial<DeploySettings> = {}): DeploySettings {
+  const rawServer = env.BRENVO_SERVER ?? defaults.server
+  if (!rawServer) {
+    throw new SettingsError(
+      'BRENVO_SERVER is not set: give the content server base address, e.g. https://portal.example.com/',
+    )
+  }
+  const server = normaliseBase('BRENVO_SERVER', rawServer)
+  const rawPlaceholder = env.BRENVO_PLACEHOLDER_BASE
+  const placeholderBase = rawPlaceholder ? normaliseBase('BRENVO_PLACEHOLDER_BASE', rawPlaceholder) : server
+  const mapAk = (env.BRENVO_MAP_AK ?? defaults.mapAk ?? '').trim()
+  if (mapAk && !/^[A-Za-z0-9]+$/.test(mapAk)) {
+    throw new SettingsError('BRENVO_MAP_AK must hold letters and digits only')
+  }
+  const wechat = (env.BRENVO_WECHAT ?? defaults.wechat ?? 'absent').trim()
+  if (wechat !== 'absent' && wechat !== 'simulate') {
+    throw new SettingsError('BRENVO_WECHAT must be "absent" or "simulate"')
+  }
+  return {
+    server,
+    mapAk,
+    placeholderBase,
+    autologinName: env.BRENVO_AUTOLOGIN_NAME ?? '',
+    autologinPassword: env.BRENVO_AUTOLOGIN_PASSWORD ?? '',
+    wechat,
+  }
+}

@@ -1,0 +1,55 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { readDeploySettings, SettingsError } from './src/app/deploy-settings'
+
+function settingsFor(mode: string) {
+  // Unit tests run against a fixed fake server address; the build and the dev server need a real one.
+  const defaults = mode === 'test' ? { server: 'http://content.test/' } : {}
+  try {
+    return readDeploySettings(process.env, defaults)
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`\nBuild stopped: ${error.message}\n`)
+      process.exit(1)
+    }
+    throw error
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  base: './',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  define: {
+    __BRENVO_SETTINGS__: JSON.stringify(settingsFor(mode)),
+  },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+  },
+  server: { host: '127.0.0.1' },
+  test: {
+    env: { TZ: 'Asia/Shanghai' },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+}))
