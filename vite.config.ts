@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
+import { vantStyles } from './scripts/vite-vant-styles'
 import { fileURLToPath } from 'node:url'
 import { readDeploySettings, SettingsError } from './src/app/deploy-settings'
 
@@ -22,7 +21,7 @@ function settingsFor(mode: string) {
 export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), vantStyles()],
   define: {
     __BRENVO_SETTINGS__: JSON.stringify(settingsFor(mode)),
   },

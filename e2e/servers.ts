@@ -1,0 +1,105 @@
+/**
+ * Starts what the browser journeys talk to: the reference content server on a free loopback
+ * port (in-memory database, development endpoints on) and a static server for a build of the app
+ * pointed at it. Both are child processes or servers of this process and stop with it.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+
+const root = resolve(import.meta.dirname, '..')
+
+export interface ContentServer {
+  url: string
+  process: ChildProcess
+}
+
+export function startContentServer(extraEnv: Record<string, string> = {}): Promise<ContentServer> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        BRENVO_SERVER_PORT: '0',
+        BRENVO_SERVER_HOST: '127.0.0.1',
+        BRENVO_DB: ':memory:',
+        BRENVO_DEV: '1',
+        ...extraEnv,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /listening on (http:\/\/[^\s]+\/)/.exec(output)
+      if (match) {
+        child.stdout?.off('data', onData)
+        resolvePromise({ url: match[1]!, process: child })
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.on('exit', (code) => reject(new Error(`content server exited (${code}):\n${output}`)))
+    setTimeout(() => reject(new Error(`content server did not start:\n${output}`)), 60_000).unref()
+  })
+}
+
+export function buildApp(serverUrl: string, outDir: string, extraEnv: Record<string, string> = {}): void {
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, BRENVO_SERVER: serverUrl, BRENVO_WECHAT: 'simulate', ...extraEnv },
+      stdio: 'inherit',
+    },
+  )
+  if (result.status !== 0) throw new Error('app build failed')
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+}
+
+export function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+  const base = resolve(dir)
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    let file = normalize(join(base, path))
+    if (file !== base && !file.startsWith(base + sep)) {
+      res.writeHead(403).end()
+      return
+    }
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html')
+    if (!existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    createReadStream(file).pipe(res)
+  })
+  return new Promise((resolvePromise) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      resolvePromise({ url: `http://127.0.0.1:${port}/`, server })
+    })
+  })
+}

@@ -1,0 +1,326 @@
+/**
+ * Our navigation layer on top of vue-router: which screen instances are kept when left, the
+ * direction of each move (for the page transition), per-tab history, the two-step back buttons
+ * and the phone's hardware back button.
+ *
+ * Retention: a screen left forward is kept, state and scroll position, and shown again unchanged
+ * when the user comes back to the same address; a screen left back is thrown away; a route marked
+ * `retain: false` is built afresh at every entry. At most `maxKept` screens are kept; the one kept
+ * longest is dropped first.
+ */
+import { defineComponent, h, markRaw, reactive, type Component } from 'vue'
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteLocationNormalized,
+  type Router,
+  type RouterHistory,
+  type RouteRecordRaw,
+} from 'vue-router'
+import { seams } from '@/net/seams'
+import ScreenFrame from './ScreenFrame.vue'
+import { containerOf, HOME_PATH, routerPath, routeTable, type RouteRow } from './routes'
+
+export type Direction = 'forward' | 'back' | 'tab' | 'none'
+
+export interface ScreenEntry {
+  /** Identity of one screen instance. */
+  key: string
+  /** Component name under which the instance is kept. */
+  cacheName: string
+  row: RouteRow | null
+  params: Record<string, string>
+  fullPath: string
+}
+
+export interface NavState {
+  /** The screen instance on show. */
+  current: ScreenEntry | null
+  direction: Direction
+  /** Cache names of the instances that are kept (the current one included). */
+  kept: string[]
+}
+
+export interface NavOptions {
+  history?: RouterHistory
+  /** @default 8 */
+  maxKept?: number
+  /** Leaves the app; on a phone this closes it. */
+  exitApp?: () => void
+}
+
+const TAB_ROUTES = new Set(['tab.dash', 'tab.account', 'tab.login'])
+
+export function buildRoutes(): RouteRecordRaw[] {
+  const records: RouteRecordRaw[] = routeTable.map((row) => ({
+    name: row.name,
+    path: routerPath(row),
+    component: row.load,
+    meta: { row },
+  }))
+  records.push({
+    path: '/:rest(.*)*',
+    name: 'fallback',
+    // The replaced address must not stay in the history, which a plain redirect would leave.
+    beforeEnter: () => ({ path: HOME_PATH, replace: true }),
+    component: () => import('@/templates/components/EmptyScreen.vue'),
+  })
+  return records
+}
+
+function stringParams(route: RouteLocationNormalized): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(route.params)) out[k] = Array.isArray(v) ? v.join('/') : String(v ?? '')
+  return out
+}
+
+export class Nav {
+  readonly router: Router
+  readonly state: NavState
+  private readonly maxKept: number
+  private readonly exitApp: () => void
+  /** History positions mirrored: the screen entry shown at each position. */
+  private readonly stack: ScreenEntry[] = []
+  private position = -1
+  private serial = 0
+  private readonly components = new Map<string, Component>()
+  /** When kept instances were last left, for dropping the oldest first. */
+  private readonly keptOrder: string[] = []
+  private homeAfterBack = false
+
+  constructor(options: NavOptions = {}) {
+    this.maxKept = options.maxKept ?? 8
+    this.exitApp = options.exitApp ?? (() => undefined)
+    this.router = createRouter({
+      history: options.history ?? createWebHashHistory(),
+      routes: buildRoutes(),
+      strict: true,
+      sensitive: true,
+    })
+    this.state = reactive<NavState>({ current: null, direction: 'none', kept: [] })
+    this.router.afterEach((to, _from, failure) => {
+      if (!failure) this.arrive(to)
+    })
+  }
+
+  private readonly frames = new Map<string, Component>()
+
+  /**
+   * The kept component of an instance: named after the instance so that the keep-alive list can
+   * keep or drop this one instance, drawing its container's chrome around the screen.
+   */
+  frameFor(entry: ScreenEntry): Component {
+    let frame = this.frames.get(entry.cacheName)
+    if (!frame) {
+      const screen = this.components.get(entry.cacheName)
+      const props = { params: entry.params, ...(entry.row?.props ?? {}) }
+      frame = markRaw(
+        defineComponent({
+          name: entry.cacheName,
+          setup: () => () => h(ScreenFrame, { entry }, { default: () => (screen ? h(screen, props) : null) }),
+        }),
+      )
+      this.frames.set(entry.cacheName, frame)
+    }
+    return frame
+  }
+
+  registerComponent(entry: ScreenEntry, component: Component): void {
+    if (!this.components.has(entry.cacheName)) this.components.set(entry.cacheName, markRaw(component))
+  }
+
+  private historyPosition(): number {
+    const state = this.router.options.history.state as { position?: unknown } | null
+    return typeof state?.position === 'number' ? state.position : this.position + 1
+  }
+
+  private arrive(to: RouteLocationNormalized): void {
+    const row = (to.meta.row as RouteRow | undefined) ?? null
+    const position = this.historyPosition()
+    const previous = this.state.current
+    const wasReplace = position === this.position
+    const isBack = position < this.position
+
+    const entry = this.entryFor(row, to, previous)
+    let direction: Direction
+    if (isBack) {
+      direction = 'back'
+      const left = this.stack.splice(position + 1)
+      this.stack[position] = entry
+      for (const e of left) this.release(e)
+      if (previous && previous !== entry) this.release(previous)
+    } else if (wasReplace) {
+      const replaced = this.stack[position]
+      const tabSwitch = !!previous && this.isTabScreen(previous) && !!row && TAB_ROUTES.has(row.name)
+      direction = tabSwitch ? 'tab' : this.homeAfterBack ? 'back' : 'forward'
+      this.stack[position] = entry
+      if (replaced && replaced !== entry && !(tabSwitch && this.isTabScreen(replaced))) this.release(replaced)
+    } else {
+      direction = 'forward'
+      this.stack.length = position
+      this.stack[position] = entry
+    }
+    this.homeAfterBack = false
+    this.position = position
+    this.show(entry, direction)
+  }
+
+  private isTabScreen(entry: ScreenEntry): boolean {
+    return entry.row?.container === 'tab'
+  }
+
+  private entryFor(
+    row: RouteRow | null,
+    to: RouteLocationNormalized,
+    previous: ScreenEntry | null,
+  ): ScreenEntry {
+    if (row && !containerOf(row).slots.includes(row.slot)) {
+      // No tab offers this slot: within the tab container the screen shown before stays in place.
+      if (previous && this.isTabScreen(previous)) return previous
+    }
+    const retain = row?.retain !== false
+    const key = retain ? to.fullPath : `${to.fullPath}#${++this.serial}`
+    const existing = retain ? this.findKept(key) : undefined
+    if (existing) return existing
+    const entry: ScreenEntry = {
+      key,
+      cacheName: `screen-${++this.serial}`,
+      row,
+      params: stringParams(to),
+      fullPath: to.fullPath,
+    }
+    const matched = to.matched[to.matched.length - 1]
+    const component = matched?.components?.default
+    if (component) this.registerComponent(entry, component as Component)
+    return entry
+  }
+
+  private findKept(key: string): ScreenEntry | undefined {
+    const candidates = [...this.stack, this.state.current].filter((e): e is ScreenEntry => !!e)
+    return candidates.find((e) => e.key === key && this.state.kept.includes(e.cacheName))
+  }
+
+  private show(entry: ScreenEntry, direction: Direction): void {
+    const retain = entry.row?.retain !== false
+    if (retain && !this.state.kept.includes(entry.cacheName)) this.state.kept.push(entry.cacheName)
+    this.touch(entry.cacheName)
+    this.state.direction = direction
+    this.state.current = entry
+    this.enforceBound()
+  }
+
+  private touch(name: string): void {
+    const i = this.keptOrder.indexOf(name)
+    if (i >= 0) this.keptOrder.splice(i, 1)
+    this.keptOrder.push(name)
+  }
+
+  private release(entry: ScreenEntry): void {
+    if (this.state.current === entry) return
+    if (this.stack.includes(entry)) return
+    // A tab screen stays for its tab unless the bound pushes it out.
+    if (this.isTabScreen(entry) && entry.row && TAB_ROUTES.has(entry.row.name)) return
+    this.drop(entry.cacheName)
+  }
+
+  private drop(name: string): void {
+    const i = this.state.kept.indexOf(name)
+    if (i >= 0) this.state.kept.splice(i, 1)
+    const j = this.keptOrder.indexOf(name)
+    if (j >= 0) this.keptOrder.splice(j, 1)
+    this.components.delete(name)
+    this.frames.delete(name)
+  }
+
+  private enforceBound(): void {
+    while (this.state.kept.length > this.maxKept) {
+      const oldest = this.keptOrder.find(
+        (n) => n !== this.state.current?.cacheName && this.state.kept.includes(n),
+      )
+      if (!oldest) break
+      this.drop(oldest)
+    }
+  }
+
+  /** Navigation by route name; an unknown name is refused and logged, the screen stays usable. */
+  go(name: string, params: Record<string, string | number> = {}): boolean {
+    if (!this.router.hasRoute(name)) {
+      seams.log.write(`navigation refused: no route named ${name}`)
+      return false
+    }
+    const stringified = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]))
+    if (TAB_ROUTES.has(name) && this.state.current && this.isTabScreen(this.state.current)) {
+      void this.router.replace({ name, params: stringified })
+    } else {
+      void this.router.push({ name, params: stringified })
+    }
+    return true
+  }
+
+  /** Follows a link target written as "#" and a route address. */
+  follow(href: string): void {
+    const path = href.replace(/^#/, '')
+    void this.router.push(path === '' ? '/' : path)
+  }
+
+  /** A tab of the tab bar was chosen. */
+  selectTab(path: string): void {
+    const current = this.state.current
+    if (current && this.isTabScreen(current) && path.startsWith('/tab/')) void this.router.replace(path)
+    else void this.router.push(path)
+  }
+
+  back(): void {
+    if (this.position > 0) this.router.back()
+    else this.home()
+  }
+
+  /** Back buttons that end on the home screen whichever screen opened this one. */
+  backThenHome(): void {
+    let homeAt = -1
+    for (let i = this.position - 1; i >= 0; i--) {
+      if (this.stack[i]?.row?.name === 'tab.dash') {
+        homeAt = i
+        break
+      }
+    }
+    if (homeAt >= 0) {
+      this.router.go(homeAt - this.position)
+      return
+    }
+    this.home()
+  }
+
+  /** Opens the home screen in place of the current one, discarding it. */
+  home(): void {
+    this.homeAfterBack = true
+    void this.router.replace(HOME_PATH)
+  }
+
+  hardwareBack(): void {
+    const name = this.state.current?.row?.name
+    if (name === 'tab.dash') {
+      this.exitApp()
+      return
+    }
+    if (this.position > 0) this.router.back()
+    else this.home()
+  }
+
+  get historyDepth(): number {
+    return this.position
+  }
+}
+
+let instance: Nav | null = null
+
+export function createNav(options: NavOptions = {}): Nav {
+  instance = new Nav(options)
+  return instance
+}
+
+/** The app's navigation layer; screens call `useNav().go(...)`, `.back()`, `.backThenHome()`. */
+export function useNav(): Nav {
+  if (!instance) throw new Error('navigation layer not started')
+  return instance
+}

@@ -1,0 +1,222 @@
+/**
+ * The route table as data: one row per route, with its name, own address, container, view slot,
+ * page and screen logic. Every screen is loaded lazily so the first screen pulls in only what it
+ * draws. A row's `load` names the component that draws the page; `props` are fixed values that a
+ * shared page (the listing and detail patterns) needs to know which kind it shows.
+ */
+import type { Component } from 'vue'
+
+export type ContainerName = 'tab' | 'content' | 'product'
+
+export interface ContainerRow {
+  name: ContainerName
+  path: string
+  page: string
+  /** The view slots the container draws; a route whose slot is missing here shows nothing. */
+  slots: string[]
+  tabBar: boolean
+}
+
+export interface RouteRow {
+  name: string
+  /** The route's own address part; the full address is the container's path followed by it. */
+  path: string
+  container: ContainerName
+  slot: string
+  page: string
+  ctrl: string
+  /** Header title of the stand-in page shown until the screen exists. */
+  title: string
+  load: () => Promise<Component | { default: Component }>
+  props?: Record<string, unknown>
+  /** Built afresh at every entry and never kept when left. @default true */
+  retain?: boolean
+}
+
+export const containers: ContainerRow[] = [
+  {
+    name: 'tab',
+    path: '/tab',
+    page: 'templates/tabs',
+    slots: ['tab-dash', 'tab-news', 'tab-account', 'tab-login'],
+    tabBar: true,
+  },
+  {
+    name: 'content',
+    path: '/content',
+    page: 'templates/content/tabs',
+    slots: ['content-view'],
+    tabBar: false,
+  },
+  {
+    name: 'product',
+    path: '/product',
+    page: 'templates/product/tabs',
+    slots: ['product-view'],
+    tabBar: false,
+  },
+]
+
+const empty = () => import('@/templates/components/EmptyScreen.vue')
+
+function content(name: string, path: string, ctrl: string, title: string): RouteRow {
+  return {
+    name: `content.${name}`,
+    path,
+    container: 'content',
+    slot: 'content-view',
+    page: `templates/content/${name}`,
+    ctrl,
+    title,
+    load: empty,
+  }
+}
+
+export const routeTable: RouteRow[] = [
+  {
+    name: 'tab.dash',
+    path: '/dash',
+    container: 'tab',
+    slot: 'tab-dash',
+    page: 'templates/tab-dash',
+    ctrl: 'DashCtrl',
+    title: 'Brenvo',
+    load: empty,
+  },
+  {
+    name: 'tab.chats',
+    path: '/chats',
+    container: 'tab',
+    slot: 'tab-chats',
+    page: 'templates/tab-chats',
+    ctrl: 'ChatsCtrl',
+    title: '商城分类',
+    load: empty,
+  },
+  {
+    name: 'tab.chat-detail',
+    path: '/chats/:chatId',
+    container: 'tab',
+    slot: 'tab-chats',
+    page: 'templates/chat-detail',
+    ctrl: 'ChatDetailCtrl',
+    title: '',
+    load: empty,
+  },
+  {
+    name: 'tab.account',
+    path: '/account',
+    container: 'tab',
+    slot: 'tab-account',
+    page: 'templates/tab-account',
+    ctrl: 'AccountCtrl',
+    title: 'OA',
+    load: empty,
+  },
+  {
+    name: 'tab.login',
+    path: '/login',
+    container: 'tab',
+    slot: 'tab-login',
+    page: 'templates/user/login',
+    ctrl: 'UserLoginCtrl',
+    title: '会员登录',
+    load: empty,
+  },
+  content('teamlist', '/teamlist/:nodeid', 'TeamListCtrl', '施工队伍'),
+  content('teamdetail', '/teamdetail/:gid', 'TeamDetailCtrl', ''),
+  content('meclist', '/meclist/:nodeid', 'MecListCtrl', '机械设备'),
+  content('mecdetail', '/mecdetail/:gid', 'MecDetailCtrl', ''),
+  content('matlist', '/matlist/:nodeid', 'MatListCtrl', '建筑用材'),
+  content('matdetail', '/matdetail/:gid', 'MatDetailCtrl', ''),
+  content('news', '/news', 'NewsCtrl', '建筑资讯'),
+  content('newslist', '/newslist/:nodeid', 'NewsListCtrl', ''),
+  content('policylist', '/policylist/:nodeid', 'PolicyListCtrl', ''),
+  content('policydetail', '/policydetail/:generalid', 'PolicyDetailCtrl', ''),
+  content('doclist', '/doclist/:nodeid', 'DocListCtrl', ''),
+  content('docdetail', '/docdetail/:generalid', 'DocDetailCtrl', ''),
+  content('videolist', '/videolist/:nodeid', 'VideoListCtrl', ''),
+  content('videodetail', '/videodetail/:generalid', 'VideoDetailCtrl', ''),
+  content('ask', '/ask', 'AskCtrl', '建筑问答'),
+  content('projectlist', '/projectlist/:nodeid', 'ProjectListCtrl', ''),
+  content('projectdetail', '/projectdetail/:gid', 'ProjectDetailCtrl', ''),
+  content('rczslist', '/rczslist/:nodeid', 'RczsListCtrl', ''),
+  content('rczsdetail', '/rczsdetail/:gid', 'RczsDetailCtrl', ''),
+  content('pxzxlist', '/pxzxlist/:nodeid', 'PxzxListCtrl', ''),
+  content('pxzxdetail', '/pxzxdetail/:gid', 'PxzxDetailCtrl', ''),
+  content('agentlist', '/agentlist/:nodeid', 'AgentListCtrl', ''),
+  content('agentdetail', '/agentdetail/:gid', 'AgentDetailCtrl', ''),
+  content('artlist', '/artlist/:nodeid', 'ArtListCtrl', ''),
+  content('artdetail', '/artdetail/:gid', 'ArtDetailCtrl', ''),
+  {
+    name: 'product.class',
+    path: '/class',
+    container: 'product',
+    slot: 'product-view',
+    page: 'templates/product/class',
+    ctrl: 'ProClassCtrl',
+    title: '商城分类',
+    load: empty,
+  },
+  {
+    name: 'product.list',
+    path: '/list/:nodeid',
+    container: 'product',
+    slot: 'product-view',
+    page: 'templates/product/list',
+    ctrl: 'ProListCtrl',
+    title: '',
+    load: empty,
+  },
+  {
+    name: 'product.detail',
+    path: '/detail/:proid',
+    container: 'product',
+    slot: 'product-view',
+    page: 'templates/product/detail',
+    ctrl: 'ProDetailCtrl',
+    title: '',
+    load: empty,
+    retain: false,
+  },
+  {
+    name: 'product.cart',
+    path: '/cart',
+    container: 'product',
+    slot: 'product-view',
+    page: 'templates/product/cart',
+    ctrl: 'CartCtrl',
+    title: '购物车',
+    load: empty,
+    retain: false,
+  },
+  {
+    name: 'product.order',
+    path: '/order/:ids',
+    container: 'product',
+    slot: 'product-view',
+    page: 'templates/product/order',
+    ctrl: 'OrderCtrl',
+    title: '生成订单',
+    load: empty,
+    retain: false,
+  },
+]
+
+export const HOME_PATH = '/tab/dash'
+
+export function containerOf(row: RouteRow): ContainerRow {
+  const found = containers.find((c) => c.name === row.container)
+  if (!found) throw new Error(`route ${row.name} names an unknown container`)
+  return found
+}
+
+/** Full address pattern in the router's syntax: a parameter matches any segment, even an empty one. */
+export function routerPath(row: RouteRow): string {
+  const full = containerOf(row).path + row.path
+  return full.replace(/:([A-Za-z]+)/g, ':$1([^/]*)')
+}
+
+export function findRow(name: string): RouteRow | undefined {
+  return routeTable.find((r) => r.name === name)
+}

@@ -1,0 +1,81 @@
+/**
+ * Start-up, in order: the configuration record, the request layer (whose loading runs the cache
+ * purge to its end before any screen exists), the platform seams, the UI with the platform look
+ * and the route table, then the router opens the first screen. The ready handler sets the
+ * keyboard and status bar where the phone offers those plugins; nothing waits for it.
+ */
+import { createApp } from 'vue'
+import { Capacitor } from '@capacitor/core'
+import { appcfg } from './config'
+import { startRequestLayer } from '@/net'
+import { seams, setSeams, type PhoneBridge } from '@/net/seams'
+import { createNav } from './nav'
+import { platformLook } from './platform-look'
+import { bindUi } from './ui'
+import App from './App.vue'
+
+interface CordovaWindow {
+  cordova?: { exec?: PhoneBridge['exec'] }
+}
+
+function phoneBridge(): PhoneBridge | null {
+  const exec = (window as unknown as CordovaWindow).cordova?.exec
+  return typeof exec === 'function' ? { exec } : null
+}
+
+async function onPlatformReady(): Promise<void> {
+  if (Capacitor.isPluginAvailable('Keyboard')) {
+    try {
+      const { Keyboard } = await import('@capacitor/keyboard')
+      await Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined)
+      await Keyboard.setScroll({ isDisabled: true }).catch(() => undefined)
+    } catch {
+      // The keyboard settings only matter on a phone.
+    }
+  }
+  if (Capacitor.isPluginAvailable('StatusBar')) {
+    try {
+      const { StatusBar, Style } = await import('@capacitor/status-bar')
+      await StatusBar.setStyle({ style: Style.Light })
+    } catch {
+      // As above: a plain browser has no status bar to style.
+    }
+  }
+}
+
+async function exitApp(): Promise<void> {
+  if (!Capacitor.isPluginAvailable('App')) return
+  const { App: CapApp } = await import('@capacitor/app')
+  await CapApp.exitApp()
+}
+
+async function listenForHardwareBack(back: () => void): Promise<void> {
+  if (!Capacitor.isPluginAvailable('App')) return
+  const { App: CapApp } = await import('@capacitor/app')
+  await CapApp.addListener('backButton', back)
+}
+
+export function start(): void {
+  void appcfg.version
+  startRequestLayer()
+  setSeams({ bridge: phoneBridge(), ui: bindUi() })
+  document.title = 'Brenvo'
+  document.body.classList.add(...platformLook.bodyMarks)
+
+  const nav = createNav({ exitApp: () => void exitApp() })
+  const app = createApp(App)
+  app.use(nav.router)
+  app.config.errorHandler = (error) => seams.log.write(`screen error: ${String(error)}`)
+  // Link targets are written "#" and a route address: follow them through the router so that
+  // the history and the fallback behave the same for links and for navigations by name.
+  document.addEventListener('click', (event) => {
+    const anchor = (event.target as Element | null)?.closest?.('a[href]')
+    const href = anchor?.getAttribute('href')
+    if (!anchor || href === null || href === undefined || !href.startsWith('#')) return
+    event.preventDefault()
+    nav.follow(href)
+  })
+  app.mount('#app')
+  void listenForHardwareBack(() => nav.hardwareBack())
+  void onPlatformReady()
+}
