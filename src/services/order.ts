@@ -1,0 +1,61 @@
+/**
+ * `Order`: the order preview by store, the payment bill and the order list. `carttoorder` is the
+ * one request whose failure the user sees (the DEBUG popup).
+ */
+import type { RequestFields } from './types'
+import type {
+  Callback,
+  CheckoutRecord,
+  Envelope,
+  OrderPaging,
+  OrderRecord,
+  StoreGroup,
+  UserRecord,
+} from './types'
+import { log, moduleUrl, openidOf, retmsgOf, sendNormalised } from './wire'
+
+export interface OrderService {
+  /** `result`: the store groups; `addon`: the order summary, still JSON text. */
+  carttoorder(ids: string, callback: Callback<Envelope<StoreGroup[]>>): void
+  /** `result`: the payment number. */
+  createpayment(rec: CheckoutRecord, callback: Callback<Envelope<string>>): void
+  /** Writes `openid` into `paging` and sends all its fields. */
+  list(paging: OrderPaging, callback: Callback<Envelope<OrderRecord[]>>): void
+}
+
+export function createOrder(deps: {
+  user: { getlogin(): UserRecord | undefined }
+  debug: { pop(msg: string): void }
+}): OrderService {
+  const url = (action: string) => moduleUrl('shop_order', action)
+  return {
+    carttoorder(ids, callback) {
+      sendNormalised(url('carttoorder'), { openid: openidOf(deps.user), ids }, callback, (reply) =>
+        deps.debug.pop(retmsgOf(reply)),
+      )
+    },
+    createpayment(rec, callback) {
+      sendNormalised(
+        url('createpayment'),
+        () => ({
+          openid: openidOf(deps.user),
+          ids: rec.ids,
+          receID: rec.receid,
+          fareList: JSON.stringify(rec.fareList),
+        }),
+        callback,
+        (reply) => log('createpayment ' + retmsgOf(reply)),
+      )
+    },
+    list(paging, callback) {
+      const openid = openidOf(deps.user)
+      paging.openid = openid
+      // The record's own fields go first in their order, `openid` last, even when the caller's
+      // record already held one from an earlier call.
+      const fields: RequestFields = {}
+      for (const [name, value] of Object.entries(paging)) if (name !== 'openid') fields[name] = value
+      fields.openid = openid
+      sendNormalised(url('list'), fields, callback)
+    },
+  }
+}

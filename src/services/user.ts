@@ -1,0 +1,104 @@
+/**
+ * `User`: login, registration and the stored user record under "User". Logged in means exactly
+ * that a record is stored; every request that names the user reads it when it is built.
+ */
+import { appcfg, settings } from '@/app/config'
+import { seams } from '@/net/seams'
+import type { RequestFields } from './types'
+import type { Callback, Envelope, UserRecord } from './types'
+import {
+  customQuery,
+  customQueryUrl,
+  DROPPED,
+  errorText,
+  isOk,
+  log,
+  normalise,
+  retmsgOf,
+  send,
+  sendNormalised,
+} from './wire'
+
+export const USER_KEY = 'User'
+
+export interface UserService {
+  /** Stores the user record on success; calls back on success and on failure. */
+  login(uname: string, upwd: string, callback: Callback<Envelope<UserRecord>>): void
+  /** Calls back on success and on failure; does not log the new user in. */
+  reg(mu: RequestFields, callback: Callback<Envelope>): void
+  /** `login` with the deployment's auto-login account. */
+  autoLogin(callback: Callback<Envelope<UserRecord>>): void
+  /** The stored user record; undefined when none is stored or its text is not a JSON record. */
+  getlogin(): UserRecord | undefined
+  setlogin(mu: UserRecord): void
+  logout(): void
+  list(psize: number, cpage: number, callback: Callback<Envelope<UserRecord[]>>): void
+}
+
+function userUrl(action: string): string {
+  return `${appcfg.server}API/Mod/UserAPP.ashx?action=${action}`
+}
+
+export function createUser(): UserService {
+  const service: UserService = {
+    login(uname, upwd, callback) {
+      send(userUrl('login'), { uname, upwd }, (reply) => {
+        const model = normalise(reply)
+        if (model === DROPPED) return
+        if (isOk(model)) service.setlogin((model as Envelope<UserRecord>).result)
+        else log(retmsgOf(model))
+        callback(model as Envelope<UserRecord>)
+      })
+    },
+    reg(mu, callback) {
+      send(
+        userUrl('reg'),
+        () => ({ ...mu }),
+        (reply) => {
+          const model = normalise(reply)
+          if (model === DROPPED) return
+          if (!isOk(model)) log(retmsgOf(model))
+          callback(model as Envelope)
+        },
+      )
+    },
+    autoLogin(callback) {
+      service.login(settings.autologinName, settings.autologinPassword, callback)
+    },
+    getlogin() {
+      let text: string | null
+      try {
+        text = seams.store.getItem(USER_KEY)
+      } catch {
+        return undefined
+      }
+      if (!text) return undefined
+      try {
+        const record: unknown = JSON.parse(text)
+        return record !== null && typeof record === 'object' && !Array.isArray(record)
+          ? (record as UserRecord)
+          : undefined
+      } catch {
+        return undefined
+      }
+    },
+    setlogin(mu) {
+      try {
+        seams.store.setItem(USER_KEY, JSON.stringify(mu))
+      } catch (error) {
+        log(errorText(error))
+      }
+    },
+    logout() {
+      try {
+        seams.store.removeItem(USER_KEY)
+      } catch (error) {
+        log(errorText(error))
+      }
+    },
+    list(psize, cpage, callback) {
+      sendNormalised(customQueryUrl(), customQuery('userlist', { psize, cpage }), callback)
+    },
+  }
+  return service
+}

@@ -1,0 +1,50 @@
+/**
+ * The WeChat stand-in of development builds (`BRENVO_WECHAT=simulate`): a sheet asks to pay or
+ * cancel; paying marks the bill paid on the reference server's development endpoint first, so
+ * that the order really ends paid. Loaded only by `wechat.ts` in such builds.
+ */
+import { appcfg } from '@/app/config'
+import { seams } from '@/net/seams'
+import type { WechatPlugin } from './wechat'
+import { errorText, isOk, retmsgOf, send } from './wire'
+
+export const SIMULATOR_TITLE = '模拟微信支付'
+
+function prepayIdOf(params: unknown): string {
+  if (params === null || typeof params !== 'object') return ''
+  const value = (params as { prepay_id?: unknown }).prepay_id
+  return value === undefined || value === null ? '' : String(value)
+}
+
+export const simulatedWechat: WechatPlugin = (success, failure, action, args) => {
+  switch (action) {
+    case 'isWXAppInstalled':
+    case 'share':
+      success()
+      return
+    case 'sendPaymentRequest': {
+      const prepayid = prepayIdOf(args?.[0])
+      seams.ui.choose(SIMULATOR_TITLE, `预支付单号 ${prepayid}`, ['确认支付', '取消']).then(
+        (index) => {
+          if (index !== 0) {
+            failure('cancelled')
+            return
+          }
+          send(
+            appcfg.server + 'API/Pay/dev_paid.aspx',
+            { prepayid },
+            (reply) => {
+              if (isOk(reply)) success()
+              else failure(retmsgOf(reply))
+            },
+            (error) => failure(errorText(error)),
+          )
+        },
+        (error: unknown) => failure(errorText(error)),
+      )
+      return
+    }
+    default:
+      failure(`${action} is not simulated`)
+  }
+}

@@ -1,0 +1,137 @@
+/**
+ * The few ways a service talks to the content server: the two request frames, the raw and the
+ * normalised reply test, and the diagnostic log. A service never throws across its boundary, so
+ * every decoding or sending error ends here, in the log, and the reply is dropped.
+ */
+import { appcfg } from '@/app/config'
+import { APIResult } from '@/net/api-result'
+import { seams } from '@/net/seams'
+import { SmartAjax } from '@/net/smart-ajax'
+import type { Envelope, FieldValue, RawEnvelope, RequestFields, UserRecord } from './types'
+
+export function log(line: string): void {
+  seams.log.write(line)
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** `retmsg` of whatever came back, as one log line; a reply that is not a record has none. */
+export function retmsgOf(reply: unknown): string {
+  if (reply !== null && typeof reply === 'object' && 'retmsg' in reply) {
+    const { retmsg } = reply as { retmsg: unknown }
+    return retmsg === undefined || retmsg === null ? '' : String(retmsg)
+  }
+  return ''
+}
+
+/** Percent-encoding of a value written into an address, the same as for request fields. */
+export function encodeValue(value: FieldValue): string {
+  if (value === null || value === undefined) return ''
+  return encodeURIComponent(String(value)).replace(/%20/g, '+')
+}
+
+/** The custom-query frame: `action`, `key`, `alias`, then the alias's own fields in order. */
+export function customQuery(alias: string, fields: RequestFields): RequestFields {
+  return { action: 'GetCustom', key: '', alias, ...fields }
+}
+
+export function customQueryUrl(): string {
+  return appcfg.api
+}
+
+/** A module handler address: `API/Mod/<handler>.ashx?action=<action>` plus fields written into it. */
+export function moduleUrl(handler: string, action: string, inAddress: [string, FieldValue][] = []): string {
+  let url = `${appcfg.server}API/Mod/${handler}.ashx?action=${encodeValue(action)}`
+  for (const [name, value] of inAddress) url += `&${name}=${encodeValue(value)}`
+  return url
+}
+
+/** The `openid` of the stored user record, read now; "" when none is stored. */
+export function openidOf(user: { getlogin(): UserRecord | undefined }): string {
+  const record = user.getlogin()
+  const openid = record?.openid
+  return typeof openid === 'string' || typeof openid === 'number' ? String(openid) : ''
+}
+
+/**
+ * Sends one request. Building or sending it must not throw into the caller: such an error is
+ * logged (or handed to `onThrow`) and nothing else happens.
+ */
+export function send(
+  url: string,
+  data: RequestFields | '' | (() => RequestFields | ''),
+  onReply: (reply: unknown) => void,
+  onThrow: (error: unknown) => void = (error) => log(errorText(error)),
+): void {
+  try {
+    SmartAjax.spost(url, typeof data === 'function' ? data() : data, (reply: unknown) => {
+      try {
+        onReply(reply)
+      } catch (error) {
+        // A caller's callback that throws must not break the request layer's bookkeeping.
+        log(errorText(error))
+      }
+    })
+  } catch (error) {
+    onThrow(error)
+  }
+}
+
+/** Marks a reply that has to be dropped because its `result` did not decode. */
+export const DROPPED: unique symbol = Symbol('dropped')
+
+/** `getModel` of the reply, or DROPPED (with the decoding error in the log). */
+export function normalise(reply: unknown): unknown {
+  try {
+    return APIResult.getModel(reply)
+  } catch (error) {
+    log(errorText(error))
+    return DROPPED
+  }
+}
+
+/** The success test, for a raw or a normalised reply alike: `retcode` equal to 1 by value. */
+export function isOk(reply: unknown): boolean {
+  return APIResult.isok(reply)
+}
+
+/** Decodes a JSON text a raw-reply operation reads itself; DROPPED (logged) when it does not decode. */
+export function decodeJson(text: unknown): unknown {
+  if (typeof text !== 'string') return text
+  try {
+    return JSON.parse(text) as unknown
+  } catch (error) {
+    log(errorText(error))
+    return DROPPED
+  }
+}
+
+/** The normalised pattern: callback on success only, `onFail` (the log by default) otherwise. */
+export function sendNormalised<R>(
+  url: string,
+  data: RequestFields | '' | (() => RequestFields | ''),
+  callback: (reply: Envelope<R>) => void,
+  onFail: (reply: unknown) => void = (reply) => log(retmsgOf(reply)),
+): void {
+  send(url, data, (reply: unknown) => {
+    const model = normalise(reply)
+    if (model === DROPPED) return
+    if (isOk(model)) callback(model as Envelope<R>)
+    else onFail(model)
+  })
+}
+
+/** The raw pattern: the reply as received on success; silent (or `onFail`) otherwise. */
+export function sendRaw(
+  url: string,
+  data: RequestFields | '' | (() => RequestFields | ''),
+  callback: (reply: RawEnvelope) => void,
+  onFail: (reply: unknown) => void = () => {},
+): void {
+  send(url, data, (reply: unknown) => {
+    if (isOk(reply)) callback(reply as RawEnvelope)
+    else onFail(reply)
+  })
+}
