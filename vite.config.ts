@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { vantStyles } from './scripts/vite-vant-styles'
+import { vantStyles } from './scripts/vite-vant-styles.ts'
 import { fileURLToPath } from 'node:url'
-import { readDeploySettings, SettingsError } from './src/app/deploy-settings'
+import { readDeploySettings, SettingsError } from './src/app/deploy-settings.ts'
 
 function settingsFor(mode: string) {
   // Unit tests run against a fixed fake server address; the build and the dev server need a real one.
@@ -21,7 +21,8 @@ function settingsFor(mode: string) {
 export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), vantStyles()],
+  // Unit tests run in Node, which cannot load stylesheets: styles only matter in the browser.
+  plugins: mode === 'test' ? [vue()] : [vue(), vantStyles()],
   define: {
     __BRENVO_SETTINGS__: JSON.stringify(settingsFor(mode)),
   },

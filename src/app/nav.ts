@@ -47,12 +47,14 @@ export interface NavOptions {
   maxKept?: number
   /** Leaves the app; on a phone this closes it. */
   exitApp?: () => void
+  /** The route table; tests give a small one of their own. @default the app's route table */
+  table?: RouteRow[]
 }
 
 const TAB_ROUTES = new Set(['tab.dash', 'tab.account', 'tab.login'])
 
-export function buildRoutes(): RouteRecordRaw[] {
-  const records: RouteRecordRaw[] = routeTable.map((row) => ({
+export function buildRoutes(table: RouteRow[] = routeTable): RouteRecordRaw[] {
+  const records: RouteRecordRaw[] = table.map((row) => ({
     name: row.name,
     path: routerPath(row),
     component: row.load,
@@ -93,7 +95,7 @@ export class Nav {
     this.exitApp = options.exitApp ?? (() => undefined)
     this.router = createRouter({
       history: options.history ?? createWebHashHistory(),
-      routes: buildRoutes(),
+      routes: buildRoutes(options.table),
       strict: true,
       sensitive: true,
     })
@@ -104,6 +106,7 @@ export class Nav {
   }
 
   private readonly frames = new Map<string, Component>()
+  private readonly keptEntries = new Map<string, ScreenEntry>()
 
   /**
    * The kept component of an instance: named after the instance so that the keep-alive list can
@@ -196,13 +199,16 @@ export class Nav {
   }
 
   private findKept(key: string): ScreenEntry | undefined {
-    const candidates = [...this.stack, this.state.current].filter((e): e is ScreenEntry => !!e)
-    return candidates.find((e) => e.key === key && this.state.kept.includes(e.cacheName))
+    for (const entry of this.keptEntries.values()) if (entry.key === key) return entry
+    return undefined
   }
 
   private show(entry: ScreenEntry, direction: Direction): void {
     const retain = entry.row?.retain !== false
-    if (retain && !this.state.kept.includes(entry.cacheName)) this.state.kept.push(entry.cacheName)
+    if (retain && !this.state.kept.includes(entry.cacheName)) {
+      this.state.kept.push(entry.cacheName)
+      this.keptEntries.set(entry.cacheName, entry)
+    }
     this.touch(entry.cacheName)
     this.state.direction = direction
     this.state.current = entry
@@ -230,6 +236,7 @@ export class Nav {
     if (j >= 0) this.keptOrder.splice(j, 1)
     this.components.delete(name)
     this.frames.delete(name)
+    this.keptEntries.delete(name)
   }
 
   private enforceBound(): void {

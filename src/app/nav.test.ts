@@ -1,0 +1,249 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick, onUnmounted, type App as VueApp } from 'vue'
+import { createMemoryHistory, type RouterHistory } from 'vue-router'
+import { setSeams } from '@/net/seams'
+import { createNav, type Nav } from './nav'
+import type { RouteRow } from './routes'
+import App from './App.vue'
+
+/** Memory history that reports positions the way the browser's history state does. */
+function positionedHistory(): RouterHistory {
+  const inner = createMemoryHistory()
+  let position = 0
+  let length = 1
+  const history: RouterHistory = {
+    get base() {
+      return inner.base
+    },
+    get location() {
+      return inner.location
+    },
+    get state() {
+      return { position }
+    },
+    push(to, data) {
+      position += 1
+      length = position + 1
+      inner.push(to, data)
+    },
+    replace(to, data) {
+      inner.replace(to, data)
+    },
+    go(delta, triggerListeners) {
+      position = Math.max(0, Math.min(length - 1, position + delta))
+      inner.go(delta, triggerListeners)
+    },
+    listen: (callback) => inner.listen(callback),
+    createHref: (location) => inner.createHref(location),
+    destroy: () => inner.destroy(),
+  }
+  return history
+}
+
+let created: string[] = []
+let destroyed: string[] = []
+
+const Probe = defineComponent({
+  props: { params: { type: Object, required: true }, kind: { type: String, default: '' } },
+  setup(props) {
+    const id = `${props.kind}#${created.length + 1}`
+    created.push(id)
+    onUnmounted(() => destroyed.push(id))
+    return () => h('div', { class: 'probe', 'data-id': id }, JSON.stringify(props.params))
+  },
+})
+
+function row(
+  name: string,
+  path: string,
+  container: RouteRow['container'],
+  slot: string,
+  retain = true,
+): RouteRow {
+  return {
+    name,
+    path,
+    container,
+    slot,
+    page: name,
+    ctrl: name,
+    title: name,
+    load: async () => Probe,
+    props: { kind: name },
+    retain,
+  }
+}
+
+const table: RouteRow[] = [
+  row('tab.dash', '/dash', 'tab', 'tab-dash'),
+  row('tab.account', '/account', 'tab', 'tab-account'),
+  row('tab.chat-detail', '/chats/:chatId', 'tab', 'tab-chats'),
+  row('content.list', '/list/:nodeid', 'content', 'content-view'),
+  row('content.detail', '/detail/:gid', 'content', 'content-view'),
+  row('product.detail', '/detail/:proid', 'product', 'product-view', false),
+]
+
+let nav: Nav
+let app: VueApp
+let exits = 0
+const log: string[] = []
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+async function visit(path: string) {
+  await nav.router.push(path)
+  await settle()
+}
+
+async function back() {
+  nav.back()
+  await settle()
+}
+
+function shown(): string | null {
+  return document.querySelector('.probe')?.getAttribute('data-id') ?? null
+}
+
+beforeEach(async () => {
+  created = []
+  destroyed = []
+  exits = 0
+  log.length = 0
+  setSeams({ log: { write: (line) => log.push(line) } })
+  document.body.innerHTML = '<div id="app"></div>'
+  nav = createNav({ history: positionedHistory(), table, maxKept: 4, exitApp: () => (exits += 1) })
+  app = createApp(App)
+  app.use(nav.router)
+  app.mount('#app')
+  await visit('/tab/dash')
+})
+
+afterEach(() => app.unmount())
+
+describe('screen retention', () => {
+  it('keeps a screen left forward and shows it again without building it', async () => {
+    await visit('/content/list/1')
+    await visit('/content/detail/5')
+    await back()
+    expect(shown()).toBe('content.list#2')
+    expect(created).toEqual(['tab.dash#1', 'content.list#2', 'content.detail#3'])
+    expect(destroyed).toEqual(['content.detail#3'])
+  })
+
+  it('throws away a screen left back, so the next entry builds it afresh', async () => {
+    await visit('/content/list/1')
+    await back()
+    expect(shown()).toBe('tab.dash#1')
+    expect(destroyed).toEqual(['content.list#2'])
+    await visit('/content/list/1')
+    expect(shown()).toBe('content.list#3')
+  })
+
+  it('builds the never-retained pages at every entry', async () => {
+    await visit('/product/detail/7')
+    await visit('/content/list/1')
+    await back()
+    expect(shown()).toBe('product.detail#4')
+    expect(destroyed).toContain('product.detail#2')
+  })
+
+  it('builds a new screen for other parameter values', async () => {
+    await visit('/content/list/1')
+    await visit('/content/list/2')
+    expect(created).toEqual(['tab.dash#1', 'content.list#2', 'content.list#3'])
+    expect(destroyed).toEqual([])
+  })
+
+  it('keeps at most the bound, dropping the screen kept longest first', async () => {
+    for (const id of [1, 2, 3, 4, 5]) await visit(`/content/list/${id}`)
+    expect(nav.state.kept.length).toBeLessThanOrEqual(4)
+    expect(destroyed[0]).toBe('tab.dash#1')
+    expect(shown()).toBe('content.list#6')
+  })
+
+  it('keeps tab screens across tab switches', async () => {
+    nav.selectTab('/tab/account')
+    await settle()
+    nav.selectTab('/tab/dash')
+    await settle()
+    expect(shown()).toBe('tab.dash#1')
+    expect(created).toEqual(['tab.dash#1', 'tab.account#2'])
+    expect(nav.historyDepth).toBe(0)
+  })
+})
+
+describe('address matching', () => {
+  it.each([
+    { path: '/content/list/', nodeid: '' },
+    { path: '/content/list/%E6%96%B0%20a', nodeid: '新 a' },
+    { path: '/content/list/12', nodeid: '12' },
+  ])('$path opens the list with nodeid "$nodeid"', async ({ path, nodeid }) => {
+    await visit(path)
+    expect(nav.state.current?.row?.name).toBe('content.list')
+    expect(nav.state.current?.params.nodeid).toBe(nodeid)
+  })
+
+  it.each(['/Tab/Dash', '/content/detail/5/', '/tab', '/content', '/', '/nowhere/at/all'])(
+    '%s falls back to the home screen in place of the address',
+    async (path) => {
+      await visit('/content/list/1')
+      const depth = nav.historyDepth
+      await visit(path)
+      expect(nav.router.currentRoute.value.path).toBe('/tab/dash')
+      expect(nav.historyDepth).toBe(depth)
+    },
+  )
+
+  it('leaves the home screen in place when a route without a shown slot is entered', async () => {
+    await visit('/tab/chats/3')
+    expect(shown()).toBe('tab.dash#1')
+    expect(created).toEqual(['tab.dash#1'])
+  })
+})
+
+describe('navigation by name and back buttons', () => {
+  it('refuses an unknown route name, logs it and stays usable', async () => {
+    expect(nav.go('im.chat', { uid: 3 })).toBe(false)
+    await settle()
+    expect(log).toEqual(['navigation refused: no route named im.chat'])
+    expect(shown()).toBe('tab.dash#1')
+    expect(nav.go('content.list', { nodeid: 9 })).toBe(true)
+    await settle()
+    expect(nav.state.current?.params.nodeid).toBe('9')
+  })
+
+  it('ends on the home screen from a list opened via another screen', async () => {
+    await visit('/content/detail/1')
+    await visit('/content/list/4')
+    nav.backThenHome()
+    await settle()
+    expect(shown()).toBe('tab.dash#1')
+    expect(destroyed.sort()).toEqual(['content.detail#2', 'content.list#3'])
+  })
+
+  it('opens the home screen when there is no history to go back through', async () => {
+    nav.selectTab('/tab/account')
+    await settle()
+    nav.backThenHome()
+    await settle()
+    expect(nav.router.currentRoute.value.path).toBe('/tab/dash')
+  })
+
+  it('hardware back goes back through the history and leaves the app on the home screen', async () => {
+    await visit('/content/list/1')
+    nav.hardwareBack()
+    await settle()
+    expect(shown()).toBe('tab.dash#1')
+    expect(exits).toBe(0)
+    nav.hardwareBack()
+    expect(exits).toBe(1)
+  })
+})
+
+vi.setConfig({ testTimeout: 10_000 })
