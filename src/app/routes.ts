@@ -101,7 +101,7 @@ export const routeTable: RouteRow[] = [
     page: 'templates/chat-detail',
     ctrl: 'ChatDetailCtrl',
     title: '',
-    load: empty,
+    load: () => import('@/templates/ChatDetail.vue'),
   },
   {
     name: 'tab.account',
