@@ -1,6 +1,5 @@
 /** `Grade`: grade and area lists, each one page of at most 100 rows. */
-import type { RequestFields } from './types'
-import type { Callback, Envelope, FieldValue, Id } from './types'
+import type { Callback, Envelope, FieldValue, Id, RequestFields } from './types'
 import { customQuery, customQueryUrl, sendNormalised } from './wire'
 
 export type GradeReply = Envelope<Record<string, unknown>[]>

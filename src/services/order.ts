@@ -2,13 +2,13 @@
  * `Order`: the order preview by store, the payment bill and the order list. `carttoorder` is the
  * one request whose failure the user sees (the DEBUG popup).
  */
-import type { RequestFields } from './types'
 import type {
   Callback,
   CheckoutRecord,
   Envelope,
   OrderPaging,
   OrderRecord,
+  RequestFields,
   StoreGroup,
   UserRecord,
 } from './types'

@@ -4,8 +4,7 @@
  */
 import { appcfg, settings } from '@/app/config'
 import { seams } from '@/net/seams'
-import type { RequestFields } from './types'
-import type { Callback, Envelope, UserRecord } from './types'
+import type { Callback, Envelope, RequestFields, UserRecord } from './types'
 import {
   customQuery,
   customQueryUrl,

@@ -7,8 +7,7 @@
 import { appcfg } from '@/app/config'
 import type { DeploySettings } from '@/app/deploy-settings'
 import { seams } from '@/net/seams'
-import type { RequestFields } from './types'
-import type { Envelope, PaymentParams, PaySign } from './types'
+import type { Envelope, PaymentParams, PaySign, RequestFields } from './types'
 import { DROPPED, errorText, isOk, log, normalise, retmsgOf, send } from './wire'
 
 declare const __BRENVO_SETTINGS__: DeploySettings

@@ -7,6 +7,7 @@ import { appcfg } from '@/app/config'
 import { APIResult } from '@/net/api-result'
 import { seams } from '@/net/seams'
 import { SmartAjax } from '@/net/smart-ajax'
+import { encodeField, fieldText } from '@/net/wire'
 import type { Envelope, FieldValue, RawEnvelope, RequestFields, UserRecord } from './types'
 
 export function log(line: string): void {
@@ -28,8 +29,7 @@ export function retmsgOf(reply: unknown): string {
 
 /** Percent-encoding of a value written into an address, the same as for request fields. */
 export function encodeValue(value: FieldValue): string {
-  if (value === null || value === undefined) return ''
-  return encodeURIComponent(String(value)).replace(/%20/g, '+')
+  return encodeField(fieldText(value))
 }
 
 /** The custom-query frame: `action`, `key`, `alias`, then the alias's own fields in order. */
