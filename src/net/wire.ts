@@ -1,0 +1,219 @@
+/**
+ * The JSONP wire form: how a request becomes one GET address, and how the reply body becomes a
+ * value again. The reply is never run as script: it is decoded from its bytes and its single
+ * argument is read as JSON, so a hostile or broken server can at worst fail a request.
+ *
+ * State owned here: the `_` counter and the callback names of the requests still waiting for
+ * their reply. A name is released before the caller hears of the reply or the failure, so the
+ * bookkeeping stays right whatever the caller does.
+ */
+import { seams, type HttpReply } from './seams'
+
+/** One request field value; `null` and `undefined` travel as nothing after "=". */
+export type FieldValue = string | number | boolean | null | undefined
+
+/** Request fields, sent in the record's own (insertion) order. */
+export type RequestFields = Record<string, FieldValue>
+
+/** A request that did not yield a reply: no connection, an error status or an unreadable body. */
+export class TransportError extends Error {
+  override name = 'TransportError'
+}
+
+const utf8 = new TextEncoder()
+const HEX = '0123456789ABCDEF'
+
+function isUnreserved(byte: number): boolean {
+  return (
+    (byte >= 0x41 && byte <= 0x5a) || // A-Z
+    (byte >= 0x61 && byte <= 0x7a) || // a-z
+    (byte >= 0x30 && byte <= 0x39) || // 0-9
+    byte === 0x2d || // -
+    byte === 0x5f || // _
+    byte === 0x2e || // .
+    byte === 0x21 || // !
+    byte === 0x7e || // ~
+    byte === 0x2a || // *
+    byte === 0x27 || // '
+    byte === 0x28 || // (
+    byte === 0x29 // )
+  )
+}
+
+/**
+ * Percent-encodes a name or value: UTF-8 bytes, unreserved characters kept, space as "+",
+ * everything else as upper-case %XX. Unlike encodeURIComponent it never throws: a lone
+ * surrogate travels as the UTF-8 of U+FFFD.
+ */
+export function encodeField(text: string): string {
+  let out = ''
+  for (const byte of utf8.encode(text)) {
+    if (isUnreserved(byte)) out += String.fromCharCode(byte)
+    else if (byte === 0x20) out += '+'
+    else out += '%' + HEX[byte >> 4] + HEX[byte & 0x0f]
+  }
+  return out
+}
+
+/** The text a field value travels as, before encoding. */
+export function fieldText(value: FieldValue): string {
+  if (value === null || value === undefined) return ''
+  return String(value)
+}
+
+/** "name=value&name=value" in the record's order; empty for '' or a record without fields. */
+export function encodeFields(data: RequestFields | ''): string {
+  if (data === '') return ''
+  return Object.keys(data)
+    .map((name) => `${encodeField(name)}=${encodeField(fieldText(data[name]))}`)
+    .join('&')
+}
+
+/** The address that goes on the wire: address, `callback`, the fields in order, then `_`. */
+export function requestAddress(
+  url: string,
+  callbackName: string,
+  data: RequestFields | '',
+  stamp: number,
+): string {
+  let address = `${url}${url.includes('?') ? '&' : '?'}callback=${callbackName}`
+  const fields = encodeFields(data)
+  if (fields !== '') address += `&${fields}`
+  return `${address}&_=${stamp}`
+}
+
+// The `_` counter starts at the clock's reading when the first request is built; the seams are
+// in place by then, whereas at module load a test (or the app) may not have set them yet.
+let nextStampValue: number | undefined
+
+/** The `_` value of the next request: the client's start time in ms, then one more per request. */
+export function nextStamp(): number {
+  if (nextStampValue === undefined) nextStampValue = Math.trunc(seams.timers.now())
+  return nextStampValue++
+}
+
+const pending = new Set<string>()
+let nameSequence = 0
+
+/** A callback name no other waiting request holds; held until `releaseCallbackName`. */
+export function claimCallbackName(): string {
+  let name: string
+  do {
+    nameSequence = (nameSequence + 1) % Number.MAX_SAFE_INTEGER
+    name = `brenvo_${nameSequence}`
+  } while (pending.has(name))
+  pending.add(name)
+  return name
+}
+
+export function releaseCallbackName(name: string): void {
+  pending.delete(name)
+}
+
+/** How many requests are waiting for their reply (each holds one callback name). */
+export function pendingRequestCount(): number {
+  return pending.size
+}
+
+/** Forgets the counter and the names; for tests that need a fresh client. */
+export function resetWireState(): void {
+  nextStampValue = undefined
+  nameSequence = 0
+  pending.clear()
+}
+
+const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)"?/i
+
+/** Decodes the body: a byte-order mark wins, then the charset the Content-Type names, then UTF-8. */
+export function decodeBody(body: Uint8Array, contentType: string | null): string {
+  if (body.length >= 3 && body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf) {
+    return new TextDecoder('utf-8').decode(body.subarray(3))
+  }
+  if (body.length >= 2 && body[0] === 0xff && body[1] === 0xfe) {
+    return new TextDecoder('utf-16le').decode(body.subarray(2))
+  }
+  if (body.length >= 2 && body[0] === 0xfe && body[1] === 0xff) {
+    return new TextDecoder('utf-16be').decode(body.subarray(2))
+  }
+  const label = contentType?.match(CHARSET)?.[1]
+  if (label !== undefined) {
+    try {
+      return new TextDecoder(label, { ignoreBOM: true }).decode(body)
+    } catch {
+      // A charset this platform cannot decode: UTF-8 is what the server writes by default.
+    }
+  }
+  return new TextDecoder('utf-8').decode(body)
+}
+
+// White space and block comments before the callback name ("/**/cb(...)" is a common guard).
+const LEADING = /^(?:\s+|\/\*[\s\S]*?\*\/)*/
+const TRAILING = /\)\s*;?\s*$/
+
+/**
+ * The single JSON value of the call `callbackName(...)` in `text`. Anything else — another
+ * name, something after the call but ";" and white space, an argument that is not JSON — is a
+ * transport failure.
+ */
+export function parseJsonpBody(text: string, callbackName: string): unknown {
+  const start = LEADING.exec(text)?.[0].length ?? 0
+  const head = `${callbackName}(`
+  if (!text.startsWith(head, start)) {
+    throw new TransportError('reply is not a call of the requested callback')
+  }
+  const tail = TRAILING.exec(text)
+  const argumentEnd = tail === null ? -1 : tail.index
+  if (argumentEnd < start + head.length) {
+    throw new TransportError('reply does not end the call')
+  }
+  try {
+    // JSON.parse rejects anything but one value, so "cb(1); evil(2)" fails here.
+    return JSON.parse(text.slice(start + head.length, argumentEnd)) as unknown
+  } catch (error) {
+    throw new TransportError(
+      `reply argument is not JSON: ${error instanceof Error ? error.message : String(error)}`,
+    )
+  }
+}
+
+/** Reads one HTTP reply for the request that used `callbackName`. */
+export function readReply(reply: HttpReply, callbackName: string): unknown {
+  if (reply.status < 200 || reply.status > 299) throw new TransportError(`HTTP status ${reply.status}`)
+  return parseJsonpBody(decodeBody(reply.body, reply.contentType), callbackName)
+}
+
+/**
+ * Sends one JSONP request and hands the decoded value to `onReply`, or the failure to
+ * `onFailure`; exactly one of them runs, later, never inside this call. No time limit.
+ */
+export function sendJsonp(
+  url: string,
+  data: RequestFields | '',
+  onReply: (reply: unknown) => void,
+  onFailure: (error: TransportError) => void,
+): void {
+  const name = claimCallbackName()
+  const address = requestAddress(url, name, data, nextStamp())
+  let outcome: Promise<HttpReply>
+  try {
+    outcome = Promise.resolve(seams.web.get(address))
+  } catch (error) {
+    outcome = Promise.reject(error instanceof Error ? error : new Error(String(error)))
+  }
+  outcome
+    .then((reply) => readReply(reply, name))
+    .then(
+      (value) => {
+        releaseCallbackName(name)
+        onReply(value)
+      },
+      (error: unknown) => {
+        releaseCallbackName(name)
+        onFailure(
+          error instanceof TransportError
+            ? error
+            : new TransportError(error instanceof Error ? error.message : String(error)),
+        )
+      },
+    )
+}
