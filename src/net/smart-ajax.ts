@@ -65,8 +65,20 @@ export const SmartAjax = {
    * The direct request: the callback gets the raw reply, whatever its `retcode`. On a transport
    * failure "failed" goes to the log and the callback is never called. No time limit, no retry.
    */
-  spost(url: string, data: RequestFields | '', callback: (reply: unknown) => void): void {
-    sendJsonp(url, data, callback, () => seams.log.write('failed'))
+  /**
+   * `failed`, when given, learns of a transport failure after the "failed" line is written, so
+   * that a screen can stop a spinner; callers that pass none behave exactly as before.
+   */
+  spost(
+    url: string,
+    data: RequestFields | '',
+    callback: (reply: unknown) => void,
+    failed?: () => void,
+  ): void {
+    sendJsonp(url, data, callback, () => {
+      seams.log.write('failed')
+      failed?.()
+    })
   },
 
   /** The cached request. The stored value may reach `success` before this call returns. */

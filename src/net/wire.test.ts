@@ -176,10 +176,17 @@ describe('spost', () => {
   ])('on $name writes "failed", never calls back, leaks no name', async ({ answer }) => {
     fakes.web.on(API, answer)
     const replies: unknown[] = []
-    SmartAjax.spost(API, '', (reply) => replies.push(reply))
+    let told = 0
+    SmartAjax.spost(
+      API,
+      '',
+      (reply) => replies.push(reply),
+      () => (told += 1),
+    )
     await settle()
     expect(replies).toEqual([])
     expect(fakes.lines).toEqual(['failed'])
+    expect(told).toBe(1)
     expect(pendingRequestCount()).toBe(0)
   })
 
