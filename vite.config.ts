@@ -25,6 +25,9 @@ export default defineConfig(({ mode }) => ({
   plugins: mode === 'test' ? [vue()] : [vue(), vantStyles()],
   define: {
     __BRENVO_SETTINGS__: JSON.stringify(settingsFor(mode)),
+    // A member of its own, so the bundler folds `wechat === 'simulate'` and leaves the WeChat
+    // simulator out of every build that did not ask for it.
+    '__BRENVO_SETTINGS__.wechat': JSON.stringify(settingsFor(mode).wechat),
   },
   build: {
     outDir: 'dist',
