@@ -75,7 +75,14 @@ export const services: Services = Object.defineProperties(
 ) as Services
 
 export type * from './types'
-export type { ContentService, ContentListOp, ContentDetailOp } from './content'
+export type {
+  ContentService,
+  ContentListOp,
+  ContentDetailOp,
+  ContentListAlias,
+  ContentDetailAlias,
+} from './content'
+export { CONTENT_LISTS, CONTENT_DETAILS } from './content'
 export type { UserService } from './user'
 export type { NodeInfoService } from './node-info'
 export type { NewsService } from './news'
