@@ -59,7 +59,18 @@ export const containers: ContainerRow[] = [
 
 const empty = () => import('@/templates/components/EmptyScreen.vue')
 
-function content(name: string, path: string, ctrl: string, title: string): RouteRow {
+const list = () => import('@/templates/content/ContentList.vue')
+const detail = () => import('@/templates/content/ContentDetail.vue')
+
+/** A content route; the listings and details share one page each, told their kind by `props`. */
+function content(
+  name: string,
+  path: string,
+  ctrl: string,
+  title: string,
+  load: RouteRow['load'] = empty,
+  props?: Record<string, unknown>,
+): RouteRow {
   return {
     name: `content.${name}`,
     path,
@@ -68,7 +79,8 @@ function content(name: string, path: string, ctrl: string, title: string): Route
     page: `templates/content/${name}`,
     ctrl,
     title,
-    load: empty,
+    load,
+    ...(props ? { props } : {}),
   }
 }
 
@@ -111,7 +123,7 @@ export const routeTable: RouteRow[] = [
     page: 'templates/tab-account',
     ctrl: 'AccountCtrl',
     title: 'OA',
-    load: empty,
+    load: () => import('@/templates/TabAccount.vue'),
   },
   {
     name: 'tab.login',
@@ -123,31 +135,31 @@ export const routeTable: RouteRow[] = [
     title: '会员登录',
     load: empty,
   },
-  content('teamlist', '/teamlist/:nodeid', 'TeamListCtrl', '施工队伍'),
-  content('teamdetail', '/teamdetail/:gid', 'TeamDetailCtrl', ''),
-  content('meclist', '/meclist/:nodeid', 'MecListCtrl', '机械设备'),
-  content('mecdetail', '/mecdetail/:gid', 'MecDetailCtrl', ''),
-  content('matlist', '/matlist/:nodeid', 'MatListCtrl', '建筑用材'),
-  content('matdetail', '/matdetail/:gid', 'MatDetailCtrl', ''),
-  content('news', '/news', 'NewsCtrl', '建筑资讯'),
-  content('newslist', '/newslist/:nodeid', 'NewsListCtrl', ''),
-  content('policylist', '/policylist/:nodeid', 'PolicyListCtrl', ''),
-  content('policydetail', '/policydetail/:generalid', 'PolicyDetailCtrl', ''),
-  content('doclist', '/doclist/:nodeid', 'DocListCtrl', ''),
-  content('docdetail', '/docdetail/:generalid', 'DocDetailCtrl', ''),
-  content('videolist', '/videolist/:nodeid', 'VideoListCtrl', ''),
-  content('videodetail', '/videodetail/:generalid', 'VideoDetailCtrl', ''),
-  content('ask', '/ask', 'AskCtrl', '建筑问答'),
-  content('projectlist', '/projectlist/:nodeid', 'ProjectListCtrl', ''),
-  content('projectdetail', '/projectdetail/:gid', 'ProjectDetailCtrl', ''),
-  content('rczslist', '/rczslist/:nodeid', 'RczsListCtrl', ''),
-  content('rczsdetail', '/rczsdetail/:gid', 'RczsDetailCtrl', ''),
-  content('pxzxlist', '/pxzxlist/:nodeid', 'PxzxListCtrl', ''),
-  content('pxzxdetail', '/pxzxdetail/:gid', 'PxzxDetailCtrl', ''),
-  content('agentlist', '/agentlist/:nodeid', 'AgentListCtrl', ''),
-  content('agentdetail', '/agentdetail/:gid', 'AgentDetailCtrl', ''),
-  content('artlist', '/artlist/:nodeid', 'ArtListCtrl', ''),
-  content('artdetail', '/artdetail/:gid', 'ArtDetailCtrl', ''),
+  content('teamlist', '/teamlist/:nodeid', 'TeamListCtrl', '施工队伍', list, { kind: 'teamlist' }),
+  content('teamdetail', '/teamdetail/:gid', 'TeamDetailCtrl', '', detail, { kind: 'teamdetail' }),
+  content('meclist', '/meclist/:nodeid', 'MecListCtrl', '机械设备', list, { kind: 'meclist' }),
+  content('mecdetail', '/mecdetail/:gid', 'MecDetailCtrl', '', detail, { kind: 'mecdetail' }),
+  content('matlist', '/matlist/:nodeid', 'MatListCtrl', '建筑用材', list, { kind: 'matlist' }),
+  content('matdetail', '/matdetail/:gid', 'MatDetailCtrl', '', detail, { kind: 'matdetail' }),
+  content('news', '/news', 'NewsCtrl', '建筑资讯', () => import('@/templates/content/News.vue')),
+  content('newslist', '/newslist/:nodeid', 'NewsListCtrl', '', list, { kind: 'newslist' }),
+  content('policylist', '/policylist/:nodeid', 'PolicyListCtrl', '', list, { kind: 'policylist' }),
+  content('policydetail', '/policydetail/:generalid', 'PolicyDetailCtrl', '', detail, { kind: 'policydetail' }),
+  content('doclist', '/doclist/:nodeid', 'DocListCtrl', '', list, { kind: 'doclist' }),
+  content('docdetail', '/docdetail/:generalid', 'DocDetailCtrl', '', detail, { kind: 'docdetail' }),
+  content('videolist', '/videolist/:nodeid', 'VideoListCtrl', '', list, { kind: 'videolist' }),
+  content('videodetail', '/videodetail/:generalid', 'VideoDetailCtrl', '', detail, { kind: 'videodetail' }),
+  content('ask', '/ask', 'AskCtrl', '建筑问答', () => import('@/templates/content/Ask.vue')),
+  content('projectlist', '/projectlist/:nodeid', 'ProjectListCtrl', '', list, { kind: 'projectlist' }),
+  content('projectdetail', '/projectdetail/:gid', 'ProjectDetailCtrl', '', detail, { kind: 'projectdetail' }),
+  content('rczslist', '/rczslist/:nodeid', 'RczsListCtrl', '', list, { kind: 'rczslist' }),
+  content('rczsdetail', '/rczsdetail/:gid', 'RczsDetailCtrl', '', detail, { kind: 'rczsdetail' }),
+  content('pxzxlist', '/pxzxlist/:nodeid', 'PxzxListCtrl', '', list, { kind: 'pxzxlist' }),
+  content('pxzxdetail', '/pxzxdetail/:gid', 'PxzxDetailCtrl', '', detail, { kind: 'pxzxdetail' }),
+  content('agentlist', '/agentlist/:nodeid', 'AgentListCtrl', '', list, { kind: 'agentlist' }),
+  content('agentdetail', '/agentdetail/:gid', 'AgentDetailCtrl', '', detail, { kind: 'agentdetail' }),
+  content('artlist', '/artlist/:nodeid', 'ArtListCtrl', '', list, { kind: 'artlist' }),
+  content('artdetail', '/artdetail/:gid', 'ArtDetailCtrl', '', detail, { kind: 'artdetail' }),
   {
     name: 'product.class',
     path: '/class',

@@ -1,0 +1,110 @@
+/**
+ * Screen logic of the content details: the record first, its body's upload paths pointed at the
+ * server, and only then the node name, which needs the record's `nodeid`. One factory serves all
+ * eleven kinds; their differences live in `detailKinds`.
+ */
+import { ref, type Ref } from 'vue'
+import type { ContentRecord, Id } from '@/services'
+import { baseJoined } from '@/util/image-address'
+import {
+  detailKinds,
+  readDownloads,
+  type DetailKind,
+  type DetailKindName,
+  type Download,
+} from './detail-kinds'
+import type { NodeNames } from './list-ctrl'
+import { rewriteUploads } from './rich-text'
+
+export interface DetailReply {
+  result: unknown
+}
+
+/** A `Content` detail operation; the trailing `failed` is optional, as for the list queries. */
+export type DetailQuery = (generalid: Id, callback: (reply: DetailReply) => void, failed?: () => void) => void
+
+export interface DetailServices {
+  NodeInfo: NodeNames
+  Content: { [alias in DetailKind['query']]: DetailQuery }
+}
+
+export interface DetailEnv {
+  /** The server base address, ending in "/". */
+  server: string
+  /** Opens an address outside the app, in the system browser. */
+  openExternal: (url: string) => void
+}
+
+export interface DetailScreen {
+  generalid: string
+  /** The first record of the reply, its `content` rewritten; null until it arrives. */
+  record: Ref<ContentRecord | null>
+  nodename: Ref<string>
+  downloads: Ref<Download[]>
+  /** The player's address (video detail). */
+  videoUrl: Ref<string>
+  /** Opens a download in the system browser; the app stays where it was. */
+  openlink(url: string): void
+}
+
+export function createDetailScreen(
+  kind: DetailKind,
+  generalid: string,
+  services: DetailServices,
+  env: DetailEnv,
+): DetailScreen {
+  const record = ref<ContentRecord | null>(null)
+  const nodename = ref('')
+  const downloads = ref<Download[]>([])
+  const videoUrl = ref('')
+
+  services.Content[kind.query](generalid, (reply) => {
+    const first: unknown = Array.isArray(reply.result) ? reply.result[0] : undefined
+    if (!first || typeof first !== 'object') return
+    const item = first as ContentRecord
+    if (typeof item.content !== 'string') return
+    const shown: ContentRecord = { ...item, content: rewriteUploads(item.content, env.server) }
+    if (kind.extra === 'downloads') downloads.value = readDownloads(item.downurl)
+    if (kind.extra === 'video') videoUrl.value = baseJoined(env.server, String(item.url ?? ''))
+    record.value = shown
+    services.NodeInfo.Name(item.nodeid ?? '', (name) => (nodename.value = name))
+  })
+
+  return {
+    generalid,
+    record,
+    nodename,
+    downloads,
+    videoUrl,
+    openlink(url) {
+      env.openExternal(baseJoined(env.server, url))
+    },
+  }
+}
+
+/** The screen logic of one detail kind, reading the item id under its own route's name. */
+export function DetailCtrl(name: DetailKindName) {
+  const kind: DetailKind = detailKinds[name]
+  return (
+    params: Record<string, string | undefined>,
+    services: DetailServices,
+    env: DetailEnv,
+  ): DetailScreen => createDetailScreen(kind, params[kind.param] ?? '', services, env)
+}
+
+export const TeamDetailCtrl = DetailCtrl('teamdetail')
+export const MecDetailCtrl = DetailCtrl('mecdetail')
+export const MatDetailCtrl = DetailCtrl('matdetail')
+export const ProjectDetailCtrl = DetailCtrl('projectdetail')
+export const RczsDetailCtrl = DetailCtrl('rczsdetail')
+export const PxzxDetailCtrl = DetailCtrl('pxzxdetail')
+export const AgentDetailCtrl = DetailCtrl('agentdetail')
+export const ArtDetailCtrl = DetailCtrl('artdetail')
+export const PolicyDetailCtrl = DetailCtrl('policydetail')
+export const DocDetailCtrl = DetailCtrl('docdetail')
+export const VideoDetailCtrl = DetailCtrl('videodetail')
+
+/** The system browser: Capacitor hands addresses opened in a new window to it. */
+export function openInSystemBrowser(url: string): void {
+  window.open(url, '_blank', 'noopener')
+}

@@ -1,0 +1,171 @@
+/**
+ * Screen logic of the content listings: the node name as the title, page 1 at start, the
+ * pull-down refresh and the next pages of the infinite scroll, by the paging rule of
+ * `createPager`. One factory serves all twelve kinds; their differences live in `listKinds`.
+ */
+import { reactive, type Ref, ref, toRef } from 'vue'
+import type { ContentRecord, Id } from '@/services'
+import { createPager, PAGE_SIZE, readCount, type LoadOutcome, type PagerState } from '../paging'
+import { listKinds, type ListKind, type ListKindName } from './list-kinds'
+
+/** What a list query hands back: `result` a list of records, `addon` the JSON text with `count`. */
+export interface ListReply {
+  result: unknown
+  addon: unknown
+}
+
+/**
+ * A `Content` list operation as the screens use it. The trailing `failed` is optional, so the
+ * real services, which stay silent on failure, fit as they are.
+ */
+export type ListQuery = (
+  psize: number,
+  cpage: number,
+  nodeid: Id,
+  callback: (reply: ListReply) => void,
+  failed?: () => void,
+) => void
+
+export interface NodeNames {
+  Name(nodeid: Id, callback: (name: string) => void): void
+}
+
+export interface ListServices {
+  NodeInfo: NodeNames
+  Content: { [alias in ListKind['query']]: ListQuery }
+}
+
+export interface ListScreen {
+  nodeid: string
+  nodename: Ref<string>
+  /**
+   * True while a first page (start or refresh) is on its way. The infinite scroll waits for it
+   * so that it tests the position against page 1 rather than asking for page 2 blindly.
+   */
+  firstPending: Ref<boolean>
+  /** Rows, `count`, `cpage` and `canbeload`, as the paging rule keeps them. */
+  state: PagerState<ContentRecord>
+  pullup: {
+    readonly cpage: number
+    readonly canbeload: boolean
+    load(done: (outcome: LoadOutcome) => void): void
+  }
+  pulldown: {
+    /** Closes the refresher and adds the touch-start hook; run once at start. */
+    init(closeRefresher?: () => void): void
+    refresh(done: (outcome: LoadOutcome) => void): void
+  }
+}
+
+export interface ListOptions {
+  /** Whether the header shows the node's name (the hub has a fixed title of its own). @default true */
+  title?: boolean
+  /** The document whose scrolling areas get the touch-start hook. @default globalThis.document */
+  doc?: Document
+}
+
+function recordsOf(result: unknown): ContentRecord[] {
+  return Array.isArray(result) ? (result as ContentRecord[]) : []
+}
+
+/** Builds one listing screen for `nodeid` and runs its start sequence. */
+export function createListScreen(
+  kind: ListKind,
+  nodeid: string,
+  services: ListServices,
+  options: ListOptions = {},
+): ListScreen {
+  const nodename = ref('')
+  const query = services.Content[kind.query]
+  let firstInFlight = 0
+  const firstPending = ref(false)
+  const pager = createPager<ContentRecord>((cpage, reply, failed) => {
+    const first = cpage === 1
+    if (first) firstPending.value = ++firstInFlight > 0
+    const settle = () => {
+      if (first) firstPending.value = --firstInFlight > 0
+    }
+    query(
+      PAGE_SIZE,
+      cpage,
+      nodeid,
+      (r) => {
+        settle()
+        reply({ rows: recordsOf(r.result), count: readCount(r.addon) })
+      },
+      () => {
+        settle()
+        failed()
+      },
+    )
+  })
+
+  if (options.title !== false) services.NodeInfo.Name(nodeid, (name) => (nodename.value = name))
+  pager.start()
+
+  const pullup = reactive({
+    cpage: toRef(pager.state, 'cpage'),
+    canbeload: toRef(pager.state, 'canbeload'),
+    load: pager.load,
+  })
+
+  return {
+    nodeid,
+    nodename,
+    firstPending,
+    state: pager.state,
+    pullup,
+    pulldown: {
+      init(closeRefresher) {
+        closeRefresher?.()
+        const doc = options.doc ?? (typeof document === 'undefined' ? undefined : document)
+        if (doc) addTouchStartHook(doc)
+      },
+      refresh: pager.refresh,
+    },
+  }
+}
+
+/** The screen logic of one listing kind, as its route hands it the parameters. */
+export function ListCtrl(name: ListKindName) {
+  const kind: ListKind = listKinds[name]
+  return (params: { nodeid?: string }, services: ListServices, options?: ListOptions): ListScreen =>
+    createListScreen(kind, params.nodeid ?? '', services, options)
+}
+
+export const TeamListCtrl = ListCtrl('teamlist')
+export const MecListCtrl = ListCtrl('meclist')
+export const MatListCtrl = ListCtrl('matlist')
+export const ProjectListCtrl = ListCtrl('projectlist')
+export const RczsListCtrl = ListCtrl('rczslist')
+export const PxzxListCtrl = ListCtrl('pxzxlist')
+export const AgentListCtrl = ListCtrl('agentlist')
+export const ArtListCtrl = ListCtrl('artlist')
+export const NewsListCtrl = ListCtrl('newslist')
+export const PolicyListCtrl = ListCtrl('policylist')
+export const DocListCtrl = ListCtrl('doclist')
+export const VideoListCtrl = ListCtrl('videolist')
+
+export const SCROLL_AREA = '.screen-body'
+
+/**
+ * Older Android web views do not let the pull-to-refresh control move while nothing on the page
+ * is scrolled; nudging the scrolling areas down by one pixel on touch start wakes them. The hook
+ * goes on every scrolling area present when a listing starts and stays there. The handler is one
+ * function, so adding it again to the same area changes nothing.
+ */
+export function addTouchStartHook(doc: Document): void {
+  for (const area of doc.querySelectorAll<HTMLElement>(SCROLL_AREA)) {
+    area.addEventListener('touchstart', nudgeScrollAreas, { passive: true })
+  }
+}
+
+function nudgeScrollAreas(event: Event): void {
+  const doc = (event.currentTarget as Node | null)?.ownerDocument
+  if (!doc) return
+  const areas = Array.from(doc.querySelectorAll<HTMLElement>(SCROLL_AREA))
+  const page = doc.scrollingElement
+  const scrolled = areas.some((a) => a.scrollTop > 0) || (!!page && page.scrollTop > 0)
+  if (scrolled) return
+  for (const area of areas) area.scrollTop = 1
+}
