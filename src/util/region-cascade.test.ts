@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadArea } from './area'
 import { TQ_PCC, type AreaMod } from './region-cascade'
 
 const AREA: AreaMod = [
@@ -328,5 +331,24 @@ describe('GetByID', () => {
 
   it('finds nothing in a missing list', () => {
     expect(pcc.GetByID(undefined, 5)).toBeUndefined()
+  })
+})
+
+describe('with the shipped region data', () => {
+  it('starts the address form on 北京市 / 北京市 / 东城区', async () => {
+    const shipped = readFileSync(join(import.meta.dirname, '../../public/area/area.json'), 'utf8')
+    page(['province', 'city', 'county'])
+    new TQ_PCC('province', 'city', 'county', undefined, {
+      area: await loadArea(async () => shipped),
+    }).ProvinceInit()
+    expect([shown('province').chosen, shown('city').chosen, shown('county').chosen]).toEqual([
+      '北京市',
+      '北京市',
+      '东城区',
+    ])
+    expect(texts('province')).toHaveLength(31)
+    pick('province', '广东省')
+    pick('city', '东莞市')
+    expect(texts('county')).toContain('石碣镇')
   })
 })
