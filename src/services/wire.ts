@@ -70,7 +70,8 @@ export function send(
       try {
         onReply(reply)
       } catch (error) {
-        // A caller's callback that throws must not break the request layer's bookkeeping.
+        // A throwing callback would otherwise escape into the request layer's reply handler,
+        // far from the screen that caused it; the log line points back to it.
         log(errorText(error))
       }
     })
