@@ -1,9 +1,11 @@
-/** Binds the alert seam of the plain layers to Vant's dialog and action sheet. */
-import { createApp, h, ref } from 'vue'
-import { showDialog, ActionSheet } from 'vant'
+/**
+ * Binds the alert seam of the plain layers to Vant's dialog and action sheet. Both are loaded on
+ * first use, so the first screen does not carry their code and styles.
+ */
 import type { AlertUi } from '@/net/seams'
 
-function choose(title: string, message: string, actions: string[]): Promise<number> {
+async function choose(title: string, message: string, actions: string[]): Promise<number> {
+  const [{ createApp, h, ref }, { ActionSheet }] = await Promise.all([import('vue'), import('./vant-sheet')])
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -26,10 +28,9 @@ function choose(title: string, message: string, actions: string[]): Promise<numb
           title,
           description: message,
           actions: actions.map((name) => ({ name })),
-          cancelText: undefined,
           closeOnClickAction: true,
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(-1)
+          'onUpdate:show': (visible: boolean) => {
+            if (!visible) finish(-1)
           },
           onSelect: (_action: unknown, index: number) => finish(index),
         }),
@@ -41,7 +42,9 @@ function choose(title: string, message: string, actions: string[]): Promise<numb
 export function bindUi(): AlertUi {
   return {
     alert(title, message, onClose) {
-      void showDialog({ title, message, confirmButtonText: '确定' }).then(() => onClose?.())
+      void import('./vant-dialog').then(({ showDialog }) =>
+        showDialog({ title, message, confirmButtonText: '确定' }).then(() => onClose?.()),
+      )
     },
     choose,
   }

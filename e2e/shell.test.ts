@@ -1,0 +1,120 @@
+import { test, expect } from './fixtures'
+
+test.describe('start-up and the tab bar', () => {
+  test('a fresh launch opens the home route with the four tabs', async ({ page, open }) => {
+    await open('')
+    await expect(page).toHaveURL(/#\/tab\/dash$/)
+    await expect(page).toHaveTitle('Brenvo')
+    const tabs = page.locator('.tab-bar .van-tabbar-item')
+    await expect(tabs).toHaveText(['首页', '资讯', 'OA', '我的'])
+    await expect(tabs.nth(0)).toHaveClass(/van-tabbar-item--active/)
+    const viewport = await page.locator('meta[name=viewport]').getAttribute('content')
+    expect(viewport).toContain('user-scalable=no')
+    await expect(page.locator('body')).toHaveClass(/platform-android/)
+  })
+
+  test('a launch with purged-old and fresh storage entries keeps only what the purge allows', async ({
+    page,
+    open,
+  }) => {
+    await open('')
+    await page.evaluate(() => {
+      const old = '2000-01-01 00:00:00'
+      localStorage.setItem(
+        'http://x/a{}',
+        JSON.stringify({ key: 'http://x/a{}', value: 1, date: old, isexpire: false }),
+      )
+      localStorage.setItem('User', JSON.stringify({ openid: 'abc', UserID: 1, date: old }))
+    })
+    await page.reload()
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    const left = await page.evaluate(() => Object.keys(localStorage).sort())
+    expect(left).toEqual(['User'])
+  })
+
+  test('the tabs open their screens; the news tab replaces the tab bar until back', async ({
+    page,
+    open,
+  }) => {
+    await open('/tab/dash')
+    await page.locator('.tab-bar .van-tabbar-item', { hasText: 'OA' }).click()
+    await expect(page).toHaveURL(/#\/tab\/account$/)
+    await expect(page.locator('.tab-bar .van-tabbar-item--active')).toHaveText('OA')
+    await page.locator('.tab-bar .van-tabbar-item', { hasText: '我的' }).click()
+    await expect(page).toHaveURL(/#\/tab\/login$/)
+    await page.locator('.tab-bar .van-tabbar-item', { hasText: '首页' }).click()
+    await expect(page).toHaveURL(/#\/tab\/dash$/)
+    await page.locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await expect(page).toHaveURL(/#\/content\/news$/)
+    await expect(page.locator('.tab-bar')).toHaveCount(0)
+    await page.locator('.screen-header .van-nav-bar__left').click()
+    await expect(page).toHaveURL(/#\/tab\/dash$/)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+  })
+})
+
+test.describe('addresses that match no route', () => {
+  for (const address of [
+    '/Tab/Dash',
+    '/content/news/',
+    '/tab',
+    '/content',
+    '/product',
+    '/tab/selcity',
+    '/user/info',
+  ]) {
+    test(`${address} falls back to the home screen by replacing the address`, async ({
+      page,
+      open,
+      appUrl,
+    }) => {
+      await open('/content/teamlist/1')
+      await page.goto(`${appUrl}#${address}`)
+      await expect(page).toHaveURL(/#\/tab\/dash$/)
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/content\/teamlist\/1$/)
+    })
+  }
+
+  test('an empty parameter still matches its route', async ({ page, open }) => {
+    await open('/content/teamlist/')
+    await expect(page).toHaveURL(/#\/content\/teamlist\/$/)
+    await expect(page.locator('.screen-header')).toBeVisible()
+  })
+
+  test('the sample conversation route shows nothing in place of the home screen', async ({ page, open }) => {
+    await open('/tab/dash')
+    await page.evaluate(() => (location.hash = '#/tab/chats/3'))
+    await expect(page).toHaveURL(/#\/tab\/chats\/3$/)
+    await expect(page.locator('.tab-bar .van-tabbar-item--active')).toHaveText('首页')
+    await expect(page.locator('.chat-detail')).toHaveCount(0)
+  })
+})
+
+test('page transitions run in the Android style both ways', async ({ page, open }) => {
+  await open('/tab/dash')
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { seenTransitions: string[] }).seenTransitions = seen
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const cls = (r.target as Element).className
+        if (typeof cls === 'string')
+          for (const m of cls.match(/nav-(forward|back)-(enter|leave)-active/g) ?? []) seen.push(m)
+      }
+    }).observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class'],
+      childList: true,
+    })
+  })
+  await page.evaluate(() => (location.hash = '#/content/news'))
+  await expect(page).toHaveURL(/#\/content\/news$/)
+  await page.waitForTimeout(500)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/tab\/dash$/)
+  await page.waitForTimeout(500)
+  const seen = await page.evaluate(() => (window as unknown as { seenTransitions: string[] }).seenTransitions)
+  expect(seen).toEqual(expect.arrayContaining(['nav-forward-enter-active', 'nav-back-leave-active']))
+})
