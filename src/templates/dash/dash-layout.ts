@@ -1,0 +1,197 @@
+/**
+ * The fixed content of the home screen as data: the entry grid, the sections with their row
+ * forms, and the detail lines of the picture rows. A new section or entry is a new row here.
+ */
+import type { ContentRecord } from '@/services'
+import { displayDate } from '@/util/date-display'
+import type { SectionField } from './dash-ctrl'
+
+export interface GridEntry {
+  label: string
+  href: string
+  icon: string
+}
+
+/** Two pages of four by two; the last three of page 2 lead back to the home screen. */
+export const GRID_PAGES: GridEntry[][] = [
+  [
+    { label: '建筑商城', href: '#/product/class', icon: 'img/home_pic4.png' },
+    { label: '施工队伍', href: '#/content/teamlist/1', icon: 'img/home_pic1.png' },
+    { label: '机械设备', href: '#/content/meclist/5', icon: 'img/home_pic2.png' },
+    { label: '建筑用材', href: '#/content/matlist/40', icon: 'img/home_pic3.png' },
+    { label: '工程资源', href: '#/content/projectlist/6', icon: 'img/home_pic5.png' },
+    { label: '人才证书', href: '#/content/rczslist/38', icon: 'img/home_pic6.png' },
+    { label: '培训服务', href: '#/content/pxzxlist/50', icon: 'img/home_pic7.png' },
+    { label: '代理服务', href: '#/content/agentlist/39', icon: 'img/home_pic8.png' },
+  ],
+  [
+    { label: '设备企业', href: '#', icon: 'img/home_pic9.png' },
+    { label: '施工企业', href: '#', icon: 'img/home_pic11.png' },
+    { label: '服务企业', href: '#', icon: 'img/home_pic12.png' },
+    { label: '建筑商会', href: '#/content/artlist/46', icon: 'img/home_pic10.png' },
+  ],
+]
+
+export const BANNERS = [1, 2, 3, 4].map((n) => `img/home_banner${n}.jpg`)
+export const AD_STRIP = 'img/home_banner3.jpg'
+export const HOT_TILE = 'img/home_hot1.png'
+
+export type RowForm = 'team' | 'machinery' | 'materials' | 'project' | 'title'
+
+export interface Section {
+  label: string
+  field: SectionField
+  more: string
+  /** Detail route address without the id. */
+  detail: string
+  form: RowForm
+  /** An advertising strip stands before the section. */
+  strip: boolean
+  color: string
+}
+
+export const SECTIONS: Section[] = [
+  {
+    label: '施工队伍',
+    field: 'teamlist',
+    more: '#/content/teamlist/1',
+    detail: '#/content/teamdetail/',
+    form: 'team',
+    strip: true,
+    color: '#f29b38',
+  },
+  {
+    label: '机械设备',
+    field: 'meclist',
+    more: '#/content/meclist/5',
+    detail: '#/content/mecdetail/',
+    form: 'machinery',
+    strip: false,
+    color: '#3d8fe0',
+  },
+  {
+    label: '建筑用材',
+    field: 'matlist',
+    more: '#/content/matlist/40',
+    detail: '#/content/matdetail/',
+    form: 'materials',
+    strip: true,
+    color: '#36b37e',
+  },
+  {
+    label: '工程资源',
+    field: 'projectlist',
+    more: '#/content/projectlist/6',
+    detail: '#/content/projectdetail/',
+    form: 'project',
+    strip: true,
+    color: '#7a5cd6',
+  },
+  {
+    label: '人才证书',
+    field: 'rczslist',
+    more: '#/content/rczslist/38',
+    detail: '#/content/rczsdetail/',
+    form: 'title',
+    strip: true,
+    color: '#e5534b',
+  },
+  {
+    label: '培训服务',
+    field: 'pxzxlist',
+    more: '#/content/pxzxlist/50',
+    detail: '#/content/pxzxdetail/',
+    form: 'title',
+    strip: true,
+    color: '#1fa7a0',
+  },
+  {
+    label: '代理服务',
+    field: 'agentlist',
+    more: '#/content/agentlist/39',
+    detail: '#/content/agentdetail/',
+    form: 'title',
+    strip: true,
+    color: '#d9822b',
+  },
+]
+
+/** The icon of the grid entry with the section's label. */
+export function sectionIcon(label: string): string {
+  return GRID_PAGES.flat().find((e) => e.label === label)?.icon ?? ''
+}
+
+/** A field's value as sent: nothing for a missing one, never "undefined". */
+export function shown(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/** One labelled piece of a detail line: a Vant icon name and the text after it. */
+export interface Piece {
+  icon: string
+  text: string
+  /** Address of the stage picture that follows the text. */
+  stage?: string
+}
+
+const day = (value: unknown) => displayDate(value, 'yyyy-MM-dd')
+
+/** The stage picture; the value is one name segment, so it cannot point elsewhere on the server. */
+export function stagePicture(server: string, stage: unknown): string {
+  return `${server}Template/Brenvo/style/images/process_${encodeURIComponent(shown(stage))}.jpg`
+}
+
+/** The detail lines of a picture row, line by line. */
+export function rowLines(form: RowForm, r: ContentRecord, server: string): Piece[][] {
+  if (form === 'title') return []
+  const first: Piece[] = [
+    { icon: 'clock-o', text: day(r.createtime) },
+    { icon: 'user-o', text: shown(r.inputer) },
+    { icon: 'location-o', text: shown(form === 'project' ? r.city : r.region) },
+  ]
+  switch (form) {
+    case 'team':
+      return [
+        first,
+        [
+          { icon: 'friends-o', text: `人数：${shown(r.peonum)}人` },
+          { icon: 'chart-trending-o', text: `平均年龄：${shown(r.pynl)}` },
+        ],
+      ]
+    case 'machinery':
+      return [
+        first,
+        [{ icon: 'flag-o', text: `分类：${shown(r.fl)}` }],
+        [
+          { icon: 'star-o', text: `方式：${shown(r.mode)}` },
+          { icon: 'bag-o', text: `类型：${shown(r.lx)}` },
+        ],
+      ]
+    case 'materials':
+      return [
+        first,
+        [
+          { icon: 'flag-o', text: `分类：${shown(r.fl)}` },
+          { icon: 'passed', text: `供应商：${shown(r.supplier)}` },
+        ],
+        [
+          { icon: 'star-o', text: `交易模式：${shown(r.exchange)}` },
+          { icon: 'logistics', text: `送货方式：${shown(r.delivery)}` },
+        ],
+      ]
+    case 'project':
+      return [
+        first,
+        [{ icon: 'flag-o', text: `开竣工时间：${day(r.starttime)} - ${day(r.endtime)}` }],
+        [
+          { icon: 'star-o', text: `类型：${shown(r.type)}` },
+          { icon: 'bar-chart-o', text: '阶段：', stage: stagePicture(server, r.stage) },
+        ],
+      ]
+  }
+}
+
+/** The thumbnail field of a picture row. */
+export function thumbField(form: RowForm): 'img' | 'pic' {
+  return form === 'project' ? 'pic' : 'img'
+}
