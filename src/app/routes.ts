@@ -93,7 +93,7 @@ export const routeTable: RouteRow[] = [
     page: 'templates/tab-dash',
     ctrl: 'DashCtrl',
     title: 'Brenvo',
-    load: empty,
+    load: () => import('@/templates/dash/Dash.vue'),
   },
   {
     name: 'tab.chats',
