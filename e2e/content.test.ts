@@ -1,0 +1,344 @@
+import type { Page } from '@playwright/test'
+import { test, expect, settled } from './fixtures'
+
+/** The custom queries among the requests, as `alias` and `cpage` (or `generalid`). */
+function queries(requests: string[], alias?: string) {
+  return requests
+    .map((r) => new URL(r).searchParams)
+    .filter((q) => q.get('action') === 'GetCustom' && (!alias || q.get('alias') === alias))
+    .map((q) => ({
+      alias: q.get('alias'),
+      cpage: q.get('cpage'),
+      nodeid: q.get('nodeid'),
+      generalid: q.get('generalid'),
+    }))
+}
+
+const rows = (page: Page) => page.locator('.screen-body .content-row')
+const moreRows = (page: Page) => page.locator('.screen-body .more-rows')
+const title = (page: Page) => page.locator('.screen-header .van-nav-bar__title')
+const backButton = (page: Page) => page.locator('.screen-header .van-nav-bar__left')
+
+/** Scrolls the content area to its end until the infinite scroll is gone. */
+async function scrollToEnd(page: Page) {
+  for (let i = 0; i < 20 && (await moreRows(page).count()) > 0; i++) {
+    await page.locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(250)
+  }
+  await expect(moreRows(page)).toHaveCount(0)
+}
+
+/** Pulls the list down with a real touch gesture and lets go. */
+async function pullDown(page: Page) {
+  await page.locator('.screen-body').evaluate((el) => el.scrollTo(0, 0))
+  const box = (await page.locator('.screen-body').boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
+  }
+  await expect(page.locator('.van-pull-refresh__head')).toContainText('松开加载最新')
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test.describe('content listing', () => {
+  test('25 teams: pages 1, 2, 3 and then no more; refresh leaves page 1 and the control back', async ({
+    page,
+    open,
+    serverRequests,
+  }) => {
+    await open('/content/teamlist/1')
+    await expect(title(page)).toHaveText('施工队伍')
+    await expect(rows(page)).toHaveCount(10)
+    await expect(rows(page).first().locator('.row-line').nth(0)).toContainText(/^队伍人数：\d+人 平均年龄：/)
+    await expect(rows(page).first().locator('.row-line').nth(1)).toContainText(
+      /^发布时间：\d{4}-\d\d-\d\d 发布人：/,
+    )
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(25)
+    await page.waitForTimeout(500)
+    expect(queries(serverRequests, 'teamlist').map((q) => q.cpage)).toEqual(['1', '2', '3'])
+    expect(queries(serverRequests, 'teamlist').every((q) => q.nodeid === '1')).toBe(true)
+
+    await pullDown(page)
+    await expect(rows(page)).toHaveCount(10)
+    await expect(moreRows(page)).toHaveCount(1)
+    await page.waitForTimeout(500)
+    // Page 1 fills the screen, so the returning control does not ask for page 2 by itself.
+    expect(queries(serverRequests, 'teamlist').map((q) => q.cpage)).toEqual(['1', '2', '3', '1'])
+    await expect(rows(page)).toHaveCount(10)
+    await scrollToEnd(page)
+    expect(queries(serverRequests, 'teamlist').map((q) => q.cpage)).toEqual(['1', '2', '3', '1', '2', '3'])
+  })
+
+  test('a node without rows shows the title, asks page 2 once and drops the control', async ({
+    page,
+    open,
+    serverRequests,
+  }) => {
+    await open('/content/artlist/99')
+    await expect(title(page)).toHaveText('暂无内容')
+    await expect(moreRows(page)).toHaveCount(0)
+    await expect(rows(page)).toHaveCount(0)
+    expect(queries(serverRequests, 'artlist').map((q) => q.cpage)).toEqual(['1', '2'])
+  })
+
+  test('list, detail and back shows the same rows and sends nothing', async ({
+    page,
+    open,
+    serverRequests,
+  }) => {
+    await open('/content/teamlist/1')
+    await expect(rows(page)).toHaveCount(10)
+    await page.locator('.screen-body').evaluate((el) => el.scrollTo(0, 300))
+    await page.waitForTimeout(300)
+    const before = await rows(page).locator('.row-title').allTextContents()
+    const picked = before[3]!
+    await rows(page).nth(3).click()
+    await expect(page).toHaveURL(/#\/content\/teamdetail\/\d+$/)
+    await expect(page.locator('.detail-title')).toHaveText(picked)
+    await expect(title(page)).toHaveText('施工队伍')
+    await settled(page)
+    const sent = serverRequests.length
+    await backButton(page).click()
+    await expect(page).toHaveURL(/#\/content\/teamlist\/1$/)
+    await settled(page)
+    expect(await rows(page).locator('.row-title').allTextContents()).toEqual(before)
+    expect(await page.locator('.screen-body').evaluate((el) => el.scrollTop)).toBe(300)
+    expect(serverRequests.slice(sent)).toEqual([])
+  })
+
+  test('a missing policy picture gets the placeholder once; a missing news picture gets none', async ({
+    page,
+    open,
+    serverRequests,
+    serverUrl,
+  }) => {
+    await open('/content/policylist/51')
+    await expect(title(page)).toHaveText('政策法规')
+    await scrollToEnd(page)
+    const placeholder = `${serverUrl}UploadFiles/nopic.gif`
+    await expect(page.locator(`.content-row img[src="${placeholder}"]`)).toHaveCount(1)
+    await expect(page.locator('.content-row img[src*="l99.jpg"]')).toHaveCount(0)
+    expect(serverRequests.filter((r) => r.includes('l99.jpg'))).toHaveLength(1)
+    // Rows with an empty picture have no picture column.
+    expect(await page.locator('.row-summary:not(:has(.row-pic))').count()).toBeGreaterThan(0)
+
+    await open('/content/newslist/42')
+    await expect(title(page)).toHaveText('新闻公告')
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(25)
+    await expect(page.locator('.content-row img[src*="n99.jpg"]')).toHaveCount(1)
+    await expect(page.locator('.content-row img[src$="nopic.gif"]')).toHaveCount(0)
+  })
+
+  test('the back button of a list opened from the hub ends on the home screen', async ({ page, open }) => {
+    await open('/tab/dash')
+    await page.locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await expect(page).toHaveURL(/#\/content\/news$/)
+    await page.locator('.hub-entry', { hasText: '建筑视频' }).click()
+    await expect(page).toHaveURL(/#\/content\/videolist\/44$/)
+    await expect(title(page)).toHaveText('建筑视频')
+    await expect(page.locator('.row-picture').first()).toBeVisible()
+    await backButton(page).click()
+    await expect(page).toHaveURL(/#\/tab\/dash$/)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+  })
+})
+
+test.describe('content detail', () => {
+  test('the body’s upload pictures load from the server; the detail back steps back once', async ({
+    page,
+    open,
+    serverUrl,
+    serverRequests,
+  }) => {
+    await open('/content/teamlist/1')
+    await rows(page).first().click()
+    await expect(page).toHaveURL(/teamdetail/)
+    const picture = page.locator('.rich-text img').first()
+    await expect(picture).toHaveAttribute('src', new RegExp(`^${serverUrl}UploadFiles/`))
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
+    const src = await picture.getAttribute('src')
+    expect(serverRequests).toContain(src)
+    // The team detail shows its phone as plain text.
+    await expect(page.locator('.detail-properties .van-cell', { hasText: '电话' })).toHaveCount(1)
+    await expect(page.locator('a[href^="tel:"]')).toHaveCount(0)
+    await expect(page.locator('.detail-meta')).toContainText('0')
+    await backButton(page).click()
+    await expect(page).toHaveURL(/#\/content\/teamlist\/1$/)
+  })
+
+  test('the machinery detail dials its phone number', async ({ page, open }) => {
+    await open('/content/meclist/5')
+    await rows(page).first().click()
+    const dial = page.locator('.detail-properties a[href^="tel:"]')
+    await expect(dial).toHaveCount(1)
+    expect(await dial.getAttribute('href')).toBe(`tel:${(await dial.textContent())!.trim()}`)
+  })
+
+  test('document downloads open in the system browser and the app stays put', async ({
+    page,
+    open,
+    serverUrl,
+  }) => {
+    await page.addInitScript(() => {
+      const opened: unknown[][] = []
+      Object.assign(window, { __opened: opened })
+      window.open = (...args: unknown[]) => {
+        opened.push(args)
+        return null
+      }
+    })
+    await open('/content/doclist/43')
+    await rows(page).first().click()
+    await expect(page).toHaveURL(/#\/content\/docdetail\/\d+$/)
+    const buttons = page.locator('.detail-downloads .download')
+    await expect(buttons.first()).toBeVisible()
+    const n = await buttons.count()
+    expect(n).toBeGreaterThan(1)
+    const url = page.url()
+    for (let i = 0; i < n; i++) await buttons.nth(i).click()
+    const opened = (await page.evaluate(
+      () => (window as unknown as { __opened: unknown[][] }).__opened,
+    )) as string[][]
+    expect(opened).toHaveLength(n)
+    for (const call of opened) {
+      expect(call[0]!.startsWith(`${serverUrl}UploadFiles/`)).toBe(true)
+      expect(call.slice(1)).toEqual(['_blank', 'noopener'])
+    }
+    expect(new Set(opened.map((c) => c[0])).size).toBe(n)
+    expect(page.url()).toBe(url)
+  })
+
+  test('the video detail plays from the server and keeps body pictures at their own size', async ({
+    page,
+    open,
+    serverUrl,
+  }) => {
+    await open('/content/videolist/44')
+    await page.locator('.row-picture').first().click()
+    await expect(page).toHaveURL(/#\/content\/videodetail\/\d+$/)
+    const video = page.locator('video.detail-video')
+    await expect(video).toHaveAttribute('src', new RegExp(`^${serverUrl}UploadFiles/`))
+    expect(await video.getAttribute('controls')).not.toBeNull()
+    await expect(page.locator('.rich-text')).not.toHaveClass(/rich-text--scaled/)
+    await expect(page.locator('.detail-meta')).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+  })
+
+  test('rich text from the server is sanitised before it is shown', async ({ page, open }) => {
+    await page.route(/alias=artdetail/, async (route) => {
+      const q = new URL(route.request().url()).searchParams
+      const record = {
+        generalid: 1,
+        title: 'T',
+        nodeid: 46,
+        inputer: 'x',
+        createtime: '2024-01-01T00:00:00',
+        content:
+          '<p id="kept"><b>bold</b><img src="/UploadFiles/none.jpg" onerror="window.__ran=1"></p>' +
+          '<script>window.__ran=2</script><a id="js" href="javascript:window.__ran=3">x</a>' +
+          '<table><tr><td>cell</td></tr></table>',
+      }
+      const body = `${q.get('callback')}(${JSON.stringify({ retcode: 1, retmsg: '', result: JSON.stringify([record]), addon: '', action: '' })})`
+      await route.fulfill({ contentType: 'text/javascript; charset=utf-8', body })
+    })
+    await open('/content/artdetail/1')
+    await expect(page.locator('#kept b')).toHaveText('bold')
+    await expect(page.locator('.rich-text td')).toHaveText('cell')
+    await page.locator('#js').click()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    expect(await page.locator('.rich-text').innerHTML()).not.toMatch(/onerror|<script|javascript:/)
+  })
+})
+
+test.describe('information hub and frames', () => {
+  test('the hub lists its entries and the latest news; news and guide open their own nodes', async ({
+    page,
+    open,
+    serverRequests,
+  }) => {
+    await open('/tab/dash')
+    await page.locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await expect(title(page)).toHaveText('建筑资讯')
+    await expect(page.locator('.hub-entry')).toHaveText([
+      '新闻公告',
+      '政策法规',
+      '建筑文库',
+      '建筑视频',
+      '建筑问答',
+      '办事指南',
+    ])
+    await expect(page.locator('.hub-entry img').first()).toHaveAttribute('src', 'img/home_class1.png')
+    await expect(rows(page)).toHaveCount(10)
+    expect(queries(serverRequests, 'artlist')[0]).toMatchObject({ cpage: '1', nodeid: '42' })
+    expect(queries(serverRequests, 'nodeinfo')).toEqual([])
+
+    await page.locator('.hub-entry', { hasText: '新闻公告' }).click()
+    await expect(page).toHaveURL(/#\/content\/newslist\/42$/)
+    await expect(title(page)).toHaveText('新闻公告')
+    await backButton(page).click()
+    await expect(page).toHaveURL(/#\/tab\/dash$/)
+
+    await page.locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await page.locator('.hub-entry', { hasText: '办事指南' }).click()
+    await expect(page).toHaveURL(/#\/content\/newslist\/45$/)
+    await expect(title(page)).toHaveText('办事指南')
+  })
+
+  for (const { entry, url } of [
+    { entry: '政策法规', url: /#\/content\/policylist\/51$/ },
+    { entry: '建筑文库', url: /#\/content\/doclist\/43$/ },
+  ]) {
+    test(`${entry} opens its list under its node's name`, async ({ page, open }) => {
+      await open('/content/news')
+      await page.locator('.hub-entry', { hasText: entry }).click()
+      await expect(page).toHaveURL(url)
+      await expect(title(page)).toHaveText(entry)
+    })
+  }
+
+  test('the hub back button and the Q&A back button end on the home screen', async ({
+    page,
+    open,
+    serverUrl,
+  }) => {
+    await open('/tab/dash')
+    await page.locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await page.locator('.hub-entry', { hasText: '建筑问答' }).click()
+    await expect(page).toHaveURL(/#\/content\/ask$/)
+    await expect(title(page)).toHaveText('建筑问答')
+    await expect(page.locator('iframe.web-frame')).toHaveAttribute('src', `${serverUrl}ask`)
+    await expect(page.locator('.tab-bar')).toHaveCount(0)
+    await backButton(page).click()
+    await expect(page).toHaveURL(/#\/tab\/dash$/)
+
+    await page.locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await expect(page).toHaveURL(/#\/content\/news$/)
+    await backButton(page).click()
+    await expect(page).toHaveURL(/#\/tab\/dash$/)
+  })
+
+  test('the OA tab shows the OA page in a frame, under no header, with the tab bar', async ({
+    page,
+    open,
+    serverUrl,
+  }) => {
+    await open('/tab/dash')
+    await page.locator('.tab-bar .van-tabbar-item', { hasText: 'OA' }).click()
+    await expect(page).toHaveURL(/#\/tab\/account$/)
+    const frame = page.locator('iframe.web-frame')
+    await expect(frame).toHaveAttribute('src', `${serverUrl}plat/common/apply.aspx`)
+    await expect(page.locator('.screen-header')).toHaveCount(0)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    const box = (await frame.boundingBox())!
+    expect(box.width).toBe(390)
+    expect(box.height).toBeGreaterThan(600)
+  })
+})
