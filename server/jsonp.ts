@@ -1,0 +1,104 @@
+/**
+ * The wire form every endpoint answers in: `callback(<envelope>)` as a script text. Handlers
+ * build envelopes; this module owns the callback check, the serialising and the reading of
+ * request fields. Expected failures travel as `ApiFailure` and become failure envelopes; any
+ * other error goes to the app's error handler.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+export const CALLBACK_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
+export const SCRIPT_TYPE = 'text/javascript; charset=utf-8'
+
+export interface Envelope {
+  retcode: 1 | -1
+  retmsg: string
+  result: string
+  addon: string
+  action: string
+}
+
+/** Request fields after parsing: one text per name, the first one when a name repeats. */
+export type Query = Readonly<Record<string, string | undefined>>
+
+/** A refusal the caller should read: it becomes a failure envelope with this `retmsg`. */
+export class ApiFailure extends Error {}
+
+export function parseQuery(text: string): Record<string, string> {
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>
+  for (const [name, value] of new URLSearchParams(text)) {
+    if (!(name in fields)) fields[name] = value
+  }
+  return fields
+}
+
+/** `result` is text on the wire: JSON text for records and lists, "True"/"False" for flags. */
+export function resultText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value === 'string') return value
+  if (typeof value === 'boolean') return value ? 'True' : 'False'
+  if (typeof value === 'number') return String(value)
+  return JSON.stringify(value)
+}
+
+export function ok(action: string, result?: unknown, addon?: Record<string, unknown>): Envelope {
+  return {
+    retcode: 1,
+    retmsg: '操作成功',
+    result: resultText(result),
+    addon: addon ? JSON.stringify(addon) : '',
+    action,
+  }
+}
+
+export function fail(action: string, retmsg: string): Envelope {
+  return { retcode: -1, retmsg, result: '', addon: '', action }
+}
+
+/** U+2028 and U+2029 are valid in JSON but end a line in older script engines. */
+export function jsonpBody(callback: string, envelope: Envelope): string {
+  const json = JSON.stringify(envelope)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+  return `${callback}(${json})`
+}
+
+export function callbackOf(request: FastifyRequest): string | undefined {
+  const callback = (request.query as Query | undefined)?.callback
+  return callback !== undefined && CALLBACK_NAME.test(callback) ? callback : undefined
+}
+
+export type JsonpHandler = (query: Query, request: FastifyRequest) => Envelope | Promise<Envelope>
+
+export interface JsonpOptions {
+  delayMs?: number
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+
+/** Registers one JSONP endpoint. Every field is read from the query string, as the client sends GETs. */
+export function jsonpRoute(
+  app: FastifyInstance,
+  url: string,
+  handler: JsonpHandler,
+  options: JsonpOptions = {},
+): void {
+  app.get(url, async (request, reply) => {
+    const query = request.query as Query
+    const callback = callbackOf(request)
+    if (callback === undefined) {
+      return reply
+        .code(400)
+        .type('text/plain; charset=utf-8')
+        .send('callback must be 1 to 64 letters, digits or underscores, not starting with a digit')
+    }
+    let envelope: Envelope
+    try {
+      envelope = await handler(query, request)
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error
+      envelope = fail(query.action ?? '', error.message)
+    }
+    if (options.delayMs) await sleep(options.delayMs)
+    return reply.type(SCRIPT_TYPE).send(jsonpBody(callback, envelope))
+  })
+}

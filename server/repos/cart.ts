@@ -1,0 +1,66 @@
+/** Cart rows. Every statement is bound to the owner's user id, so a row of another user is never touched. */
+import { localStamp, yuan, type Db } from '../db.js'
+
+export const MAX_QUANTITY = 9999
+
+export interface CartDbRow {
+  ID: number
+  proid: number
+  pronum: number
+  proname: string
+  thumbnails: string
+  lin_cents: number
+  storeid: number
+}
+
+export function cartRow(row: CartDbRow) {
+  return {
+    ID: row.ID,
+    proid: row.proid,
+    Proname: row.proname,
+    Pronum: row.pronum,
+    Price: yuan(row.lin_cents),
+    AllMoney: yuan(row.lin_cents * row.pronum),
+    Thumbnails: row.thumbnails,
+    storeid: row.storeid,
+  }
+}
+
+const ROW_COLUMNS = 'c.ID, c.proid, c.pronum, p.proname, p.thumbnails, p.lin_cents, p.storeid'
+
+export function cartRepository(db: Db) {
+  const upsert = db.prepare<[number, number, number, string, number]>(
+    `INSERT INTO cart (userid, proid, pronum, addtime) VALUES (?, ?, ?, ?)
+     ON CONFLICT (userid, proid) DO UPDATE SET pronum = min(pronum + excluded.pronum, ?)`,
+  )
+  const one = db.prepare<[number, number], CartDbRow>(
+    `SELECT ${ROW_COLUMNS} FROM cart c JOIN products p ON p.id = c.proid WHERE c.userid = ? AND c.proid = ?`,
+  )
+  const list = db.prepare<[number], CartDbRow>(
+    `SELECT ${ROW_COLUMNS} FROM cart c JOIN products p ON p.id = c.proid WHERE c.userid = ? ORDER BY c.ID`,
+  )
+  const chosen = db.prepare<[number, string], CartDbRow>(
+    `SELECT ${ROW_COLUMNS} FROM cart c JOIN products p ON p.id = c.proid
+     WHERE c.userid = ? AND c.ID IN (SELECT value FROM json_each(?)) ORDER BY c.ID`,
+  )
+  const remove = db.prepare<[number, string]>(
+    'DELETE FROM cart WHERE userid = ? AND ID IN (SELECT value FROM json_each(?))',
+  )
+
+  return {
+    add(userid: number, proid: number, pronum: number) {
+      upsert.run(userid, proid, Math.min(pronum, MAX_QUANTITY), localStamp(), MAX_QUANTITY)
+      return one.get(userid, proid)!
+    },
+    list(userid: number): CartDbRow[] {
+      return list.all(userid)
+    },
+    /** The user's rows among `ids`; ids of other users' rows are simply not found. */
+    chosen(userid: number, ids: number[]): CartDbRow[] {
+      return chosen.all(userid, JSON.stringify(ids))
+    },
+    remove(userid: number, ids: number[]): number {
+      return remove.run(userid, JSON.stringify(ids)).changes
+    },
+  }
+}

@@ -1,0 +1,244 @@
+/**
+ * Orders and payment bills. `createPayment` is one transaction: it checks every choice against
+ * the asking user, writes one order per store and one bill over them, and empties those cart
+ * rows; any refusal or error on the way leaves the database as it was.
+ */
+import { randomBytes } from 'node:crypto'
+import { localStamp, yuan, type Db } from '../db.js'
+import { ApiFailure } from '../jsonp.js'
+import { cartRepository, cartRow, type CartDbRow } from './cart.js'
+import type { Page } from './content.js'
+import { shopRepository, type FreightOption } from './shop.js'
+
+export interface StoreGroup {
+  id: number
+  name: string
+  prodt: ReturnType<typeof cartRow>[]
+  faredt: FreightOption[]
+}
+
+export interface Preview {
+  groups: StoreGroup[]
+  money: number
+  fare: number
+  count: number
+}
+
+export interface FareChoice {
+  storeid: number
+  expid: number
+}
+
+interface BillRow {
+  id: number
+  payno: string
+  userid: number
+  amount_cents: number
+  status: number
+  prepayid: string | null
+}
+
+interface OrderDbRow {
+  id: number
+  OrderNo: string
+  AddTime: string
+  OrderStatus: number
+  goods_cents: number
+  fare_cents: number
+  storeid: number
+  storename: string
+}
+
+const compact = (stamp: string) => stamp.replace(/\D/g, '')
+
+export function ordersRepository(db: Db) {
+  const cart = cartRepository(db)
+  const shop = shopRepository(db)
+  const freightOption = db.prepare<[number, number], { ID: number; total_cents: number }>(
+    'SELECT ID, total_cents FROM freight WHERE ID = ? AND storeid = ?',
+  )
+  const address = db.prepare<[number, number], Record<string, string>>(
+    'SELECT ReceivName, province, city, county, Street, MobileNum FROM addresses WHERE userid = ? AND ID = ?',
+  )
+  const insertBill = db.prepare<[string, number, number, string]>(
+    'INSERT INTO bills (payno, userid, amount_cents, createtime) VALUES (?, ?, ?, ?)',
+  )
+  const setPayno = db.prepare<[string, number]>('UPDATE bills SET payno = ? WHERE id = ?')
+  const insertOrder = db.prepare<Record<string, unknown>>(
+    `INSERT INTO orders (OrderNo, billid, userid, storeid, expid, receiver, goods_cents, fare_cents, AddTime)
+     VALUES (@OrderNo, @billid, @userid, @storeid, @expid, @receiver, @goods_cents, @fare_cents, @AddTime)`,
+  )
+  const insertItem = db.prepare<[number, number, string, number, number, string]>(
+    'INSERT INTO order_items (orderid, proid, Proname, Pronum, price_cents, Thumbnails) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const orderWhere = `o.userid = @userid AND (@skey = '' OR instr(o.OrderNo, @skey) > 0
+    OR EXISTS (SELECT 1 FROM order_items i WHERE i.orderid = o.id AND instr(i.Proname, @skey) > 0))`
+  const orders = db.prepare<Record<string, unknown>, OrderDbRow>(
+    `SELECT o.id, o.OrderNo, o.AddTime, o.OrderStatus, o.goods_cents, o.fare_cents, o.storeid, s.name AS storename
+     FROM orders o JOIN stores s ON s.id = o.storeid WHERE ${orderWhere} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const orderCount = db.prepare<Record<string, unknown>, { n: number }>(
+    `SELECT count(*) AS n FROM orders o WHERE ${orderWhere}`,
+  )
+  const items = db.prepare<
+    [number],
+    { proid: number; Proname: string; Pronum: number; price_cents: number; Thumbnails: string }
+  >('SELECT proid, Proname, Pronum, price_cents, Thumbnails FROM order_items WHERE orderid = ? ORDER BY id')
+  const billByPayno = db.prepare<[string, number], BillRow>(
+    'SELECT * FROM bills WHERE payno = ? AND userid = ?',
+  )
+  const billByPrepay = db.prepare<[string], BillRow>('SELECT * FROM bills WHERE prepayid = ?')
+  const setPrepay = db.prepare<[string, number]>(
+    'UPDATE bills SET prepayid = ? WHERE id = ? AND prepayid IS NULL',
+  )
+  const payBill = db.prepare<[string, number]>(
+    'UPDATE bills SET status = 1, paidtime = ? WHERE id = ? AND status = 0',
+  )
+  const payOrders = db.prepare<[number]>('UPDATE orders SET OrderStatus = 1 WHERE billid = ?')
+
+  function groupsOf(rows: CartDbRow[]): StoreGroup[] {
+    const groups = new Map<number, StoreGroup>()
+    for (const row of rows) {
+      let group = groups.get(row.storeid)
+      if (!group) {
+        group = {
+          id: row.storeid,
+          name: shop.store(row.storeid)?.name ?? '',
+          prodt: [],
+          faredt: shop.freight(row.storeid),
+        }
+        groups.set(row.storeid, group)
+      }
+      group.prodt.push(cartRow(row))
+    }
+    return [...groups.values()]
+  }
+
+  function chosenRows(userid: number, ids: number[]): CartDbRow[] {
+    const rows = cart.chosen(userid, ids)
+    if (rows.length !== ids.length) throw new ApiFailure('所选商品不在您的购物车中，请刷新购物车后重试')
+    return rows
+  }
+
+  return {
+    /** The order screen's view of the chosen rows; the freight shown is each store's first option. */
+    preview(userid: number, ids: number[]): Preview {
+      const rows = chosenRows(userid, ids)
+      const groups = groupsOf(rows)
+      const goods = rows.reduce((sum, row) => sum + row.lin_cents * row.pronum, 0)
+      const fare = groups.reduce((sum, group) => sum + Math.round((group.faredt[0]?.Total ?? 0) * 100), 0)
+      return {
+        groups,
+        money: yuan(goods),
+        fare: yuan(fare),
+        count: rows.reduce((sum, row) => sum + row.pronum, 0),
+      }
+    },
+
+    createPayment(userid: number, ids: number[], receid: number, fares: FareChoice[]): string {
+      return db.transaction(() => {
+        const rows = chosenRows(userid, ids)
+        const receiver = address.get(userid, receid)
+        if (!receiver) throw new ApiFailure('收货地址不存在，请重新选择')
+        const groups = groupsOf(rows)
+        const choices = new Map<number, number>()
+        for (const choice of fares) {
+          if (choices.has(choice.storeid)) throw new ApiFailure('每个店铺只能选择一种配送方式')
+          choices.set(choice.storeid, choice.expid)
+        }
+        if (choices.size !== groups.length || groups.some((group) => !choices.has(group.id))) {
+          throw new ApiFailure('请为每个店铺选择一种配送方式')
+        }
+        const now = new Date()
+        const stamp = localStamp(now)
+        const plan = groups.map((group) => {
+          const option = freightOption.get(choices.get(group.id)!, group.id)
+          if (!option) throw new ApiFailure('配送方式不属于该店铺')
+          const groupRows = rows.filter((row) => row.storeid === group.id)
+          const goods = groupRows.reduce((sum, row) => sum + row.lin_cents * row.pronum, 0)
+          return { group, option, groupRows, goods }
+        })
+        const total = plan.reduce((sum, part) => sum + part.goods + part.option.total_cents, 0)
+        const provisional = `T${randomBytes(8).toString('hex')}`
+        const billid = Number(insertBill.run(provisional, userid, total, stamp).lastInsertRowid)
+        const payno = `${compact(stamp)}${String(billid).padStart(6, '0')}`
+        setPayno.run(payno, billid)
+        const receiverText = JSON.stringify(receiver)
+        plan.forEach((part, index) => {
+          const orderid = Number(
+            insertOrder.run({
+              OrderNo: `BR${payno}${index + 1}`,
+              billid,
+              userid,
+              storeid: part.group.id,
+              expid: part.option.ID,
+              receiver: receiverText,
+              goods_cents: part.goods,
+              fare_cents: part.option.total_cents,
+              AddTime: stamp,
+            }).lastInsertRowid,
+          )
+          for (const row of part.groupRows) {
+            insertItem.run(orderid, row.proid, row.proname, row.pronum, row.lin_cents, row.thumbnails)
+          }
+        })
+        cart.remove(userid, ids)
+        return payno
+      })()
+    },
+
+    list(filter: {
+      userid: number
+      skey: string
+      withpro: boolean
+      limit: number
+      offset: number
+    }): Page<Record<string, unknown>> {
+      const rows = orders.all(filter).map((order) => {
+        const record: Record<string, unknown> = {
+          ID: order.id,
+          OrderNo: order.OrderNo,
+          AddTime: order.AddTime,
+          OrderStatus: order.OrderStatus,
+          Goodsamount: yuan(order.goods_cents),
+          Fare: yuan(order.fare_cents),
+          Ordersamount: yuan(order.goods_cents + order.fare_cents),
+          storeid: order.storeid,
+          storename: order.storename,
+        }
+        if (filter.withpro) {
+          record.ProList = items.all(order.id).map((item) => ({
+            proid: item.proid,
+            Proname: item.Proname,
+            Pronum: item.Pronum,
+            AllMoney: yuan(item.price_cents * item.Pronum),
+            Thumbnails: item.Thumbnails,
+          }))
+        }
+        return record
+      })
+      return { rows, count: orderCount.get(filter)!.n }
+    },
+
+    bill(payno: string, userid: number): BillRow | undefined {
+      return billByPayno.get(payno, userid)
+    },
+    billByPrepay(prepayid: string): BillRow | undefined {
+      return billByPrepay.get(prepayid)
+    },
+    /** The bill's prepayment id, made once and kept, as a payment platform keeps it. */
+    prepay(bill: BillRow): string {
+      if (bill.prepayid) return bill.prepayid
+      const prepayid = `wx${compact(localStamp())}${randomBytes(10).toString('hex')}`
+      setPrepay.run(prepayid, bill.id)
+      return billByPayno.get(bill.payno, bill.userid)!.prepayid!
+    },
+    markPaid(bill: BillRow): boolean {
+      return db.transaction(() => {
+        if (payBill.run(localStamp(), bill.id).changes === 0) return false
+        payOrders.run(bill.id)
+        return true
+      })()
+    },
+  }
+}

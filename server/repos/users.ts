@@ -1,0 +1,85 @@
+/**
+ * Accounts and likes. `openid` is the key every shop request names; it leaves this repository
+ * only in the login record sent to its own user, never in a list.
+ */
+import { localStamp, yuan, type Db } from '../db.js'
+import { hashPassword } from '../password.js'
+import { newOpenid } from '../seed.js'
+import type { Page } from './content.js'
+
+interface UserDbRow {
+  UserID: number
+  UserName: string
+  pwhash: string
+  openid: string
+  UserFace: string
+  purse_cents: number
+  regtime: string
+}
+
+/** What a successful login sends: no hash, and no date (the client's cache purge would read one). */
+export interface LoginRecord {
+  UserID: number
+  UserName: string
+  openid: string
+  UserFace: string
+  Purse: number
+}
+
+export function usersRepository(db: Db) {
+  const byName = db.prepare<[string], UserDbRow>('SELECT * FROM users WHERE UserName = ?')
+  const byOpenid = db.prepare<[string], UserDbRow>('SELECT * FROM users WHERE openid = ?')
+  const insert = db.prepare<[string, string, string, string, string]>(
+    'INSERT INTO users (UserName, pwhash, openid, UserFace, purse_cents, regtime) VALUES (?, ?, ?, ?, 0, ?)',
+  )
+  const list = db.prepare<
+    [number, number],
+    { UserID: number; UserName: string; UserFace: string; regtime: string }
+  >('SELECT UserID, UserName, UserFace, regtime FROM users ORDER BY UserID LIMIT ? OFFSET ?')
+  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users')
+  const addLike = db.prepare<[number, number, number, number, string, string]>(
+    `INSERT INTO likes (userid, pubid, itemid, pubcontentid, data, createtime) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (userid, pubid, itemid, pubcontentid) DO UPDATE SET data = excluded.data`,
+  )
+  const liked = db.prepare<[number, number, number, number], { n: number }>(
+    'SELECT count(*) AS n FROM likes WHERE userid = ? AND pubid = ? AND itemid = ? AND pubcontentid = ?',
+  )
+
+  return {
+    byName(name: string) {
+      return byName.get(name)
+    },
+    /** The user an `openid` names; an empty or unknown one names nobody. */
+    byOpenid(openid: string): UserDbRow | undefined {
+      return openid === '' ? undefined : byOpenid.get(openid)
+    },
+    loginRecord(user: UserDbRow): LoginRecord {
+      return {
+        UserID: user.UserID,
+        UserName: user.UserName,
+        openid: user.openid,
+        UserFace: user.UserFace,
+        Purse: yuan(user.purse_cents),
+      }
+    },
+    create(name: string, password: string): number {
+      const info = insert.run(
+        name,
+        hashPassword(password),
+        newOpenid(),
+        'Images/userface/noface.gif',
+        localStamp(),
+      )
+      return Number(info.lastInsertRowid)
+    },
+    list(limit: number, offset: number): Page<Record<string, unknown>> {
+      return { rows: list.all(limit, offset), count: count.get()!.n }
+    },
+    like(userid: number, pubid: number, itemid: number, pubcontentid: number, data: string): void {
+      addLike.run(userid, pubid, itemid, pubcontentid, data, localStamp())
+    },
+    isLiked(userid: number, pubid: number, itemid: number, pubcontentid: number): boolean {
+      return liked.get(userid, pubid, itemid, pubcontentid)!.n > 0
+    },
+  }
+}

@@ -1,0 +1,161 @@
+/**
+ * Static files (pictures, downloads, the sample video) and the two server pages that the app
+ * shows in embedded web frames. Static paths are served only below `public/`; the pages are
+ * fixed HTML that never echoes what the user typed.
+ */
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { join } from 'node:path'
+
+export const PUBLIC_DIR = join(import.meta.dirname, '..', 'public')
+
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'"
+
+function page(title: string, main: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>
+  body { margin: 0; font: 15px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #f3f5f8; }
+  header { background: #1f6fb2; color: #fff; padding: 12px 16px; font-size: 17px; }
+  main { padding: 12px; }
+  section { background: #fff; border-radius: 6px; padding: 12px 14px; margin-bottom: 12px; }
+  label { display: block; margin: 10px 0 4px; color: #555; }
+  input, select, textarea { width: 100%; box-sizing: border-box; padding: 8px; border: 1px solid #ccd3dc; border-radius: 4px; font: inherit; }
+  button { margin-top: 14px; width: 100%; padding: 10px; background: #1f6fb2; color: #fff; border: 0; border-radius: 4px; font-size: 16px; }
+  h2 { font-size: 16px; margin: 0 0 6px; color: #1f6fb2; }
+  .q { font-weight: bold; } .a { color: #555; margin: 4px 0 0; } .meta { color: #999; font-size: 12px; }
+  .notice { background: #e8f5e9; color: #2e7d32; }
+</style>
+</head>
+<body>
+<header>${title}</header>
+<main>
+${main}
+</main>
+</body>
+</html>
+`
+}
+
+const APPLY_FORM = `<section>
+  <h2>办公申请单</h2>
+  <form method="get" action="apply.aspx">
+    <input type="hidden" name="sent" value="1">
+    <label for="kind">申请类型</label>
+    <select id="kind" name="kind">
+      <option>请假申请</option><option>用车申请</option><option>用印申请</option><option>采购申请</option><option>报销申请</option>
+    </select>
+    <label for="dept">所在部门</label>
+    <select id="dept" name="dept">
+      <option>工程部</option><option>安全部</option><option>物资部</option><option>财务部</option><option>综合办公室</option>
+    </select>
+    <label for="name">申请人</label>
+    <input id="name" name="name" maxlength="20" required placeholder="请输入姓名">
+    <label for="start">开始日期</label>
+    <input id="start" name="start" type="date" required>
+    <label for="end">结束日期</label>
+    <input id="end" name="end" type="date">
+    <label for="reason">申请事由</label>
+    <textarea id="reason" name="reason" rows="4" maxlength="500" required placeholder="请填写申请事由"></textarea>
+    <button type="submit">提交申请</button>
+  </form>
+</section>
+<section>
+  <h2>审批流程</h2>
+  <p>申请人提交 → 部门负责人审批 → 综合办公室备案。审批结果将通过短信通知申请人。</p>
+</section>`
+
+const QUESTIONS: [string, string, string, string][] = [
+  [
+    '二级建造师证书到期后怎么延续注册？',
+    '在注册有效期届满30日前，通过省住建厅政务服务网提交延续注册申请，并完成规定学时的继续教育。',
+    '王工',
+    '2026-12-12',
+  ],
+  [
+    '冬季施工混凝土养护要注意什么？',
+    '日平均气温低于5℃时按冬期施工执行：掺防冻剂、覆盖保温，测温记录每天不少于4次，拆模前确认强度达到要求。',
+    '李春华',
+    '2026-12-08',
+  ],
+  [
+    '劳务分包合同必须约定哪些内容？',
+    '至少包括工作内容、工期、质量标准、价款及支付方式、安全责任、农民工工资支付方式和争议解决方式。',
+    '张建国',
+    '2026-11-30',
+  ],
+  [
+    '塔吊司机需要持什么证？',
+    '需持有建筑施工特种作业操作资格证（建筑起重机械司机—塔式起重机），并在有效期内。',
+    '刘志强',
+    '2026-11-21',
+  ],
+  [
+    '小型工程需要办理施工许可证吗？',
+    '工程投资额在30万元以下或建筑面积在300平方米以下的建筑工程，可以不申请办理施工许可证，具体以当地规定为准。',
+    '陈晓东',
+    '2026-11-15',
+  ],
+]
+
+function askPage(): string {
+  const items = QUESTIONS.map(
+    ([question, answer, who, day]) =>
+      `<section><p class="q">问：${question}</p><p class="a">答：${answer}</p><p class="meta">${who} · ${day}</p></section>`,
+  ).join('\n')
+  const form = `<section>
+  <h2>我要提问</h2>
+  <form method="get" action="ask">
+    <input type="hidden" name="sent" value="1">
+    <label for="title">问题标题</label>
+    <input id="title" name="title" maxlength="60" required placeholder="一句话描述您的问题">
+    <label for="detail">问题描述</label>
+    <textarea id="detail" name="detail" rows="3" maxlength="500" placeholder="补充说明（选填）"></textarea>
+    <button type="submit">提交问题</button>
+  </form>
+</section>`
+  return `${items}\n${form}`
+}
+
+const THANKS = '<section class="notice">已收到您的提交，我们会尽快处理。</section>\n'
+
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: PUBLIC_DIR,
+    prefix: '/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    allowedPath: (path) => /^\/(UploadFiles|Images|Template)\//.test(path),
+    maxAge: '1h',
+  })
+
+  const html = (title: string, body: string) => ({
+    headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': PAGE_POLICY },
+    body: page(title, body),
+  })
+
+  app.get('/plat/common/apply.aspx', async (request, reply) => {
+    const sent = (request.query as Record<string, string | undefined>).sent === '1'
+    const { headers, body } = html('OA 办公申请', (sent ? THANKS : '') + APPLY_FORM)
+    return reply.headers(headers).send(body)
+  })
+  app.get('/ask', async (request, reply) => {
+    const sent = (request.query as Record<string, string | undefined>).sent === '1'
+    const { headers, body } = html('建筑问答', (sent ? THANKS : '') + askPage())
+    return reply.headers(headers).send(body)
+  })
+  app.get('/', async (_request, reply) => {
+    const { headers, body } = html(
+      'Brenvo 内容服务器',
+      `<section><h2>接口</h2><p>API/Center.ashx、API/Mod/*.ashx、API/Pay/wxpay_app.aspx（JSONP）</p>
+<p><a href="plat/common/apply.aspx">OA 办公申请</a> · <a href="ask">建筑问答</a></p></section>`,
+    )
+    return reply.headers(headers).send(body)
+  })
+}

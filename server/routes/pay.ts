@@ -1,0 +1,74 @@
+/**
+ * The payment handler: signed app-payment parameters for an unpaid bill of the asking user. The
+ * development-only endpoint that marks a bill paid is registered only when `dev` is on.
+ */
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { text } from '../fields.js'
+import { ApiFailure, jsonpRoute, ok, type JsonpOptions } from '../jsonp.js'
+
+/** Not secret: the app id and merchant number a payment platform would assign. */
+export const APP_ID = 'wx5a1b0c2d3e4f6071'
+export const PARTNER_ID = '1900000109'
+
+/** App-payment signing: key-sorted `k=v` pairs joined by "&", then "&key=" and the merchant key, MD5, upper case. */
+export function paymentSign(fields: Record<string, string>, key: string): string {
+  const pairs = Object.keys(fields)
+    .filter((name) => name !== 'sign' && fields[name] !== '')
+    .sort()
+    .map((name) => `${name}=${fields[name]}`)
+  return createHash('md5')
+    .update(`${pairs.join('&')}&key=${key}`, 'utf8')
+    .digest('hex')
+    .toUpperCase()
+}
+
+export interface PayOptions extends JsonpOptions {
+  paymentKey: string
+  dev: boolean
+}
+
+export function payRoutes(app: FastifyInstance, options: PayOptions): void {
+  const repos = () => app.repos
+
+  jsonpRoute(
+    app,
+    '/API/Pay/wxpay_app.aspx',
+    (query) => {
+      const openid = text(query, 'openid', 128)
+      const user = repos().users.byOpenid(openid)
+      if (!user) throw new ApiFailure(openid === '' ? '请先登录' : '登录已失效，请重新登录')
+      const bill = repos().orders.bill(text(query, 'payNo', 40), user.UserID)
+      if (!bill) throw new ApiFailure('支付单不存在')
+      if (bill.status !== 0) throw new ApiFailure('该支付单已支付')
+      const fields: Record<string, string> = {
+        appid: APP_ID,
+        partnerid: PARTNER_ID,
+        prepayid: repos().orders.prepay(bill),
+        package: 'Sign=WXPay',
+        noncestr: randomBytes(16).toString('hex'),
+        timestamp: String(Math.floor(Date.now() / 1000)),
+      }
+      return ok('wxpay_app', { ...fields, sign: paymentSign(fields, options.paymentKey) })
+    },
+    options,
+  )
+
+  if (!options.dev) return
+  jsonpRoute(
+    app,
+    '/API/Pay/dev_paid.aspx',
+    (query) => {
+      const prepayid = text(query, 'prepayid', 80)
+      let bill = prepayid ? repos().orders.billByPrepay(prepayid) : undefined
+      if (!prepayid) {
+        const user = repos().users.byOpenid(text(query, 'openid', 128))
+        bill = user ? repos().orders.bill(text(query, 'payNo', 40), user.UserID) : undefined
+      }
+      if (!bill) throw new ApiFailure('支付单不存在')
+      if (!repos().orders.markPaid(bill)) throw new ApiFailure('该支付单已支付')
+      return ok('dev_paid', true)
+    },
+    options,
+  )
+}
