@@ -1,0 +1,169 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+/** The custom queries the page sent, as their alias and paging fields. */
+function queries(requests: string[]) {
+  return requests
+    .filter((u) => u.includes('API/Center.ashx'))
+    .map((u) => {
+      const q = new URL(u).searchParams
+      return [q.get('alias'), q.get('psize'), q.get('cpage'), q.get('nodeid'), q.get('elitelevel')].join(' ')
+    })
+}
+
+const shoplist = (requests: string[]) => queries(requests).filter((q) => q.startsWith('shoplist'))
+
+const SECTION_ROWS: [string, number][] = [
+  ['teamlist', 3],
+  ['meclist', 3],
+  ['matlist', 3],
+  ['projectlist', 3],
+  ['rczslist', 5],
+  ['pxzxlist', 5],
+  ['agentlist', 5],
+]
+
+const rowsOf = (page: Page, field: string) =>
+  page.locator(`.dash-section[data-section="${field}"]`).locator('.dash-row, .dash-title-row')
+
+async function homeFilled(page: Page) {
+  for (const [field, n] of SECTION_ROWS) await expect(rowsOf(page, field)).toHaveCount(n)
+  await expect(page.locator('.dash-product')).toHaveCount(10)
+}
+
+/** A finger drag on the page, as the pull-to-refresh control reads it. */
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  release = true,
+) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number, y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
+  for (let i = 1; i <= 10; i++) {
+    const y = from.y + ((to.y - from.y) * i) / 10
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(to.x, y) })
+  }
+  if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  return cdp
+}
+
+async function scrollToEnd(page: Page) {
+  await page
+    .locator('.screen-body')
+    .last()
+    .evaluate((el) => (el.scrollTop = el.scrollHeight))
+}
+
+test.describe('home screen', () => {
+  test('sends the thirteen queries once and fills every section with its rows', async ({
+    page,
+    open,
+    serverRequests,
+  }) => {
+    await open('/tab/dash')
+    await homeFilled(page)
+    expect(queries(serverRequests)).toEqual([
+      'teamlist 3 1 1 ',
+      'contentlist 1 1 1 1',
+      'contentlist 3 1 1 0',
+      'meclist 3 1 5 ',
+      'contentlist 1 1 5 1',
+      'matlist 3 1 40 ',
+      'contentlist 3 1 40 1',
+      'projectlist 3 1 6 ',
+      'contentlist 5 1 38 0',
+      'contentlist 5 1 50 0',
+      'contentlist 5 1 39 0',
+      'contentlist 5 1 46 0',
+      'shoplist 10 1 52 ',
+    ])
+    const team = rowsOf(page, 'teamlist').first()
+    await expect(team).toContainText(/人数：\d+人/)
+    await expect(team).toContainText('平均年龄：')
+    await expect(team).toContainText(/\d{4}-\d{2}-\d{2}/)
+    await expect(rowsOf(page, 'projectlist').first().locator('img[alt="阶段"]')).toHaveCount(1)
+    await expect(page.locator('.dash-product .dash-price-now').first()).toHaveText(
+      /^￥\d{1,3}(,\d{3})*\.\d{2}$/,
+    )
+    await expect(page.locator('.dash-strip')).toHaveCount(6)
+    // No key in the test build: the city rests on its fallback instead of spinning.
+    await expect(page.locator('.dash-city')).toHaveText('定位')
+    await expect(page.locator('.dash-city .van-loading')).toHaveCount(0)
+  })
+
+  const entries = [
+    { label: '施工队伍', url: '/content/teamlist/1' },
+    { label: '机械设备', url: '/content/meclist/5' },
+    { label: '建筑用材', url: '/content/matlist/40' },
+    { label: '工程资源', url: '/content/projectlist/6' },
+    { label: '人才证书', url: '/content/rczslist/38' },
+    { label: '培训服务', url: '/content/pxzxlist/50' },
+    { label: '代理服务', url: '/content/agentlist/39' },
+    { label: '建筑商会', url: '/content/artlist/46' },
+  ]
+  for (const { label, url } of entries) {
+    test(`the entry "${label}" opens its listing`, async ({ page, open }) => {
+      await open('/tab/dash')
+      // Entries of the second grid page sit beside the first one; a tap reaches them by their link.
+      await page.locator('.dash-entry', { hasText: label }).dispatchEvent('click')
+      await expect(page).toHaveURL(new RegExp(`#${url}$`))
+      await expect(page.locator('.screen-header .van-nav-bar__title').last()).toHaveText(label)
+    })
+  }
+
+  test('the mall entry opens the categories; page-2 entries without a target stay home', async ({
+    page,
+    open,
+  }) => {
+    await open('/tab/dash')
+    await page.locator('.dash-entry', { hasText: '设备企业' }).dispatchEvent('click')
+    await expect(page).toHaveURL(/#\/tab\/dash$/)
+    await page.locator('.dash-entry', { hasText: '建筑商城' }).click()
+    await expect(page).toHaveURL(/#\/product\/class$/)
+  })
+
+  test('a product row opens its detail, a section row its detail', async ({ page, open }) => {
+    await open('/tab/dash')
+    await homeFilled(page)
+    await page.locator('.dash-product').first().click()
+    await expect(page).toHaveURL(/#\/product\/detail\/\d+$/)
+    await page.goBack()
+    await rowsOf(page, 'rczslist').first().click()
+    await expect(page).toHaveURL(/#\/content\/rczsdetail\/\d+$/)
+  })
+
+  test('pull-down reloads only the products', async ({ page, open, serverRequests }) => {
+    await open('/tab/dash')
+    await homeFilled(page)
+    const before = serverRequests.length
+    const box = (await page.locator('.dash-banner').boundingBox())!
+    const start = { x: box.x + 100, y: box.y + 20 }
+    const cdp = await drag(page, start, { x: start.x, y: start.y + 300 }, false)
+    await expect(page.locator('.van-pull-refresh__head')).toHaveText('松开加载最新商品')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => queries(serverRequests.slice(before))).toEqual(['shoplist 10 1 52 '])
+    await homeFilled(page)
+    await page.waitForTimeout(300)
+    expect(queries(serverRequests.slice(before))).toEqual(['shoplist 10 1 52 '])
+  })
+
+  test('pull-up pages the products until page × 10 exceeds the total', async ({
+    page,
+    open,
+    serverRequests,
+  }) => {
+    await open('/tab/dash')
+    await homeFilled(page)
+    // 23 products under the mall's root: pages 2 and 3 follow, then the loader goes.
+    await scrollToEnd(page)
+    await expect(page.locator('.dash-product')).toHaveCount(20)
+    await scrollToEnd(page)
+    await expect(page.locator('.dash-product')).toHaveCount(23)
+    await expect(page.locator('.dash-more-products')).toHaveCount(0)
+    await scrollToEnd(page)
+    await page.waitForTimeout(300)
+    expect(shoplist(serverRequests)).toEqual(['shoplist 10 1 52 ', 'shoplist 10 2 52 ', 'shoplist 10 3 52 '])
+  })
+})
