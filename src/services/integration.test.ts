@@ -237,7 +237,12 @@ describe.skipIf(!existsSync(SERVER_APP))('services against the reference server'
       const before = User.getlogin()
       const name = `reg${Date.now()}`
       const reg = await ask<Envelope>('reg', (cb) => User.reg({ uname: name, upwd: 'Secret-2026' }, cb))
-      expect([1, -1]).toContain(Number(reg.retcode))
+      expect(Number(reg.retcode)).toBe(1)
+      const again = await ask<Envelope>('reg again', (cb) =>
+        User.reg({ uname: name, upwd: 'Secret-2026' }, cb),
+      )
+      expect(Number(again.retcode)).toBe(-1)
+      expect(log.at(-1)).toBe(again.retmsg)
       expect(User.getlogin()).toEqual(before)
       const users = await ask<Envelope<unknown[]>>('userlist', (cb) => User.list(10, 1, cb))
       expect(Array.isArray(users.result)).toBe(true)
@@ -300,9 +305,9 @@ describe.skipIf(!existsSync(SERVER_APP))('services against the reference server'
       const model = {
         ReceivName: '王工',
         MobileNum: '13912345678',
-        Province: '江苏省',
-        City: '南京市',
-        County: '玄武区',
+        province: '江苏省',
+        city: '南京市',
+        county: '玄武区',
         Street: '中山路 1 号',
       }
       await ask('add', (cb) => Address.add(model, cb))
@@ -337,9 +342,9 @@ describe.skipIf(!existsSync(SERVER_APP))('services against the reference server'
       const model = {
         ReceivName: '收货人',
         MobileNum: '13800000000',
-        Province: '江苏省',
-        City: '南京市',
-        County: '玄武区',
+        province: '江苏省',
+        city: '南京市',
+        county: '玄武区',
         Street: '北京东路 2 号',
       }
       await ask('address add', (cb) => Address.add(model, cb))
