@@ -113,13 +113,24 @@ test.describe('home screen', () => {
     })
   }
 
-  test('the mall entry opens the categories; page-2 entries without a target stay home', async ({
+  test('the mall entry opens the categories; links without a target stay home', async ({
     page,
     open,
+    serverRequests,
   }) => {
     await open('/tab/dash')
-    await page.locator('.dash-entry', { hasText: '设备企业' }).dispatchEvent('click')
-    await expect(page).toHaveURL(/#\/tab\/dash$/)
+    await homeFilled(page)
+    for (const label of ['设备企业', '施工企业', '服务企业']) {
+      await page.locator('.dash-entry', { hasText: label }).dispatchEvent('click')
+      await expect(page).toHaveURL(/#\/tab\/dash$/)
+    }
+    for (const selector of ['.dash-city', '.dash-banner a', '.dash-hot-tile', '.dash-strip']) {
+      await page.locator(selector).first().click()
+      await expect(page).toHaveURL(/#\/tab\/dash$/)
+      await expect(page.locator('.dash-header')).toBeVisible()
+    }
+    // Still the same screen: nothing was asked again.
+    expect(queries(serverRequests)).toHaveLength(13)
     await page.locator('.dash-entry', { hasText: '建筑商城' }).click()
     await expect(page).toHaveURL(/#\/product\/class$/)
   })

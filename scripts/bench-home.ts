@@ -19,7 +19,7 @@ import { buildApp, serveStatic, startContentServer } from '../e2e/servers'
 const DELAY_MS = 200
 const runs = Number(process.argv[2] ?? 5)
 
-/** Forwards every request to `target` and keeps the largest number it had open at once. */
+/** Forwards every request to `target` and keeps the largest number of queries it had open at once. */
 function countingPassThrough(
   target: string,
 ): Promise<{ url: string; server: Server; peak: () => number; reset: () => void }> {
@@ -27,16 +27,12 @@ function countingPassThrough(
   let open = 0
   let peak = 0
   const server = createServer((req, res) => {
-    open += 1
-    peak = Math.max(peak, open)
-    let closed = false
-    const done = () => {
-      if (!closed) {
-        closed = true
-        open -= 1
-      }
+    // Only the queries count; pictures from the same server pass through uncounted.
+    if (req.url?.includes('API/Center.ashx')) {
+      open += 1
+      peak = Math.max(peak, open)
+      res.on('close', () => (open -= 1))
     }
-    res.on('close', done)
     const forward = httpRequest(
       {
         host: upstream.hostname,
