@@ -1,0 +1,737 @@
+/**
+ * Draws the reference server's sample pictures as SVG and writes them under server/public with
+ * sharp: catalogue-like illustrations of cranes, machines, materials, buildings and documents,
+ * plus the placeholder GIFs, the stage pictures and the small download files. Run by hand
+ * (`npx tsx scripts/gen-server-pictures.ts`); tests never run it. Output is deterministic.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import sharp from 'sharp'
+
+const PUBLIC = join(import.meta.dirname, '..', 'server', 'public')
+const UPLOAD = join(PUBLIC, 'UploadFiles')
+
+type Draw = (w: number, h: number) => string
+
+function svg(w: number, h: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+}
+
+function backdrop(w: number, h: number, sky: [string, string], ground: string, groundAt = 0.78): string {
+  const gy = h * groundAt
+  return `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky[0]}"/><stop offset="1" stop-color="${sky[1]}"/></linearGradient></defs>
+  <rect width="${w}" height="${h}" fill="url(#sky)"/>
+  <circle cx="${w * 0.85}" cy="${h * 0.18}" r="${h * 0.08}" fill="#fff6c8" opacity="0.9"/>
+  <ellipse cx="${w * 0.25}" cy="${h * 0.2}" rx="${w * 0.09}" ry="${h * 0.04}" fill="#fff" opacity="0.8"/>
+  <ellipse cx="${w * 0.31}" cy="${h * 0.17}" rx="${w * 0.07}" ry="${h * 0.045}" fill="#fff" opacity="0.8"/>
+  <rect y="${gy}" width="${w}" height="${h - gy}" fill="${ground}"/>
+  <rect y="${gy}" width="${w}" height="3" fill="#000" opacity="0.12"/>`
+}
+
+function building(
+  x: number,
+  baseY: number,
+  bw: number,
+  floors: number,
+  color: string,
+  glass = '#bfe3ff',
+): string {
+  const fh = 14
+  const top = baseY - floors * fh - 6
+  let windows = ''
+  const cols = Math.max(2, Math.floor((bw - 8) / 12))
+  for (let f = 0; f < floors; f += 1) {
+    for (let c = 0; c < cols; c += 1) {
+      const lit = (f * 7 + c * 3) % 5 === 0
+      windows += `<rect x="${x + 6 + c * ((bw - 12) / cols)}" y="${top + 8 + f * fh}" width="${(bw - 12) / cols - 3}" height="8" fill="${lit ? '#ffe9a8' : glass}"/>`
+    }
+  }
+  return `<rect x="${x}" y="${top}" width="${bw}" height="${baseY - top}" fill="${color}"/>
+  <rect x="${x - 2}" y="${top - 4}" width="${bw + 4}" height="5" fill="#000" opacity="0.18"/>${windows}`
+}
+
+function towerCrane(x: number, baseY: number, height: number, color = '#f5b301'): string {
+  const top = baseY - height
+  let lattice = ''
+  for (let y = top + 10; y < baseY; y += 14) {
+    lattice += `<line x1="${x}" y1="${y}" x2="${x + 12}" y2="${y + 14}" stroke="${color}" stroke-width="1.5"/>`
+    lattice += `<line x1="${x + 12}" y1="${y}" x2="${x}" y2="${y + 14}" stroke="${color}" stroke-width="1.5"/>`
+  }
+  return `<rect x="${x}" y="${top}" width="3" height="${height}" fill="${color}"/>
+  <rect x="${x + 10}" y="${top}" width="3" height="${height}" fill="${color}"/>${lattice}
+  <rect x="${x - 50}" y="${top - 6}" width="190" height="6" fill="${color}"/>
+  <polyline points="${x - 50},${top - 6} ${x + 6},${top - 30} ${x + 140},${top - 6}" fill="none" stroke="${color}" stroke-width="2"/>
+  <rect x="${x - 48}" y="${top}" width="22" height="16" fill="#5b6470"/>
+  <rect x="${x + 12}" y="${top}" width="16" height="14" fill="#2f6db5"/>
+  <line x1="${x + 110}" y1="${top}" x2="${x + 110}" y2="${top + height * 0.45}" stroke="#333" stroke-width="1.5"/>
+  <rect x="${x + 100}" y="${top + height * 0.45}" width="20" height="12" fill="#c0392b"/>`
+}
+
+function excavator(x: number, baseY: number, color = '#f39c12', scale = 1): string {
+  return `<g transform="translate(${x} ${baseY}) scale(${scale})">
+  <rect x="0" y="-22" width="120" height="22" rx="11" fill="#333"/>
+  ${[12, 36, 60, 84, 108].map((cx) => `<circle cx="${cx}" cy="-11" r="7" fill="#777"/>`).join('')}
+  <rect x="10" y="-58" width="100" height="34" rx="4" fill="${color}"/>
+  <rect x="62" y="-92" width="44" height="36" rx="4" fill="${color}"/>
+  <rect x="68" y="-86" width="32" height="22" fill="#9fd4f5"/>
+  <rect x="14" y="-52" width="40" height="8" fill="#000" opacity="0.15"/>
+  <polygon points="60,-64 -20,-130 -30,-120 48,-52" fill="${color}"/>
+  <polygon points="-24,-128 -60,-60 -48,-54 -14,-120" fill="${color}"/>
+  <path d="M-62,-62 q-4,26 26,24 l6,-16 z" fill="#555"/>
+  </g>`
+}
+
+function wheelLoader(x: number, baseY: number, color = '#f1c40f'): string {
+  return `<g transform="translate(${x} ${baseY})">
+  <circle cx="20" cy="-20" r="20" fill="#333"/><circle cx="20" cy="-20" r="8" fill="#999"/>
+  <circle cx="100" cy="-20" r="20" fill="#333"/><circle cx="100" cy="-20" r="8" fill="#999"/>
+  <rect x="0" y="-60" width="120" height="30" rx="5" fill="${color}"/>
+  <rect x="60" y="-98" width="44" height="40" rx="4" fill="${color}"/>
+  <rect x="66" y="-92" width="32" height="24" fill="#9fd4f5"/>
+  <polygon points="0,-50 -40,-40 -40,-30 4,-36" fill="${color}"/>
+  <path d="M-70,-62 l30,0 l0,38 l-36,0 z" fill="#666"/>
+  </g>`
+}
+
+function mixerTruck(x: number, baseY: number, drum = '#e74c3c'): string {
+  return `<g transform="translate(${x} ${baseY})">
+  ${[22, 110, 142].map((cx) => `<circle cx="${cx}" cy="-14" r="14" fill="#333"/><circle cx="${cx}" cy="-14" r="5" fill="#aaa"/>`).join('')}
+  <rect x="0" y="-34" width="170" height="10" fill="#555"/>
+  <rect x="0" y="-74" width="44" height="42" rx="5" fill="#2f6db5"/>
+  <rect x="6" y="-68" width="28" height="18" fill="#9fd4f5"/>
+  <ellipse cx="110" cy="-62" rx="58" ry="28" fill="${drum}"/>
+  <path d="M62,-80 l18,36 M86,-88 l18,50 M112,-90 l18,54 M138,-84 l14,40" stroke="#fff" stroke-width="5" opacity="0.55"/>
+  </g>`
+}
+
+function bricks(w: number, h: number, y0: number, color = '#c0562b'): string {
+  let out = `<rect y="${y0}" width="${w}" height="${h - y0}" fill="#d9c7b0"/>`
+  const bh = 18
+  for (let row = 0; y0 + row * bh < h; row += 1) {
+    const shift = row % 2 ? -22 : 0
+    for (let x = shift; x < w; x += 46) {
+      const tone = ((row * 13 + x) % 3) * 8
+      out += `<rect x="${x + 2}" y="${y0 + row * bh + 2}" width="42" height="${bh - 4}" rx="2" fill="${color}" opacity="${0.85 + tone / 100}"/>`
+    }
+  }
+  return out
+}
+
+function rebarBundle(cx: number, cy: number, r: number, color = '#7f8c8d'): string {
+  let out = `<circle cx="${cx}" cy="${cy}" r="${r + 6}" fill="#2c3e50"/>`
+  for (let ring = 0; ring * 9 < r; ring += 1) {
+    const rr = ring * 9
+    const count = ring === 0 ? 1 : Math.floor((2 * Math.PI * rr) / 9)
+    for (let k = 0; k < count; k += 1) {
+      const a = (k / count) * Math.PI * 2
+      out += `<circle cx="${cx + rr * Math.cos(a)}" cy="${cy + rr * Math.sin(a)}" r="4" fill="${color}" stroke="#4d5656" stroke-width="1"/>`
+    }
+  }
+  return (
+    out +
+    `<rect x="${cx - r - 8}" y="${cy - 3}" width="${2 * r + 16}" height="6" fill="#c0392b" opacity="0.8"/>`
+  )
+}
+
+function steelBars(w: number, h: number): string {
+  let out = ''
+  for (let i = 0; i < 9; i += 1) {
+    const y = h * 0.45 + i * 7
+    out += `<rect x="${w * 0.08}" y="${y}" width="${w * 0.62}" height="5" rx="2" fill="#8e9aa6"/>`
+    for (let x = w * 0.08; x < w * 0.7; x += 9)
+      out += `<rect x="${x}" y="${y}" width="2" height="5" fill="#5d6d7e"/>`
+  }
+  return out + rebarBundle(w * 0.78, h * 0.6, h * 0.16)
+}
+
+function cementBags(w: number, h: number, color = '#3b7dd8'): string {
+  let out = ''
+  const bw = w * 0.22
+  const bh = h * 0.14
+  const rows = [4, 3, 2]
+  rows.forEach((count, row) => {
+    for (let k = 0; k < count; k += 1) {
+      const x = w * 0.08 + (row * bw) / 2 + k * (bw + 6)
+      const y = h * 0.76 - (row + 1) * (bh + 2)
+      out += `<rect x="${x}" y="${y}" width="${bw}" height="${bh}" rx="8" fill="#ece6d6" stroke="#b8ad93"/>`
+      out += `<rect x="${x + bw * 0.2}" y="${y + bh * 0.25}" width="${bw * 0.6}" height="${bh * 0.5}" rx="3" fill="${color}"/>`
+      out += `<rect x="${x + bw * 0.3}" y="${y + bh * 0.42}" width="${bw * 0.4}" height="${bh * 0.16}" fill="#fff"/>`
+    }
+  })
+  return out
+}
+
+function timber(w: number, h: number): string {
+  let out = ''
+  for (let i = 0; i < 6; i += 1) {
+    const y = h * 0.42 + i * 16
+    out += `<rect x="${w * 0.1 + (i % 2) * 10}" y="${y}" width="${w * 0.75}" height="13" fill="${i % 2 ? '#d4a15a' : '#c68c43'}"/>`
+    out += `<path d="M${w * 0.2},${y + 6} q40,-6 80,0 t80,0" stroke="#8a5a22" fill="none" opacity="0.5"/>`
+  }
+  return out
+}
+
+function tiles(w: number, h: number, a: string, b: string): string {
+  let out = ''
+  const size = w / 8
+  for (let r = 0; r * size < h; r += 1) {
+    for (let c = 0; c < 8; c += 1) {
+      out += `<rect x="${c * size + 1}" y="${r * size + 1}" width="${size - 2}" height="${size - 2}" fill="${(r + c) % 2 ? a : b}"/>`
+      out += `<path d="M${c * size + 6},${r * size + size * 0.7} q${size * 0.3},-${size * 0.4} ${size * 0.7},-${size * 0.2}" stroke="#fff" opacity="0.35" fill="none"/>`
+    }
+  }
+  return out
+}
+
+function pipes(w: number, h: number, color = '#95a5a6'): string {
+  let out = ''
+  for (let r = 0; r < 3; r += 1) {
+    for (let c = 0; c < 5 - r; c += 1) {
+      const cx = w * 0.2 + c * 48 + r * 24
+      const cy = h * 0.7 - r * 42
+      out += `<circle cx="${cx}" cy="${cy}" r="22" fill="${color}"/><circle cx="${cx}" cy="${cy}" r="15" fill="#34495e"/><circle cx="${cx - 4}" cy="${cy - 4}" r="5" fill="#fff" opacity="0.25"/>`
+    }
+  }
+  return out
+}
+
+function paintBucket(cx: number, baseY: number, color: string): string {
+  return `<path d="M${cx - 40},${baseY - 90} l80,0 l-8,90 l-64,0 z" fill="#ecf0f1" stroke="#bdc3c7"/>
+  <ellipse cx="${cx}" cy="${baseY - 90}" rx="40" ry="10" fill="${color}"/>
+  <rect x="${cx - 30}" y="${baseY - 66}" width="60" height="34" rx="4" fill="${color}"/>
+  <path d="M${cx - 40},${baseY - 88} q40,-50 80,0" stroke="#7f8c8d" stroke-width="3" fill="none"/>
+  <path d="M${cx + 18},${baseY - 90} q6,30 0,40" stroke="${color}" stroke-width="8" fill="none"/>`
+}
+
+function cableReel(cx: number, cy: number, r: number, color: string): string {
+  let coils = ''
+  for (let k = r * 0.35; k < r * 0.9; k += 6)
+    coils += `<circle cx="${cx}" cy="${cy}" r="${k}" fill="none" stroke="${color}" stroke-width="5"/>`
+  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#8d6e63"/>${coils}<circle cx="${cx}" cy="${cy}" r="${r * 0.3}" fill="#5d4037"/><circle cx="${cx}" cy="${cy}" r="${r * 0.1}" fill="#3e2723"/>`
+}
+
+function drill(x: number, y: number, color: string): string {
+  return `<g transform="translate(${x} ${y})">
+  <rect x="0" y="0" width="120" height="46" rx="18" fill="${color}"/>
+  <rect x="120" y="14" width="30" height="18" fill="#555"/><rect x="150" y="20" width="60" height="6" fill="#bdc3c7"/>
+  <path d="M30,40 l-10,80 l40,0 l10,-80 z" fill="#2c3e50"/>
+  <rect x="14" y="110" width="60" height="26" rx="6" fill="${color}"/>
+  <rect x="20" y="8" width="50" height="8" rx="3" fill="#fff" opacity="0.4"/></g>`
+}
+
+function tree(cx: number, baseY: number, size: number, leaf: string): string {
+  return `<rect x="${cx - size * 0.08}" y="${baseY - size}" width="${size * 0.16}" height="${size}" fill="#795548"/>
+  <circle cx="${cx}" cy="${baseY - size}" r="${size * 0.5}" fill="${leaf}"/>
+  <circle cx="${cx - size * 0.35}" cy="${baseY - size * 0.8}" r="${size * 0.35}" fill="${leaf}"/>
+  <circle cx="${cx + size * 0.35}" cy="${baseY - size * 0.8}" r="${size * 0.35}" fill="${leaf}"/>
+  <ellipse cx="${cx}" cy="${baseY}" rx="${size * 0.3}" ry="${size * 0.08}" fill="#6d4c41"/>`
+}
+
+function worker(x: number, baseY: number, vest: string, helmet: string): string {
+  return `<g transform="translate(${x} ${baseY})">
+  <rect x="-14" y="-40" width="11" height="40" fill="#34495e"/><rect x="3" y="-40" width="11" height="40" fill="#34495e"/>
+  <rect x="-18" y="-88" width="36" height="50" rx="6" fill="${vest}"/>
+  <rect x="-18" y="-70" width="36" height="5" fill="#ecf0f1"/><rect x="-18" y="-56" width="36" height="5" fill="#ecf0f1"/>
+  <rect x="-28" y="-86" width="10" height="36" rx="5" fill="${vest}"/><rect x="18" y="-86" width="10" height="36" rx="5" fill="${vest}"/>
+  <circle cx="0" cy="-102" r="13" fill="#f0c8a0"/>
+  <path d="M-16,-104 q16,-26 32,0 z" fill="${helmet}"/><rect x="-18" y="-106" width="36" height="4" rx="2" fill="${helmet}"/>
+  </g>`
+}
+
+function documentSheet(x: number, y: number, w: number, h: number, accent: string, stamp = true): string {
+  let lines = ''
+  for (let k = 0; k < 8; k += 1) {
+    lines += `<rect x="${x + w * 0.12}" y="${y + h * 0.28 + k * h * 0.08}" width="${w * (k % 3 === 2 ? 0.5 : 0.76)}" height="${h * 0.025}" fill="#b0bec5"/>`
+  }
+  return `<rect x="${x + 6}" y="${y + 6}" width="${w}" height="${h}" fill="#000" opacity="0.15"/>
+  <rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#fff"/>
+  <rect x="${x}" y="${y}" width="${w}" height="${h * 0.16}" fill="${accent}"/>
+  <rect x="${x + w * 0.12}" y="${y + h * 0.05}" width="${w * 0.5}" height="${h * 0.06}" fill="#fff" opacity="0.85"/>${lines}
+  ${stamp ? `<circle cx="${x + w * 0.72}" cy="${y + h * 0.8}" r="${w * 0.13}" fill="none" stroke="#e53935" stroke-width="3"/><path d="M${x + w * 0.66},${y + h * 0.8} l${w * 0.05},${w * 0.05} l${w * 0.08},-${w * 0.1}" stroke="#e53935" stroke-width="3" fill="none"/>` : ''}`
+}
+
+function barChart(x: number, baseY: number, colors: string[]): string {
+  return colors
+    .map((color, k) => {
+      const bh = 30 + ((k * 37) % 70)
+      return `<rect x="${x + k * 26}" y="${baseY - bh}" width="18" height="${bh}" fill="${color}"/>`
+    })
+    .join('')
+}
+
+function classroom(w: number, h: number, board: string): string {
+  let desks = ''
+  for (let r = 0; r < 2; r += 1) {
+    for (let c = 0; c < 4; c += 1) {
+      const x = w * 0.1 + c * w * 0.21 + r * 10
+      const y = h * 0.66 + r * h * 0.14
+      desks += `<circle cx="${x + 22}" cy="${y - 14}" r="9" fill="#f0c8a0"/><path d="M${x + 12},${y - 16} q10,-14 20,0 z" fill="#f5b301"/><rect x="${x}" y="${y - 4}" width="${w * 0.16}" height="10" fill="#8d6e63"/>`
+    }
+  }
+  return `<rect width="${w}" height="${h}" fill="#f5efe6"/><rect y="${h * 0.8}" width="${w}" height="${h * 0.2}" fill="#c8b49a"/>
+  <rect x="${w * 0.15}" y="${h * 0.1}" width="${w * 0.7}" height="${h * 0.4}" fill="${board}" stroke="#8d6e63" stroke-width="6"/>
+  ${building(w * 0.22, h * 0.44, w * 0.14, 5, '#ffffff', '#9fd4f5')}
+  <path d="M${w * 0.45},${h * 0.4} l${w * 0.08},-${h * 0.18} l${w * 0.08},${h * 0.12} l${w * 0.1},-${h * 0.16}" stroke="#fff" stroke-width="3" fill="none"/>
+  ${desks}`
+}
+
+function playBadge(w: number, h: number): string {
+  return `<circle cx="${w / 2}" cy="${h / 2}" r="${h * 0.16}" fill="#000" opacity="0.45"/>
+  <polygon points="${w / 2 - h * 0.05},${h / 2 - h * 0.08} ${w / 2 - h * 0.05},${h / 2 + h * 0.08} ${w / 2 + h * 0.09},${h / 2}" fill="#fff"/>`
+}
+
+const SKIES: [string, string][] = [
+  ['#5dade2', '#d6eaf8'],
+  ['#48c9b0', '#e8f8f5'],
+  ['#85c1e9', '#fdebd0'],
+  ['#7fb3d5', '#f9e79f'],
+  ['#a9cce3', '#fadbd8'],
+  ['#5499c7', '#d4efdf'],
+]
+const sky = (k: number) => SKIES[k % SKIES.length]!
+
+const skyline = (w: number, h: number, k: number) =>
+  [0, 1, 2, 3]
+    .map((i) =>
+      building(
+        w * (0.05 + i * 0.24),
+        h * 0.78,
+        w * 0.16,
+        4 + ((i + k) % 4) * 2,
+        ['#95a5a6', '#aab7b8', '#cdd5dc', '#b3b6b7'][i]!,
+      ),
+    )
+    .join('')
+
+const team: Draw[] = [
+  (w, h) =>
+    backdrop(w, h, sky(0), '#a1887f') +
+    skyline(w, h, 0) +
+    worker(w * 0.3, h * 0.95, '#ff7f00', '#f5b301') +
+    worker(w * 0.55, h * 0.95, '#ff7f00', '#ffffff') +
+    worker(w * 0.8, h * 0.95, '#27ae60', '#e74c3c'),
+  (w, h) =>
+    backdrop(w, h, sky(1), '#bcaaa4') +
+    towerCrane(w * 0.15, h * 0.78, h * 0.55) +
+    worker(w * 0.6, h * 0.95, '#2f6db5', '#f5b301') +
+    worker(w * 0.8, h * 0.95, '#ff7f00', '#f5b301'),
+  (w, h) =>
+    backdrop(w, h, sky(2), '#a1887f') +
+    bricks(w, h, h * 0.55) +
+    worker(w * 0.5, h * 0.6, '#ff7f00', '#2f6db5'),
+  (w, h) =>
+    backdrop(w, h, sky(3), '#8d6e63') +
+    building(w * 0.55, h * 0.78, w * 0.35, 9, '#d5dbdb') +
+    worker(w * 0.2, h * 0.95, '#c0392b', '#f5b301') +
+    worker(w * 0.38, h * 0.95, '#ff7f00', '#ffffff'),
+  (w, h) =>
+    backdrop(w, h, sky(4), '#a1887f') + steelBars(w, h) + worker(w * 0.88, h * 0.95, '#ff7f00', '#f5b301'),
+  (w, h) =>
+    backdrop(w, h, sky(5), '#bcaaa4') +
+    skyline(w, h, 2) +
+    worker(w * 0.25, h * 0.95, '#16a085', '#f5b301') +
+    worker(w * 0.45, h * 0.95, '#ff7f00', '#f5b301') +
+    worker(w * 0.65, h * 0.95, '#2f6db5', '#ffffff') +
+    worker(w * 0.85, h * 0.95, '#ff7f00', '#e74c3c'),
+]
+
+const machines: Draw[] = [
+  (w, h) => backdrop(w, h, sky(0), '#c9a26b') + excavator(w * 0.4, h * 0.9, '#f39c12'),
+  (w, h) =>
+    backdrop(w, h, sky(1), '#bcaaa4') + skyline(w, h, 1) + towerCrane(w * 0.35, h * 0.78, h * 0.6, '#f5b301'),
+  (w, h) => backdrop(w, h, sky(2), '#c9a26b') + wheelLoader(w * 0.42, h * 0.9, '#f1c40f'),
+  (w, h) => backdrop(w, h, sky(3), '#9e9e9e') + mixerTruck(w * 0.2, h * 0.9, '#e74c3c'),
+  (w, h) =>
+    backdrop(w, h, sky(4), '#c9a26b') +
+    excavator(w * 0.45, h * 0.9, '#e67e22', 0.9) +
+    tree(w * 0.9, h * 0.8, 40, '#27ae60'),
+  (w, h) =>
+    backdrop(w, h, sky(5), '#9e9e9e') +
+    mixerTruck(w * 0.05, h * 0.9, '#2f6db5') +
+    towerCrane(w * 0.75, h * 0.78, h * 0.5, '#e74c3c'),
+]
+
+const materialsPics: Draw[] = [
+  (w, h) => backdrop(w, h, sky(0), '#bdbdbd') + bricks(w, h, h * 0.35),
+  (w, h) => backdrop(w, h, sky(1), '#cfd8dc') + steelBars(w, h),
+  (w, h) => backdrop(w, h, sky(2), '#d7ccc8') + cementBags(w, h),
+  (w, h) => backdrop(w, h, sky(3), '#d7ccc8') + timber(w, h),
+  (w, h) => tiles(w, h, '#e0d6c8', '#c7b8a3'),
+]
+
+const projectsPics: Draw[] = [
+  (w, h) =>
+    backdrop(w, h, sky(0), '#9ccc65') +
+    building(w * 0.1, h * 0.78, w * 0.22, 10, '#ecf0f1') +
+    building(w * 0.4, h * 0.78, w * 0.22, 12, '#d6eaf8') +
+    building(w * 0.7, h * 0.78, w * 0.22, 8, '#fdebd0'),
+  (w, h) =>
+    backdrop(w, h, sky(1), '#b0bec5') +
+    building(w * 0.2, h * 0.78, w * 0.6, 6, '#5d6d7e', '#aed6f1') +
+    towerCrane(w * 0.78, h * 0.78, h * 0.6),
+  (w, h) =>
+    backdrop(w, h, sky(2), '#616161') +
+    `<rect y="${h * 0.78}" width="${w}" height="4" fill="#f5f5f5"/><path d="M0,${h * 0.9} L${w},${h * 0.9}" stroke="#fff" stroke-dasharray="20 14" stroke-width="4"/>` +
+    skyline(w, h, 3),
+  (w, h) =>
+    backdrop(w, h, sky(3), '#4fc3f7') +
+    `<path d="M0,${h * 0.6} Q${w / 2},${h * 0.2} ${w},${h * 0.6}" stroke="#c0392b" stroke-width="8" fill="none"/><rect y="${h * 0.58}" width="${w}" height="12" fill="#7f8c8d"/>` +
+    [0.15, 0.35, 0.55, 0.75]
+      .map((p) => `<rect x="${w * p}" y="${h * 0.6}" width="12" height="${h * 0.3}" fill="#95a5a6"/>`)
+      .join(''),
+  (w, h) =>
+    backdrop(w, h, sky(4), '#a5d6a7') +
+    `<rect x="${w * 0.08}" y="${h * 0.45}" width="${w * 0.84}" height="${h * 0.33}" fill="#90a4ae"/><polygon points="${w * 0.08},${h * 0.45} ${w * 0.5},${h * 0.3} ${w * 0.92},${h * 0.45}" fill="#607d8b"/>` +
+    [0.15, 0.35, 0.55, 0.75]
+      .map(
+        (p) => `<rect x="${w * p}" y="${h * 0.55}" width="${w * 0.1}" height="${h * 0.23}" fill="#eceff1"/>`,
+      )
+      .join(''),
+  (w, h) =>
+    backdrop(w, h, sky(5), '#9ccc65') +
+    building(w * 0.15, h * 0.78, w * 0.7, 4, '#f6ddcc') +
+    `<rect x="${w * 0.45}" y="${h * 0.56}" width="${w * 0.1}" height="${h * 0.22}" fill="#6e2c00"/>` +
+    tree(w * 0.08, h * 0.8, 30, '#2e7d32') +
+    tree(w * 0.93, h * 0.8, 30, '#2e7d32'),
+]
+
+const articlePics: Draw[] = [
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#e3f2fd"/>` +
+    documentSheet(w * 0.3, h * 0.1, w * 0.4, h * 0.8, '#1565c0'),
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#fff3e0"/><rect x="${w * 0.1}" y="${h * 0.55}" width="${w * 0.8}" height="${h * 0.12}" fill="#8d6e63"/>` +
+    [0.2, 0.35, 0.5, 0.65, 0.8]
+      .map(
+        (p, k) =>
+          `<circle cx="${w * p}" cy="${h * 0.42}" r="14" fill="#f0c8a0"/><rect x="${w * p - 16}" y="${h * 0.46}" width="32" height="${h * 0.1}" rx="6" fill="${['#2f6db5', '#34495e', '#c0392b', '#16a085', '#7f8c8d'][k]}"/>`,
+      )
+      .join('') +
+    `<rect x="${w * 0.25}" y="${h * 0.08}" width="${w * 0.5}" height="${h * 0.16}" fill="#c0392b"/>`,
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#e8f5e9"/>` +
+    barChart(w * 0.18, h * 0.85, [
+      '#43a047',
+      '#1e88e5',
+      '#fb8c00',
+      '#e53935',
+      '#8e24aa',
+      '#00897b',
+      '#fdd835',
+      '#3949ab',
+    ]),
+  (w, h) =>
+    backdrop(w, h, sky(2), '#a1887f') +
+    worker(w * 0.5, h * 0.95, '#ff7f00', '#f5b301') +
+    `<rect x="${w * 0.62}" y="${h * 0.3}" width="${w * 0.22}" height="${h * 0.3}" fill="#fff" stroke="#2f6db5" stroke-width="3"/>`,
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#fce4ec"/>` +
+    documentSheet(w * 0.18, h * 0.15, w * 0.3, h * 0.7, '#ad1457', false) +
+    documentSheet(w * 0.52, h * 0.1, w * 0.3, h * 0.7, '#6a1b9a'),
+  (w, h) =>
+    backdrop(w, h, sky(4), '#9ccc65') +
+    skyline(w, h, 1) +
+    `<rect x="${w * 0.3}" y="${h * 0.45}" width="${w * 0.4}" height="${h * 0.2}" fill="#c0392b"/><rect x="${w * 0.34}" y="${h * 0.5}" width="${w * 0.32}" height="${h * 0.04}" fill="#f9e79f"/>`,
+]
+
+const newsPics: Draw[] = [
+  (w, h) => backdrop(w, h, sky(0), '#9ccc65') + skyline(w, h, 0) + towerCrane(w * 0.7, h * 0.78, h * 0.55),
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#eceff1"/>` +
+    barChart(w * 0.15, h * 0.85, [
+      '#1e88e5',
+      '#1e88e5',
+      '#43a047',
+      '#43a047',
+      '#fb8c00',
+      '#e53935',
+      '#8e24aa',
+      '#00897b',
+      '#3949ab',
+    ]),
+  (w, h) =>
+    backdrop(w, h, sky(2), '#b0bec5') + building(w * 0.3, h * 0.78, w * 0.4, 12, '#cfd8dc', '#81d4fa'),
+  (w, h) =>
+    backdrop(w, h, sky(3), '#a1887f') +
+    worker(w * 0.3, h * 0.95, '#ff7f00', '#f5b301') +
+    worker(w * 0.5, h * 0.95, '#2f6db5', '#ffffff') +
+    worker(w * 0.7, h * 0.95, '#ff7f00', '#f5b301'),
+  (w, h) =>
+    backdrop(w, h, sky(4), '#81c784') +
+    tree(w * 0.2, h * 0.8, 46, '#2e7d32') +
+    building(w * 0.45, h * 0.78, w * 0.3, 7, '#e8f5e9', '#a5d6a7') +
+    tree(w * 0.88, h * 0.8, 36, '#388e3c'),
+  (w, h) =>
+    backdrop(w, h, sky(5), '#c9a26b') +
+    excavator(w * 0.45, h * 0.9, '#f39c12', 0.85) +
+    mixerTruck(w * 0.6, h * 0.9, '#e74c3c'),
+]
+
+const policyPics: Draw[] = [
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#ffebee"/>` +
+    documentSheet(w * 0.3, h * 0.1, w * 0.4, h * 0.8, '#c62828'),
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#e8eaf6"/>` +
+    documentSheet(w * 0.3, h * 0.1, w * 0.4, h * 0.8, '#283593'),
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#fffde7"/>` +
+    documentSheet(w * 0.15, h * 0.12, w * 0.32, h * 0.76, '#f9a825', false) +
+    documentSheet(w * 0.53, h * 0.12, w * 0.32, h * 0.76, '#c62828'),
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#e0f2f1"/>` +
+    documentSheet(w * 0.3, h * 0.1, w * 0.4, h * 0.8, '#00695c'),
+]
+
+const trainingPics: Draw[] = [
+  (w, h) => classroom(w, h, '#2e7d32'),
+  (w, h) => classroom(w, h, '#37474f'),
+  (w, h) =>
+    backdrop(w, h, sky(1), '#a1887f') +
+    towerCrane(w * 0.2, h * 0.78, h * 0.5) +
+    worker(w * 0.62, h * 0.95, '#ff7f00', '#f5b301') +
+    `<rect x="${w * 0.72}" y="${h * 0.35}" width="${w * 0.2}" height="${h * 0.28}" fill="#fff" stroke="#2e7d32" stroke-width="3"/>`,
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#e3f2fd"/><rect x="${w * 0.15}" y="${h * 0.15}" width="${w * 0.7}" height="${h * 0.5}" rx="6" fill="#263238"/><rect x="${w * 0.18}" y="${h * 0.19}" width="${w * 0.64}" height="${h * 0.42}" fill="#4fc3f7"/>` +
+    building(w * 0.3, h * 0.58, w * 0.15, 5, '#eceff1') +
+    building(w * 0.5, h * 0.58, w * 0.15, 7, '#cfd8dc') +
+    `<rect x="${w * 0.1}" y="${h * 0.65}" width="${w * 0.8}" height="${h * 0.06}" fill="#90a4ae"/>`,
+]
+
+const softPics: Draw[] = [
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#e3f2fd"/>` +
+    documentSheet(w * 0.2, h * 0.12, w * 0.34, h * 0.76, '#1976d2', false) +
+    documentSheet(w * 0.46, h * 0.08, w * 0.34, h * 0.76, '#0d47a1'),
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#f1f8e9"/>` +
+    documentSheet(w * 0.3, h * 0.1, w * 0.4, h * 0.8, '#558b2f', false) +
+    barChart(w * 0.36, h * 0.8, ['#7cb342', '#fb8c00', '#1e88e5', '#e53935']),
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#fff8e1"/>` +
+    documentSheet(w * 0.3, h * 0.1, w * 0.4, h * 0.8, '#ef6c00'),
+]
+
+const videoPics: Draw[] = [
+  (w, h) => backdrop(w, h, sky(0), '#bcaaa4') + towerCrane(w * 0.3, h * 0.78, h * 0.6) + playBadge(w, h),
+  (w, h) => backdrop(w, h, sky(3), '#a1887f') + steelBars(w, h) + playBadge(w, h),
+  (w, h) =>
+    backdrop(w, h, sky(5), '#9e9e9e') +
+    building(w * 0.1, h * 0.78, w * 0.4, 8, '#d5dbdb') +
+    mixerTruck(w * 0.5, h * 0.9) +
+    playBadge(w, h),
+]
+
+const shopPics: Draw[] = [
+  (w, h) => `<rect width="${w}" height="${h}" fill="#f4f6f8"/>` + cementBags(w, h, '#1e88e5'),
+  (w, h) => `<rect width="${w}" height="${h}" fill="#eef1f4"/>` + steelBars(w, h),
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#f4f6f8"/>` +
+    [0, 1, 2]
+      .map(
+        (k) =>
+          `<path d="M${w * 0.15},${h * (0.3 + k * 0.2)} h${w * 0.7} v12 h-${w * 0.31} v${h * 0.08} h${w * 0.31} v12 h-${w * 0.7} v-12 h${w * 0.31} v-${h * 0.08} h-${w * 0.31} z" fill="#78909c"/>`,
+      )
+      .join(''),
+  (w, h) => `<rect width="${w}" height="${h}" fill="#f4f6f8"/>` + pipes(w, h, '#b0bec5'),
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#fdf6ec"/><path d="M${w * 0.1},${h * 0.85} L${w * 0.5},${h * 0.25} L${w * 0.9},${h * 0.85} z" fill="#d7b98e"/>` +
+    Array.from(
+      { length: 40 },
+      (_, k) =>
+        `<circle cx="${w * 0.2 + ((k * 53) % (w * 0.6))}" cy="${h * 0.5 + ((k * 29) % (h * 0.32))}" r="3" fill="#a1887f"/>`,
+    ).join(''),
+  (w, h) => tiles(w, h, '#f5f5f5', '#d6d6d6'),
+  (w, h) => tiles(w, h, '#9e9e9e', '#bdbdbd'),
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#f4f6f8"/>` +
+    paintBucket(w * 0.32, h * 0.85, '#43a047') +
+    paintBucket(w * 0.68, h * 0.85, '#1e88e5'),
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#f4f6f8"/>` +
+    cableReel(w * 0.35, h * 0.5, h * 0.28, '#e53935') +
+    cableReel(w * 0.7, h * 0.6, h * 0.22, '#fdd835'),
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#f4f6f8"/>` + cableReel(w * 0.5, h * 0.5, h * 0.36, '#212121'),
+  (w, h) => `<rect width="${w}" height="${h}" fill="#f4f6f8"/>` + drill(w * 0.12, h * 0.25, '#1565c0'),
+  (w, h) =>
+    backdrop(w, h, sky(4), '#8bc34a') +
+    tree(w * 0.3, h * 0.8, 70, '#2e7d32') +
+    tree(w * 0.72, h * 0.82, 46, '#c62828'),
+]
+
+const contentPics: Draw[] = [
+  (w, h) =>
+    backdrop(w, h, sky(0), '#bcaaa4') +
+    skyline(w, h, 1) +
+    towerCrane(w * 0.55, h * 0.78, h * 0.62) +
+    excavator(w * 0.2, h * 0.92, '#f39c12', 0.8),
+  (w, h) =>
+    backdrop(w, h, sky(2), '#a1887f') +
+    building(w * 0.08, h * 0.78, w * 0.25, 10, '#d5dbdb') +
+    worker(w * 0.5, h * 0.95, '#ff7f00', '#f5b301') +
+    worker(w * 0.62, h * 0.95, '#2f6db5', '#ffffff') +
+    mixerTruck(w * 0.7, h * 0.9),
+  (w, h) =>
+    backdrop(w, h, sky(4), '#cfd8dc') +
+    cementBags(w * 0.5, h) +
+    `<g transform="translate(${w * 0.5} 0)">${steelBars(w * 0.5, h)}</g>`,
+  (w, h) =>
+    backdrop(w, h, sky(5), '#9ccc65') +
+    building(w * 0.1, h * 0.78, w * 0.18, 12, '#ecf0f1') +
+    building(w * 0.32, h * 0.78, w * 0.18, 15, '#d6eaf8') +
+    building(w * 0.54, h * 0.78, w * 0.18, 11, '#fdebd0') +
+    tree(w * 0.86, h * 0.8, 40, '#2e7d32'),
+]
+
+const storeLogos: Draw[] = [
+  (w, h) => `<rect width="${w}" height="${h}" fill="#1565c0"/>` + cementBags(w, h * 1.1, '#ffb300'),
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#37474f"/>` + rebarBundle(w / 2, h / 2, h * 0.3, '#b0bec5'),
+  (w, h) => `<rect width="${w}" height="${h}" fill="#c8e6c9"/>` + tree(w / 2, h * 0.85, h * 0.45, '#2e7d32'),
+]
+
+const face: Draw = (w, h) =>
+  `<rect width="${w}" height="${h}" fill="#90caf9"/><circle cx="${w / 2}" cy="${h * 0.42}" r="${w * 0.2}" fill="#f0c8a0"/>
+  <path d="M${w * 0.27},${h * 0.38} q${w * 0.23},-${h * 0.36} ${w * 0.46},0 z" fill="#f5b301"/><rect x="${w * 0.24}" y="${h * 0.36}" width="${w * 0.52}" height="${h * 0.05}" rx="3" fill="#f5b301"/>
+  <path d="M${w * 0.15},${h} q${w * 0.35},-${h * 0.45} ${w * 0.7},0 z" fill="#ff7f00"/>`
+
+const noface: Draw = (w, h) =>
+  `<rect width="${w}" height="${h}" fill="#e0e0e0"/><circle cx="${w / 2}" cy="${h * 0.4}" r="${w * 0.2}" fill="#9e9e9e"/><path d="M${w * 0.15},${h} q${w * 0.35},-${h * 0.5} ${w * 0.7},0 z" fill="#9e9e9e"/>`
+
+const nopic: Draw = (w, h) =>
+  `<rect width="${w}" height="${h}" fill="#eeeeee"/><rect x="${w * 0.3}" y="${h * 0.28}" width="${w * 0.4}" height="${h * 0.44}" rx="4" fill="none" stroke="#9e9e9e" stroke-width="4"/>
+  <circle cx="${w * 0.41}" cy="${h * 0.41}" r="${h * 0.06}" fill="#bdbdbd"/><polygon points="${w * 0.32},${h * 0.68} ${w * 0.47},${h * 0.5} ${w * 0.56},${h * 0.6} ${w * 0.62},${h * 0.54} ${w * 0.68},${h * 0.68}" fill="#bdbdbd"/>`
+
+/** Stage pictures: four steps, the reached ones filled. */
+function stage(reached: number): Draw {
+  return (w, h) => {
+    const colors = ['#90caf9', '#4fc3f7', '#29b6f6', '#0288d1']
+    const step = w / 4
+    return (
+      `<rect width="${w}" height="${h}" fill="#ffffff"/>` +
+      [0, 1, 2, 3]
+        .map(
+          (k) =>
+            `<polygon points="${k * step},0 ${(k + 1) * step - 4},0 ${(k + 1) * step + 2},${h / 2} ${(k + 1) * step - 4},${h} ${k * step},${h} ${k * step + 6},${h / 2}" fill="${k < reached ? colors[k] : '#e0e0e0'}"/>`,
+        )
+        .join('')
+    )
+  }
+}
+
+async function write(
+  file: string,
+  draw: Draw,
+  w: number,
+  h: number,
+  format: 'jpeg' | 'gif' = 'jpeg',
+): Promise<void> {
+  mkdirSync(dirname(file), { recursive: true })
+  const image = sharp(Buffer.from(svg(w, h, draw(w, h))))
+  const out = format === 'gif' ? image.gif({ colours: 32 }) : image.jpeg({ quality: 75, mozjpeg: true })
+  await out.toFile(file)
+}
+
+async function writeSet(folder: string, prefix: string, draws: Draw[], w: number, h: number): Promise<void> {
+  for (const [index, draw] of draws.entries()) {
+    await write(join(UPLOAD, folder, `${prefix}${String(index + 1).padStart(2, '0')}.jpg`), draw, w, h)
+  }
+}
+
+/** A one-page PDF with plain Latin text, assembled by hand (the byte offsets are computed). */
+function tinyPdf(lines: string[]): Buffer {
+  const text = lines
+    .map(
+      (line, k) =>
+        `BT /F1 ${k === 0 ? 16 : 11} Tf 56 ${760 - k * 22} Td (${line.replace(/[()\\]/g, '\\$&')}) Tj ET`,
+    )
+    .join('\n')
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ]
+  let pdf = '%PDF-1.4\n'
+  const offsets: number[] = []
+  objects.forEach((body, k) => {
+    offsets.push(Buffer.byteLength(pdf))
+    pdf += `${k + 1} 0 obj\n${body}\nendobj\n`
+  })
+  const xref = Buffer.byteLength(pdf)
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
+  pdf += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('')
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(pdf)
+}
+
+function writeDownloads(): void {
+  const soft = join(UPLOAD, 'soft')
+  mkdirSync(soft, { recursive: true })
+  writeFileSync(
+    join(soft, 'jgj59-checklist.pdf'),
+    tinyPdf([
+      'JGJ59 Safety Inspection Checklist (sample)',
+      '1. Safety management ............ 10 points',
+      '2. Civilised construction ........ 10 points',
+      '3. Scaffolding ................... 10 points',
+      '4. Foundation pit works .......... 10 points',
+      '5. Formwork support .............. 10 points',
+      '6. Work at height ................ 10 points',
+      '7. Temporary electricity ......... 10 points',
+      '8. Hoists and cranes ............. 20 points',
+      '9. Construction machinery ........ 10 points',
+      'Brenvo sample document.',
+    ]),
+  )
+  writeFileSync(
+    join(soft, 'contract-sample.pdf'),
+    tinyPdf([
+      'Labour Subcontract (sample text)',
+      'Party A: general contractor. Party B: labour subcontractor.',
+      'Article 1  Scope of work and location.',
+      'Article 2  Period: start date, completion date.',
+      'Article 3  Price and monthly payment of wages.',
+      'Article 4  Safety duties of both parties.',
+      'Article 5  Disputes: mediation, then the local court.',
+      'Brenvo sample document.',
+    ]),
+  )
+  writeFileSync(
+    join(soft, 'material-prices.csv'),
+    '\ufeff材料,规格,单位,参考价(元)\n螺纹钢,HRB400E Φ12,吨,4280\n水泥,P.O42.5 袋装,吨,570\n中砂,机制砂,吨,98\n碎石,5-25mm,吨,86\n商品混凝土,C30,立方米,465\n',
+  )
+  writeFileSync(
+    join(soft, 'brenvo-guide.txt'),
+    '施工日志（模板）\r\n日期：      天气：      气温：\r\n施工部位：\r\n施工内容：\r\n人员及机械：\r\n质量安全情况：\r\n记录人：\r\n',
+  )
+}
+
+async function main(): Promise<void> {
+  await writeSet('team', 't', team, 320, 240)
+  await writeSet('mec', 'm', machines, 320, 240)
+  await writeSet('mat', 'c', materialsPics, 320, 240)
+  await writeSet('project', 'p', projectsPics, 320, 240)
+  await writeSet('art', 'a', articlePics, 320, 240)
+  await writeSet('news', 'n', newsPics, 320, 240)
+  await writeSet('policy', 'l', policyPics, 320, 240)
+  await writeSet('train', 'x', trainingPics, 320, 240)
+  await writeSet('soft', 's', softPics, 240, 240)
+  await writeSet('video', 'v', videoPics, 480, 270)
+  await writeSet('shop', 'g', shopPics, 320, 320)
+  await writeSet('content', 'b', contentPics, 640, 360)
+  for (const [index, draw] of storeLogos.entries())
+    await write(join(UPLOAD, 'store', `s${index + 1}.jpg`), draw, 160, 160)
+  await write(join(UPLOAD, 'userface', 'demo.jpg'), face, 160, 160)
+  await write(join(UPLOAD, 'nopic.gif'), nopic, 160, 120, 'gif')
+  await write(join(PUBLIC, 'Images', 'userface', 'noface.gif'), noface, 100, 100, 'gif')
+  for (let k = 1; k <= 4; k += 1) {
+    await write(join(PUBLIC, 'Template', 'Brenvo', 'style', 'images', `process_${k}.jpg`), stage(k), 96, 16)
+  }
+  writeDownloads()
+  console.log(`pictures written under ${PUBLIC}`)
+}
+
+await main()
