@@ -44,10 +44,15 @@ export type ContentListOp = (
   cpage: number,
   nodeid: Id,
   callback: Callback<Envelope<ContentRecord[]>>,
+  failed?: () => void,
 ) => void
 
 /** `result` is a list whose first record is the item. */
-export type ContentDetailOp = (generalid: Id, callback: Callback<Envelope<ContentRecord[]>>) => void
+export type ContentDetailOp = (
+  generalid: Id,
+  callback: Callback<Envelope<ContentRecord[]>>,
+  failed?: () => void,
+) => void
 
 export type ContentService = Record<ContentListAlias, ContentListOp> &
   Record<ContentDetailAlias, ContentDetailOp> & {
@@ -57,6 +62,7 @@ export type ContentService = Record<ContentListAlias, ContentListOp> &
       nodeid: Id,
       elitelevel: number | string,
       callback: Callback<Envelope<ContentRecord[]>>,
+      failed?: () => void,
     ): void
   }
 
@@ -64,25 +70,39 @@ export function createContent(): ContentService {
   const lists = Object.fromEntries(
     CONTENT_LISTS.map((alias): [string, ContentListOp] => [
       alias,
-      (psize, cpage, nodeid, callback) =>
-        sendNormalised(customQueryUrl(), customQuery(alias, { psize, cpage, nodeid }), callback),
+      (psize, cpage, nodeid, callback, failed) =>
+        sendNormalised(
+          customQueryUrl(),
+          customQuery(alias, { psize, cpage, nodeid }),
+          callback,
+          undefined,
+          failed,
+        ),
     ]),
   ) as Record<ContentListAlias, ContentListOp>
   const details = Object.fromEntries(
     CONTENT_DETAILS.map((alias): [string, ContentDetailOp] => [
       alias,
-      (generalid, callback) =>
-        sendNormalised(customQueryUrl(), customQuery(alias, { psize: 1, cpage: 1, generalid }), callback),
+      (generalid, callback, failed) =>
+        sendNormalised(
+          customQueryUrl(),
+          customQuery(alias, { psize: 1, cpage: 1, generalid }),
+          callback,
+          undefined,
+          failed,
+        ),
     ]),
   ) as Record<ContentDetailAlias, ContentDetailOp>
   return {
     ...lists,
     ...details,
-    commonlist(psize, cpage, nodeid, elitelevel, callback) {
+    commonlist(psize, cpage, nodeid, elitelevel, callback, failed) {
       sendNormalised(
         customQueryUrl(),
         customQuery('contentlist', { psize, cpage, nodeid, elitelevel }),
         callback,
+        undefined,
+        failed,
       )
     },
   }

@@ -25,7 +25,8 @@ import {
 
 export interface ProductService {
   /** Raw reply: `result` is the JSON text of the product rows, `addon` holds `count`. */
-  list(psize: number, cpage: number, nid: Id, callback: Callback<RawEnvelope>): void
+  /** `failed`, when given, learns that the page did not come (nothing is logged, as before). */
+  list(psize: number, cpage: number, nid: Id, callback: Callback<RawEnvelope>, failed?: () => void): void
   /** The first record of `result`, or undefined when the list is empty. */
   info(proid: Id, callback: Callback<ProductRecord | undefined>): void
   getsearch(psize: number, cpage: number, proname: string, callback: Callback<RawEnvelope>): void
@@ -46,11 +47,15 @@ export function shopType(type: FieldValue): string {
 }
 
 export function createProduct(deps: { user: { getlogin(): UserRecord | undefined } }): ProductService {
-  const query = (alias: string, fields: Record<string, FieldValue>, callback: Callback<RawEnvelope>) =>
-    sendRaw(customQueryUrl(), customQuery(alias, fields), callback)
+  const query = (
+    alias: string,
+    fields: Record<string, FieldValue>,
+    callback: Callback<RawEnvelope>,
+    failed?: () => void,
+  ) => sendRaw(customQueryUrl(), customQuery(alias, fields), callback, undefined, failed)
   return {
-    list(psize, cpage, nid, callback) {
-      query('shoplist', { psize, cpage, nodeid: nid, proname: '' }, callback)
+    list(psize, cpage, nid, callback, failed) {
+      query('shoplist', { psize, cpage, nodeid: nid, proname: '' }, callback, failed)
     },
     info(proid, callback) {
       query('proinfo', { psize: '1', cpage: '1', proid }, (reply) => {

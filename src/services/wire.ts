@@ -64,19 +64,34 @@ export function send(
   data: RequestFields | '' | (() => RequestFields | ''),
   onReply: (reply: unknown) => void,
   onThrow: (error: unknown) => void = (error) => log(errorText(error)),
+  failed?: () => void,
 ): void {
   try {
-    SmartAjax.spost(url, typeof data === 'function' ? data() : data, (reply: unknown) => {
-      try {
-        onReply(reply)
-      } catch (error) {
-        // A throwing callback would otherwise escape into the request layer's reply handler,
-        // far from the screen that caused it; the log line points back to it.
-        log(errorText(error))
-      }
-    })
+    SmartAjax.spost(
+      url,
+      typeof data === 'function' ? data() : data,
+      (reply: unknown) => {
+        try {
+          onReply(reply)
+        } catch (error) {
+          // A throwing callback would otherwise escape into the request layer's reply handler,
+          // far from the screen that caused it; the log line points back to it.
+          log(errorText(error))
+        }
+      },
+      failed && (() => guard(failed)),
+    )
   } catch (error) {
     onThrow(error)
+    if (failed) guard(failed)
+  }
+}
+
+function guard(fn: () => void): void {
+  try {
+    fn()
+  } catch (error) {
+    log(errorText(error))
   }
 }
 
@@ -109,19 +124,32 @@ export function decodeJson(text: unknown): unknown {
   }
 }
 
-/** The normalised pattern: callback on success only, `onFail` (the log by default) otherwise. */
+/**
+ * The normalised pattern: callback on success only, `onFail` (the log by default) otherwise.
+ * `failed`, when a caller gives one, also learns of every way the request did not succeed
+ * (transport, failure envelope, undecodable reply) so a screen can end its spinner; it never
+ * replaces the log line or the silence that the operation itself owes.
+ */
 export function sendNormalised<R>(
   url: string,
   data: RequestFields | '' | (() => RequestFields | ''),
   callback: (reply: Envelope<R>) => void,
   onFail: (reply: unknown) => void = (reply) => log(retmsgOf(reply)),
+  failed?: () => void,
 ): void {
-  send(url, data, (reply: unknown) => {
-    const model = normalise(reply)
-    if (model === DROPPED) return
-    if (isOk(model)) callback(model as Envelope<R>)
-    else onFail(model)
-  })
+  send(
+    url,
+    data,
+    (reply: unknown) => {
+      const model = normalise(reply)
+      if (model === DROPPED) return failed?.()
+      if (isOk(model)) return callback(model as Envelope<R>)
+      onFail(model)
+      failed?.()
+    },
+    undefined,
+    failed,
+  )
 }
 
 /** The raw pattern: the reply as received on success; silent (or `onFail`) otherwise. */
@@ -130,9 +158,17 @@ export function sendRaw(
   data: RequestFields | '' | (() => RequestFields | ''),
   callback: (reply: RawEnvelope) => void,
   onFail: (reply: unknown) => void = () => {},
+  failed?: () => void,
 ): void {
-  send(url, data, (reply: unknown) => {
-    if (isOk(reply)) callback(reply as RawEnvelope)
-    else onFail(reply)
-  })
+  send(
+    url,
+    data,
+    (reply: unknown) => {
+      if (isOk(reply)) return callback(reply as RawEnvelope)
+      onFail(reply)
+      failed?.()
+    },
+    undefined,
+    failed,
+  )
 }
