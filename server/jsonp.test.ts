@@ -1,0 +1,156 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { jsonpBody, ok, parseQuery } from './jsonp.js'
+import { address, build, call, custom } from './test-helper.js'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await build()
+})
+afterAll(() => app.close())
+
+const TEAM_PAGE = { action: 'GetCustom', key: '', alias: 'teamlist', psize: 10, cpage: 1, nodeid: 1 }
+
+describe('JSONP reply form', () => {
+  it('answers a script calling the named function, typed and marked nosniff', async () => {
+    const reply = await app.inject(
+      address('/API/Center.ashx', TEAM_PAGE).replace('callback=cb', 'callback=jsonp_17'),
+    )
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8')
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.body.startsWith('jsonp_17({"retcode":1,"retmsg":')).toBe(true)
+    const envelope = JSON.parse(reply.body.slice('jsonp_17('.length, -1)) as Record<string, unknown>
+    expect(Object.keys(envelope)).toEqual(['retcode', 'retmsg', 'result', 'addon', 'action'])
+    expect(envelope.action).toBe('GetCustom')
+    expect(typeof envelope.result).toBe('string')
+    expect(JSON.parse(envelope.addon as string)).toEqual({ count: 25 })
+  })
+
+  it('escapes U+2028 and U+2029 so the script text stays one statement', async () => {
+    app.db
+      .prepare(
+        'UPDATE content SET title = ? WHERE generalid = (SELECT min(generalid) FROM content WHERE nodeid = 1)',
+      )
+      .run('第一行\u2028第二行\u2029第三段')
+    const reply = await app.inject(address('/API/Center.ashx', { ...TEAM_PAGE, psize: 1 }))
+    expect(reply.body).not.toMatch(/[\u2028\u2029]/)
+    expect(reply.body).toContain('第一行\\u2028第二行\\u2029')
+    const envelope = await call(app, '/API/Center.ashx', { ...TEAM_PAGE, psize: 1 })
+    expect(JSON.parse(envelope.result)[0].title).toBe('第一行\u2028第二行\u2029第三段')
+    expect(jsonpBody('f', ok('x', 'a\u2028b'))).toBe(
+      'f({"retcode":1,"retmsg":"操作成功","result":"a\\u2028b","addon":"","action":"x"})',
+    )
+  })
+})
+
+describe('callback check', () => {
+  it.each([
+    { callback: 'cb', status: 200 },
+    { callback: '_private9', status: 200 },
+    { callback: 'a'.repeat(64), status: 200 },
+    { callback: 'a'.repeat(65), status: 400 },
+    { callback: '9lives', status: 400 },
+    { callback: 'alert(1);x', status: 400 },
+    { callback: 'a.b', status: 400 },
+    { callback: 'cb-1', status: 400 },
+    { callback: '', status: 400 },
+    { callback: 'cb\u00e9', status: 400 },
+  ])('callback "$callback" answers $status', async ({ callback, status }) => {
+    const query = new URLSearchParams({
+      ...TEAM_PAGE,
+      psize: '1',
+      cpage: '1',
+      nodeid: '1',
+      callback,
+    }).toString()
+    const reply = await app.inject(`/API/Center.ashx?${query}`)
+    expect(reply.statusCode).toBe(status)
+    if (status === 400) {
+      expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8')
+      expect(reply.body).not.toContain(callback || '(')
+    }
+  })
+
+  it('rejects a request without a callback', async () => {
+    const reply = await app.inject('/API/Mod/shop_cart.ashx?action=list&openid=x')
+    expect(reply.statusCode).toBe(400)
+  })
+})
+
+describe('request fields', () => {
+  it('takes the first value of a repeated field', async () => {
+    expect(parseQuery('a=1&a=2&b=x+y&c=%E5%BB%BA')).toEqual({ a: '1', b: 'x y', c: '建' })
+    const reply = await app.inject(
+      '/API/Center.ashx?callback=first&callback=second&action=GetCustom&alias=nodeinfo&alias=nope&nodeid=42&nodeid=1',
+    )
+    expect(reply.body.startsWith('first(')).toBe(true)
+    const envelope = JSON.parse(reply.body.slice('first('.length, -1))
+    expect(JSON.parse(envelope.result)[0].nodename).toBe('新闻公告')
+  })
+
+  it('keeps a field named like an object property as a plain field', async () => {
+    const envelope = await custom(app, '__proto__')
+    expect(envelope.retcode).toBe(-1)
+    expect(envelope.retmsg).toContain('未知的查询别名')
+  })
+})
+
+describe('CORS', () => {
+  it.each([
+    { origin: 'http://localhost', allowed: true },
+    { origin: 'https://localhost', allowed: true },
+    { origin: 'capacitor://localhost', allowed: true },
+    { origin: 'http://localhost:5173', allowed: true },
+    { origin: 'http://127.0.0.1:41234', allowed: true },
+    { origin: 'https://portal.example.com', allowed: true },
+    { origin: 'https://evil.example', allowed: false },
+    { origin: 'http://localhost.evil.example', allowed: false },
+    { origin: 'http://127.0.0.1.evil.example:80', allowed: false },
+    { origin: 'null', allowed: false },
+  ])('origin $origin allowed: $allowed', async ({ origin, allowed }) => {
+    const extra = await build({ corsOrigins: ['https://portal.example.com'] })
+    try {
+      const reply = await extra.inject({ url: address('/API/Center.ashx', TEAM_PAGE), headers: { origin } })
+      expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
+      expect(reply.headers.vary).toContain('Origin')
+    } finally {
+      await extra.close()
+    }
+  })
+
+  it('answers a preflight without a body', async () => {
+    const reply = await app.inject({
+      method: 'OPTIONS',
+      url: '/API/Center.ashx',
+      headers: { origin: 'http://localhost:5173' },
+    })
+    expect(reply.statusCode).toBe(204)
+    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+    expect(reply.headers['access-control-allow-methods']).toContain('GET')
+  })
+})
+
+describe('server errors', () => {
+  it('hides the cause of a 5xx behind a plain failure envelope', async () => {
+    const broken = await build()
+    try {
+      broken.db.exec('DROP TABLE couriers')
+      const reply = await broken.inject(
+        address('/API/Center.ashx', { action: 'GetCustom', alias: 'courierlist', nodeid: 47 }),
+      )
+      expect(reply.statusCode).toBe(500)
+      expect(reply.body).not.toMatch(/couriers|SQLITE|no such table|at /)
+      const envelope = JSON.parse(reply.body.slice(3, -1))
+      expect(envelope).toMatchObject({ retcode: -1, retmsg: '服务器内部错误，请稍后再试' })
+    } finally {
+      await broken.close()
+    }
+  })
+
+  it('answers an unknown address with a plain 404', async () => {
+    const reply = await app.inject('/API/Nope.ashx?callback=cb')
+    expect(reply.statusCode).toBe(404)
+    expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8')
+  })
+})
