@@ -14,15 +14,18 @@ function queries(requests: string[], alias?: string) {
     }))
 }
 
-const rows = (page: Page) => page.locator('.screen-body .content-row')
-const moreRows = (page: Page) => page.locator('.screen-body .more-rows')
-const title = (page: Page) => page.locator('.screen-header .van-nav-bar__title')
-const backButton = (page: Page) => page.locator('.screen-header .van-nav-bar__left')
+/** The screen on show: while the page transition runs, the screen being left is still there. */
+const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
+const body = (page: Page) => screen(page).locator('.screen-body')
+const rows = (page: Page) => body(page).locator('.content-row')
+const moreRows = (page: Page) => body(page).locator('.more-rows')
+const title = (page: Page) => screen(page).locator('.screen-header .van-nav-bar__title')
+const backButton = (page: Page) => screen(page).locator('.screen-header .van-nav-bar__left')
 
 /** Scrolls the content area to its end until the infinite scroll is gone. */
 async function scrollToEnd(page: Page) {
   for (let i = 0; i < 20 && (await moreRows(page).count()) > 0; i++) {
-    await page.locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(250)
   }
   await expect(moreRows(page)).toHaveCount(0)
@@ -30,8 +33,8 @@ async function scrollToEnd(page: Page) {
 
 /** Pulls the list down with a real touch gesture and lets go. */
 async function pullDown(page: Page) {
-  await page.locator('.screen-body').evaluate((el) => el.scrollTo(0, 0))
-  const box = (await page.locator('.screen-body').boundingBox())!
+  await body(page).evaluate((el) => el.scrollTo(0, 0))
+  const box = (await body(page).boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
   const y = box.y + 40
@@ -39,7 +42,7 @@ async function pullDown(page: Page) {
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
   }
-  await expect(page.locator('.van-pull-refresh__head')).toContainText('松开加载最新')
+  await expect(screen(page).locator('.van-pull-refresh__head')).toContainText('松开加载最新')
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -93,13 +96,15 @@ test.describe('content listing', () => {
   }) => {
     await open('/content/teamlist/1')
     await expect(rows(page)).toHaveCount(10)
-    await page.locator('.screen-body').evaluate((el) => el.scrollTo(0, 300))
+    await body(page).evaluate((el) => el.scrollTo(0, 300))
     await page.waitForTimeout(300)
     const before = await rows(page).locator('.row-title').allTextContents()
+    const offset = await body(page).evaluate((el) => el.scrollTop)
+    expect(offset).toBeGreaterThan(0)
     const picked = before[3]!
     await rows(page).nth(3).click()
     await expect(page).toHaveURL(/#\/content\/teamdetail\/\d+$/)
-    await expect(page.locator('.detail-title')).toHaveText(picked)
+    await expect(screen(page).locator('.detail-title')).toHaveText(picked)
     await expect(title(page)).toHaveText('施工队伍')
     await settled(page)
     const sent = serverRequests.length
@@ -107,7 +112,7 @@ test.describe('content listing', () => {
     await expect(page).toHaveURL(/#\/content\/teamlist\/1$/)
     await settled(page)
     expect(await rows(page).locator('.row-title').allTextContents()).toEqual(before)
-    expect(await page.locator('.screen-body').evaluate((el) => el.scrollTop)).toBe(300)
+    expect(await body(page).evaluate((el) => el.scrollTop)).toBe(offset)
     expect(serverRequests.slice(sent)).toEqual([])
   })
 
@@ -121,31 +126,31 @@ test.describe('content listing', () => {
     await expect(title(page)).toHaveText('政策法规')
     await scrollToEnd(page)
     const placeholder = `${serverUrl}UploadFiles/nopic.gif`
-    await expect(page.locator(`.content-row img[src="${placeholder}"]`)).toHaveCount(1)
-    await expect(page.locator('.content-row img[src*="l99.jpg"]')).toHaveCount(0)
+    await expect(screen(page).locator(`.content-row img[src="${placeholder}"]`)).toHaveCount(1)
+    await expect(screen(page).locator('.content-row img[src*="l99.jpg"]')).toHaveCount(0)
     expect(serverRequests.filter((r) => r.includes('l99.jpg'))).toHaveLength(1)
     // Rows with an empty picture have no picture column.
-    expect(await page.locator('.row-summary:not(:has(.row-pic))').count()).toBeGreaterThan(0)
+    expect(await screen(page).locator('.row-summary:not(:has(.row-pic))').count()).toBeGreaterThan(0)
 
     await open('/content/newslist/42')
     await expect(title(page)).toHaveText('新闻公告')
     await scrollToEnd(page)
     await expect(rows(page)).toHaveCount(25)
-    await expect(page.locator('.content-row img[src*="n99.jpg"]')).toHaveCount(1)
-    await expect(page.locator('.content-row img[src$="nopic.gif"]')).toHaveCount(0)
+    await expect(screen(page).locator('.content-row img[src*="n99.jpg"]')).toHaveCount(1)
+    await expect(screen(page).locator('.content-row img[src$="nopic.gif"]')).toHaveCount(0)
   })
 
   test('the back button of a list opened from the hub ends on the home screen', async ({ page, open }) => {
     await open('/tab/dash')
-    await page.locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await screen(page).locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
     await expect(page).toHaveURL(/#\/content\/news$/)
-    await page.locator('.hub-entry', { hasText: '建筑视频' }).click()
+    await screen(page).locator('.hub-entry', { hasText: '建筑视频' }).click()
     await expect(page).toHaveURL(/#\/content\/videolist\/44$/)
     await expect(title(page)).toHaveText('建筑视频')
-    await expect(page.locator('.row-picture').first()).toBeVisible()
+    await expect(screen(page).locator('.row-picture').first()).toBeVisible()
     await backButton(page).click()
     await expect(page).toHaveURL(/#\/tab\/dash$/)
-    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(screen(page).locator('.tab-bar')).toBeVisible()
   })
 })
 
@@ -159,17 +164,19 @@ test.describe('content detail', () => {
     await open('/content/teamlist/1')
     await rows(page).first().click()
     await expect(page).toHaveURL(/teamdetail/)
-    const picture = page.locator('.rich-text img').first()
+    const picture = screen(page).locator('.rich-text img').first()
     await expect(picture).toHaveAttribute('src', new RegExp(`^${serverUrl}UploadFiles/`))
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0)
     const src = await picture.getAttribute('src')
     expect(serverRequests).toContain(src)
+    // Pictures are never wider than the screen outside the video detail.
+    expect((await picture.boundingBox())!.width).toBeLessThanOrEqual(390)
     // The team detail shows its phone as plain text.
-    await expect(page.locator('.detail-properties .van-cell', { hasText: '电话' })).toHaveCount(1)
-    await expect(page.locator('a[href^="tel:"]')).toHaveCount(0)
-    await expect(page.locator('.detail-meta')).toContainText('0')
+    await expect(screen(page).locator('.detail-properties .van-cell', { hasText: '电话' })).toHaveCount(1)
+    await expect(screen(page).locator('a[href^="tel:"]')).toHaveCount(0)
+    await expect(screen(page).locator('.detail-meta')).toContainText('0')
     await backButton(page).click()
     await expect(page).toHaveURL(/#\/content\/teamlist\/1$/)
   })
@@ -177,7 +184,7 @@ test.describe('content detail', () => {
   test('the machinery detail dials its phone number', async ({ page, open }) => {
     await open('/content/meclist/5')
     await rows(page).first().click()
-    const dial = page.locator('.detail-properties a[href^="tel:"]')
+    const dial = screen(page).locator('.detail-properties a[href^="tel:"]')
     await expect(dial).toHaveCount(1)
     expect(await dial.getAttribute('href')).toBe(`tel:${(await dial.textContent())!.trim()}`)
   })
@@ -198,7 +205,7 @@ test.describe('content detail', () => {
     await open('/content/doclist/43')
     await rows(page).first().click()
     await expect(page).toHaveURL(/#\/content\/docdetail\/\d+$/)
-    const buttons = page.locator('.detail-downloads .download')
+    const buttons = screen(page).locator('.detail-downloads .download')
     await expect(buttons.first()).toBeVisible()
     const n = await buttons.count()
     expect(n).toBeGreaterThan(1)
@@ -222,13 +229,13 @@ test.describe('content detail', () => {
     serverUrl,
   }) => {
     await open('/content/videolist/44')
-    await page.locator('.row-picture').first().click()
+    await screen(page).locator('.row-picture').first().click()
     await expect(page).toHaveURL(/#\/content\/videodetail\/\d+$/)
-    const video = page.locator('video.detail-video')
+    const video = screen(page).locator('video.detail-video')
     await expect(video).toHaveAttribute('src', new RegExp(`^${serverUrl}UploadFiles/`))
     expect(await video.getAttribute('controls')).not.toBeNull()
-    await expect(page.locator('.rich-text')).not.toHaveClass(/rich-text--scaled/)
-    await expect(page.locator('.detail-meta')).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+    await expect(screen(page).locator('.rich-text')).not.toHaveClass(/rich-text--scaled/)
+    await expect(screen(page).locator('.detail-meta')).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
   })
 
   test('rich text from the server is sanitised before it is shown', async ({ page, open }) => {
@@ -249,12 +256,12 @@ test.describe('content detail', () => {
       await route.fulfill({ contentType: 'text/javascript; charset=utf-8', body })
     })
     await open('/content/artdetail/1')
-    await expect(page.locator('#kept b')).toHaveText('bold')
-    await expect(page.locator('.rich-text td')).toHaveText('cell')
-    await page.locator('#js').click()
+    await expect(screen(page).locator('#kept b')).toHaveText('bold')
+    await expect(screen(page).locator('.rich-text td')).toHaveText('cell')
+    await screen(page).locator('#js').click()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
-    expect(await page.locator('.rich-text').innerHTML()).not.toMatch(/onerror|<script|javascript:/)
+    expect(await screen(page).locator('.rich-text').innerHTML()).not.toMatch(/onerror|<script|javascript:/)
   })
 })
 
@@ -265,9 +272,9 @@ test.describe('information hub and frames', () => {
     serverRequests,
   }) => {
     await open('/tab/dash')
-    await page.locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await screen(page).locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
     await expect(title(page)).toHaveText('建筑资讯')
-    await expect(page.locator('.hub-entry')).toHaveText([
+    await expect(screen(page).locator('.hub-entry')).toHaveText([
       '新闻公告',
       '政策法规',
       '建筑文库',
@@ -275,19 +282,19 @@ test.describe('information hub and frames', () => {
       '建筑问答',
       '办事指南',
     ])
-    await expect(page.locator('.hub-entry img').first()).toHaveAttribute('src', 'img/home_class1.png')
+    await expect(screen(page).locator('.hub-entry img').first()).toHaveAttribute('src', 'img/home_class1.png')
     await expect(rows(page)).toHaveCount(10)
     expect(queries(serverRequests, 'artlist')[0]).toMatchObject({ cpage: '1', nodeid: '42' })
     expect(queries(serverRequests, 'nodeinfo')).toEqual([])
 
-    await page.locator('.hub-entry', { hasText: '新闻公告' }).click()
+    await screen(page).locator('.hub-entry', { hasText: '新闻公告' }).click()
     await expect(page).toHaveURL(/#\/content\/newslist\/42$/)
     await expect(title(page)).toHaveText('新闻公告')
     await backButton(page).click()
     await expect(page).toHaveURL(/#\/tab\/dash$/)
 
-    await page.locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
-    await page.locator('.hub-entry', { hasText: '办事指南' }).click()
+    await screen(page).locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await screen(page).locator('.hub-entry', { hasText: '办事指南' }).click()
     await expect(page).toHaveURL(/#\/content\/newslist\/45$/)
     await expect(title(page)).toHaveText('办事指南')
   })
@@ -298,7 +305,7 @@ test.describe('information hub and frames', () => {
   ]) {
     test(`${entry} opens its list under its node's name`, async ({ page, open }) => {
       await open('/content/news')
-      await page.locator('.hub-entry', { hasText: entry }).click()
+      await screen(page).locator('.hub-entry', { hasText: entry }).click()
       await expect(page).toHaveURL(url)
       await expect(title(page)).toHaveText(entry)
     })
@@ -310,16 +317,16 @@ test.describe('information hub and frames', () => {
     serverUrl,
   }) => {
     await open('/tab/dash')
-    await page.locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
-    await page.locator('.hub-entry', { hasText: '建筑问答' }).click()
+    await screen(page).locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await screen(page).locator('.hub-entry', { hasText: '建筑问答' }).click()
     await expect(page).toHaveURL(/#\/content\/ask$/)
     await expect(title(page)).toHaveText('建筑问答')
-    await expect(page.locator('iframe.web-frame')).toHaveAttribute('src', `${serverUrl}ask`)
-    await expect(page.locator('.tab-bar')).toHaveCount(0)
+    await expect(screen(page).locator('iframe.web-frame')).toHaveAttribute('src', `${serverUrl}ask`)
+    await expect(screen(page).locator('.tab-bar')).toHaveCount(0)
     await backButton(page).click()
     await expect(page).toHaveURL(/#\/tab\/dash$/)
 
-    await page.locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await screen(page).locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
     await expect(page).toHaveURL(/#\/content\/news$/)
     await backButton(page).click()
     await expect(page).toHaveURL(/#\/tab\/dash$/)
@@ -331,12 +338,12 @@ test.describe('information hub and frames', () => {
     serverUrl,
   }) => {
     await open('/tab/dash')
-    await page.locator('.tab-bar .van-tabbar-item', { hasText: 'OA' }).click()
+    await screen(page).locator('.tab-bar .van-tabbar-item', { hasText: 'OA' }).click()
     await expect(page).toHaveURL(/#\/tab\/account$/)
-    const frame = page.locator('iframe.web-frame')
+    const frame = screen(page).locator('iframe.web-frame')
     await expect(frame).toHaveAttribute('src', `${serverUrl}plat/common/apply.aspx`)
-    await expect(page.locator('.screen-header')).toHaveCount(0)
-    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(screen(page).locator('.screen-header')).toHaveCount(0)
+    await expect(screen(page).locator('.tab-bar')).toBeVisible()
     const box = (await frame.boundingBox())!
     expect(box.width).toBe(390)
     expect(box.height).toBeGreaterThan(600)
