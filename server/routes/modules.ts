@@ -4,7 +4,7 @@
  * another user's cart, orders or addresses.
  */
 import type { FastifyInstance } from 'fastify'
-import { id, idList, isRecord, jsonField, optionalId, paging, text, wholeIn } from '../fields.js'
+import { id, idList, isRecord, jsonField, optionalWhole, paging, text, wholeIn } from '../fields.js'
 import { ApiFailure, jsonpRoute, ok, type Envelope, type JsonpOptions, type Query } from '../jsonp.js'
 import { LOCKED_HASH, verifyPassword } from '../password.js'
 import type { AddressInput } from '../repos/addresses.js'
@@ -51,7 +51,7 @@ function likeKey(query: Query) {
   return {
     pubid: id(query, 'pubid'),
     itemid: id(query, 'id'),
-    pubcontentid: optionalId(query, 'pubcontentid') ?? 0,
+    pubcontentid: optionalWhole(query, 'pubcontentid') ?? 0,
   }
 }
 

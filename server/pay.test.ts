@@ -1,0 +1,116 @@
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, call, login, mod, newUser, PAY_KEY, resultOf } from './test-helper.js'
+
+type Row = Record<string, unknown>
+
+let app: FastifyInstance
+let demo: string
+beforeAll(async () => {
+  app = await build({ dev: true })
+  demo = await login(app)
+})
+afterAll(() => app.close())
+
+async function newBill(openid: string): Promise<string> {
+  await mod(app, 'shop_cart', 'add', { openid, proid: 7, pronum: 2 })
+  const ids = resultOf<Row[]>(await mod(app, 'shop_cart', 'list', { openid }))
+    .map((row) => row.ID)
+    .join(',')
+  const [address] = resultOf<Row[]>(await mod(app, 'shop_address', 'list', { openid }))
+  const envelope = await mod(app, 'shop_order', 'createpayment', {
+    openid,
+    ids,
+    receID: Number(address!.ID),
+    fareList: '[{"storeid":1,"expid":2}]',
+  })
+  if (envelope.retcode !== 1) throw new Error(envelope.retmsg)
+  return envelope.result
+}
+
+const pay = (openid: string, payNo: string) => call(app, '/API/Pay/wxpay_app.aspx', { openid, payNo })
+
+describe('payment parameters', () => {
+  it('signs the parameters of an unpaid bill as app payments are signed', async () => {
+    const payNo = await newBill(demo)
+    const envelope = await pay(demo, payNo)
+    expect(envelope.retcode).toBe(1)
+    const params = resultOf<Record<string, string>>(envelope)
+    expect(Object.keys(params).sort()).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ])
+    expect(params.package).toBe('Sign=WXPay')
+    expect(params.noncestr).toMatch(/^[0-9a-f]{32}$/)
+    expect(Math.abs(Number(params.timestamp) - Date.now() / 1000)).toBeLessThan(60)
+    const text =
+      `appid=${params.appid}&noncestr=${params.noncestr}&package=Sign=WXPay&partnerid=${params.partnerid}` +
+      `&prepayid=${params.prepayid}&timestamp=${params.timestamp}&key=${PAY_KEY}`
+    expect(params.sign).toBe(createHash('md5').update(text).digest('hex').toUpperCase())
+    // The prepayment id stays the bill's; the nonce changes.
+    const again = resultOf<Record<string, string>>(await pay(demo, payNo))
+    expect(again.prepayid).toBe(params.prepayid)
+    expect(again.noncestr).not.toBe(params.noncestr)
+  })
+
+  it.each([
+    { name: 'no openid', openid: () => '', payNo: () => newBill(demo), message: '请先登录' },
+    {
+      name: 'unknown bill',
+      openid: () => demo,
+      payNo: async () => '20260101000000999999',
+      message: '支付单不存在',
+    },
+    {
+      name: 'another user’s bill',
+      openid: () => newUser(app, 'payer_two'),
+      payNo: () => newBill(demo),
+      message: '支付单不存在',
+    },
+  ])('refuses $name', async ({ openid, payNo, message }) => {
+    const bill = await payNo()
+    const envelope = await pay(await openid(), bill)
+    expect(envelope).toMatchObject({ retcode: -1, result: '' })
+    expect(envelope.retmsg).toContain(message)
+  })
+})
+
+describe('development payment endpoint', () => {
+  it('marks the bill and its order paid by prepayment id', async () => {
+    const payNo = await newBill(demo)
+    const { prepayid } = resultOf<Record<string, string>>(await pay(demo, payNo))
+    expect(await call(app, '/API/Pay/dev_paid.aspx', { prepayid })).toMatchObject({
+      retcode: 1,
+      result: 'True',
+    })
+    const [latest] = resultOf<Row[]>(
+      await mod(app, 'shop_order', 'list', { cpage: 1, psize: 1, skey: '', openid: demo }),
+    )
+    expect(latest!.OrderStatus).toBe(1)
+    expect((await pay(demo, payNo)).retmsg).toBe('该支付单已支付')
+    expect((await call(app, '/API/Pay/dev_paid.aspx', { prepayid })).retcode).toBe(-1)
+  })
+
+  it('also takes a payment number with its owner’s openid', async () => {
+    const payNo = await newBill(demo)
+    const other = await newUser(app, 'payer_three')
+    expect((await call(app, '/API/Pay/dev_paid.aspx', { payNo, openid: other })).retcode).toBe(-1)
+    expect((await call(app, '/API/Pay/dev_paid.aspx', { payNo, openid: demo })).retcode).toBe(1)
+  })
+
+  it('does not exist unless development is on', async () => {
+    const plain = await build()
+    try {
+      const reply = await plain.inject('/API/Pay/dev_paid.aspx?callback=cb&prepayid=wx1')
+      expect(reply.statusCode).toBe(404)
+    } finally {
+      await plain.close()
+    }
+  })
+})
