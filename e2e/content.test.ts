@@ -77,6 +77,36 @@ test.describe('content listing', () => {
     expect(queries(serverRequests, 'teamlist').map((q) => q.cpage)).toEqual(['1', '2', '3', '1', '2', '3'])
   })
 
+  test('a failed page stops the spinner and keeps the rows; scrolling again asks for it again', async ({
+    page,
+    open,
+    serverRequests,
+  }) => {
+    let failing = true
+    await page.route(/alias=teamlist/, (route) => {
+      const cpage = new URL(route.request().url()).searchParams.get('cpage')
+      return failing && cpage === '2' ? route.abort() : route.fallback()
+    })
+    await open('/content/teamlist/1')
+    await expect(rows(page)).toHaveCount(10)
+    await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(moreRows(page).locator('.van-list__error-text')).toBeVisible()
+    await expect(moreRows(page).locator('.van-loading')).toHaveCount(0)
+    await expect(rows(page)).toHaveCount(10)
+
+    failing = false
+    await body(page).evaluate((el) => el.scrollBy(0, -40))
+    await page.waitForTimeout(100)
+    await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(rows(page)).toHaveCount(20)
+    expect(queries(serverRequests, 'teamlist').map((q) => q.cpage)).toEqual(['1', '2', '2'])
+
+    await page.route(/alias=teamlist/, (route) => route.abort())
+    await pullDown(page)
+    await expect(screen(page).locator('.van-pull-refresh__head')).toBeEmpty()
+    await expect(rows(page)).toHaveCount(20)
+  })
+
   test('a node without rows shows the title, asks page 2 once and drops the control', async ({
     page,
     open,
