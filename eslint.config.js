@@ -7,7 +7,23 @@ import globals from 'globals'
 const plainLayers = ['src/net/**', 'src/services/**', 'src/util/**']
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e-dist/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'public/**', 'server/public/**', 'src/util/area-data/**'] },
+  {
+    ignores: [
+      'dist/**',
+      '.e2e-dist/**',
+      '.measure-dist/**',
+      '.tmp*/**',
+      'test-results/**',
+      'playwright-report/**',
+      'node_modules/**',
+      'data/**',
+      'android/**',
+      'ios/**',
+      'public/**',
+      'server/public/**',
+      'src/util/area-data/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -32,7 +48,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['vue', 'vue/*', '@vue/*', 'vue-router', 'vant', 'vant/*', '*.vue'], message: 'net, services and util stay free of Vue and Vant.' },
+            {
+              group: ['vue', 'vue/*', '@vue/*', 'vue-router', 'vant', 'vant/*', '*.vue'],
+              message: 'net, services and util stay free of Vue and Vant.',
+            },
           ],
         },
       ],
