@@ -316,6 +316,7 @@ test.describe('information hub and frames', () => {
     await expect(rows(page)).toHaveCount(10)
     expect(queries(serverRequests, 'artlist')[0]).toMatchObject({ cpage: '1', nodeid: '42' })
     expect(queries(serverRequests, 'nodeinfo')).toEqual([])
+    await expect(rows(page).locator('img[src*="UploadFiles/news/"]').first()).toBeVisible()
 
     await screen(page).locator('.hub-entry', { hasText: '新闻公告' }).click()
     await expect(page).toHaveURL(/#\/content\/newslist\/42$/)

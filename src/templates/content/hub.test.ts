@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Id } from '@/services'
 import { CONTENT_LISTS } from '@/services/content'
 import { AccountCtrl } from '../tab-account'
-import { AskCtrl, hubEntries, NewsCtrl } from './hub'
+import { AskCtrl, hubEntries, hubNewsKind, NewsCtrl } from './hub'
+import { rowPicture } from './list-kinds'
 import type { ListQuery, ListServices } from './list-ctrl'
 
 describe('information hub', () => {
@@ -27,6 +28,16 @@ describe('information hub', () => {
     const hub = NewsCtrl({ Content, NodeInfo: { Name: (id) => void sent.push(['Name', 0, id]) } })
     expect(hub.title).toBe('建筑资讯')
     expect(sent).toEqual([['artlist', 1, '42']])
+  })
+
+  it('shows the news pictures by the news address rule, with the placeholder', () => {
+    const bases = { server: 'http://s.test/', placeholderBase: 'http://p.test/' }
+    expect(
+      rowPicture(hubNewsKind.picture, { generalid: 1, title: 't', topimg: 'UploadFiles/news/n1.jpg' }, bases),
+    ).toEqual({
+      src: 'http://s.test/UploadFiles/news/n1.jpg',
+      placeholder: 'http://s.test/UploadFiles/nopic.gif',
+    })
   })
 })
 

@@ -24,7 +24,15 @@ export const hubEntries: HubEntry[] = [
 export const HUB_TITLE = '建筑资讯'
 /** The node whose articles the hub lists below its entries. */
 export const HUB_NEWS_NODE = '42'
-export const hubNewsKind: ListKind = listKinds.artlist
+/**
+ * The article-list row form over the news node's records. Those records address `topimg` the
+ * news way (joined to the server base as it stands), so the picture follows the news rule, with
+ * the server's placeholder since every row of this form has a picture column.
+ */
+export const hubNewsKind: ListKind = {
+  ...listKinds.artlist,
+  picture: { field: 'topimg', rule: 'base', placeholder: 'server' },
+}
 
 export interface HubScreen {
   title: string
