@@ -144,7 +144,9 @@ export const routeTable: RouteRow[] = [
   content('news', '/news', 'NewsCtrl', '建筑资讯', () => import('@/templates/content/News.vue')),
   content('newslist', '/newslist/:nodeid', 'NewsListCtrl', '', list, { kind: 'newslist' }),
   content('policylist', '/policylist/:nodeid', 'PolicyListCtrl', '', list, { kind: 'policylist' }),
-  content('policydetail', '/policydetail/:generalid', 'PolicyDetailCtrl', '', detail, { kind: 'policydetail' }),
+  content('policydetail', '/policydetail/:generalid', 'PolicyDetailCtrl', '', detail, {
+    kind: 'policydetail',
+  }),
   content('doclist', '/doclist/:nodeid', 'DocListCtrl', '', list, { kind: 'doclist' }),
   content('docdetail', '/docdetail/:generalid', 'DocDetailCtrl', '', detail, { kind: 'docdetail' }),
   content('videolist', '/videolist/:nodeid', 'VideoListCtrl', '', list, { kind: 'videolist' }),
