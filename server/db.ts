@@ -30,7 +30,7 @@ const MIGRATIONS: string[] = [
     content TEXT NOT NULL DEFAULT '',
     fields TEXT NOT NULL DEFAULT '{}'
   );
-  CREATE INDEX content_node ON content (nodeid, kind, sortkey DESC);
+  CREATE INDEX content_node ON content (nodeid, sortkey DESC, generalid DESC);
 
   CREATE TABLE couriers (
     id INTEGER PRIMARY KEY,

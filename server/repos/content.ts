@@ -41,7 +41,7 @@ function toRecord({ fields, ...row }: ContentDbRow): ContentRecord {
 
 export interface ListFilter {
   nodeid: number
-  /** Kinds the alias lists; `null` lists every kind. */
+  /** Kinds the alias lists (one or two); `null` lists every kind. */
   kinds: readonly string[] | null
   minElite: number
   limit: number
@@ -49,15 +49,28 @@ export interface ListFilter {
 }
 
 export function contentRepository(db: Db) {
-  const where = `nodeid = @nodeid AND elitelevel >= @minElite
-    AND (@kinds IS NULL OR kind IN (SELECT value FROM json_each(@kinds)))`
-  const listStatement = db.prepare<Record<string, unknown>, ContentDbRow>(
-    `SELECT generalid, nodeid, title, inputer, createtime, elitelevel, synopsis, fields
-     FROM content WHERE ${where} ORDER BY sortkey DESC, generalid DESC LIMIT @limit OFFSET @offset`,
-  )
-  const countStatement = db.prepare<Record<string, unknown>, { n: number }>(
-    `SELECT count(*) AS n FROM content WHERE ${where}`,
-  )
+  const columns = 'generalid, nodeid, title, inputer, createtime, elitelevel, synopsis, fields'
+  const ofKinds = 'nodeid = @nodeid AND elitelevel >= @minElite AND kind IN (@kind1, @kind2)'
+  const anyKind = 'nodeid = @nodeid AND elitelevel >= @minElite'
+  const order = 'ORDER BY sortkey DESC, generalid DESC LIMIT @limit OFFSET @offset'
+  const statements = {
+    kinds: {
+      rows: db.prepare<Record<string, unknown>, ContentDbRow>(
+        `SELECT ${columns} FROM content WHERE ${ofKinds} ${order}`,
+      ),
+      count: db.prepare<Record<string, unknown>, { n: number }>(
+        `SELECT count(*) AS n FROM content WHERE ${ofKinds}`,
+      ),
+    },
+    any: {
+      rows: db.prepare<Record<string, unknown>, ContentDbRow>(
+        `SELECT ${columns} FROM content WHERE ${anyKind} ${order}`,
+      ),
+      count: db.prepare<Record<string, unknown>, { n: number }>(
+        `SELECT count(*) AS n FROM content WHERE ${anyKind}`,
+      ),
+    },
+  }
   const detailStatement = db.prepare<[number, string], ContentDbRow>(
     `SELECT generalid, nodeid, title, inputer, createtime, elitelevel, synopsis, content, fields
      FROM content WHERE generalid = ? AND kind IN (SELECT value FROM json_each(?))`,
@@ -74,11 +87,10 @@ export function contentRepository(db: Db) {
 
   return {
     list(filter: ListFilter): Page<ContentRecord> {
-      const params = { ...filter, kinds: filter.kinds ? JSON.stringify(filter.kinds) : null }
-      return {
-        rows: listStatement.all(params).map(toRecord),
-        count: countStatement.get(params)!.n,
-      }
+      const { kinds, ...rest } = filter
+      const params = { ...rest, kind1: kinds?.[0] ?? '', kind2: kinds?.[1] ?? kinds?.[0] ?? '' }
+      const statement = kinds ? statements.kinds : statements.any
+      return { rows: statement.rows.all(params).map(toRecord), count: statement.count.get(params)!.n }
     },
     detail(generalid: number, kinds: readonly string[]): ContentRecord | undefined {
       const row = detailStatement.get(generalid, JSON.stringify(kinds))
