@@ -69,6 +69,7 @@ test.describe('addresses that match no route', () => {
       appUrl,
     }) => {
       await open('/content/teamlist/1')
+      await expect(page.locator('.screen-header')).toContainText('施工队伍')
       await page.goto(`${appUrl}#${address}`)
       await expect(page).toHaveURL(/#\/tab\/dash$/)
       await page.goBack()
