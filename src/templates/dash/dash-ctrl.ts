@@ -14,7 +14,7 @@ import {
   type PageResult,
   type PagerState,
 } from '../paging'
-import { addTouchStartHook } from '../content/list-ctrl'
+import { addTouchStartHook } from '../touch-start-hook'
 
 /** A normalised list reply: `result` should be the list of records. */
 export interface ListReply {

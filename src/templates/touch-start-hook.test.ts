@@ -2,7 +2,7 @@
 // The sanitiser is tested in the real browser (e2e/content.test.ts): happy-dom's parser does not
 // behave like a browser's under DOMPurify.
 import { describe, expect, it } from 'vitest'
-import { addTouchStartHook } from './list-ctrl'
+import { addTouchStartHook } from './touch-start-hook'
 
 describe('touch-start hook', () => {
   function page(scrolled: number) {
