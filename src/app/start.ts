@@ -59,6 +59,8 @@ export function start(): void {
   void appcfg.version
   startRequestLayer()
   setSeams({ bridge: phoneBridge(), ui: bindUi() })
+  // A Cordova-style bridge may only appear once the phone reports ready.
+  document.addEventListener('deviceready', () => setSeams({ bridge: phoneBridge() }), { once: true })
   document.title = 'Brenvo'
   document.body.classList.add(...platformLook.bodyMarks)
 
