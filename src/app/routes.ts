@@ -84,6 +84,21 @@ function content(
   }
 }
 
+/** A mall route; `retain` false builds the screen afresh at every entry. */
+function product(name: string, path: string, ctrl: string, title: string, retain = true): RouteRow {
+  return {
+    name: `product.${name}`,
+    path,
+    container: 'product',
+    slot: 'product-view',
+    page: `templates/product/${name}`,
+    ctrl,
+    title,
+    load: empty,
+    retain,
+  }
+}
+
 export const routeTable: RouteRow[] = [
   {
     name: 'tab.dash',
@@ -162,59 +177,11 @@ export const routeTable: RouteRow[] = [
   content('agentdetail', '/agentdetail/:gid', 'AgentDetailCtrl', '', detail, { kind: 'agentdetail' }),
   content('artlist', '/artlist/:nodeid', 'ArtListCtrl', '', list, { kind: 'artlist' }),
   content('artdetail', '/artdetail/:gid', 'ArtDetailCtrl', '', detail, { kind: 'artdetail' }),
-  {
-    name: 'product.class',
-    path: '/class',
-    container: 'product',
-    slot: 'product-view',
-    page: 'templates/product/class',
-    ctrl: 'ProClassCtrl',
-    title: '商城分类',
-    load: empty,
-  },
-  {
-    name: 'product.list',
-    path: '/list/:nodeid',
-    container: 'product',
-    slot: 'product-view',
-    page: 'templates/product/list',
-    ctrl: 'ProListCtrl',
-    title: '',
-    load: empty,
-  },
-  {
-    name: 'product.detail',
-    path: '/detail/:proid',
-    container: 'product',
-    slot: 'product-view',
-    page: 'templates/product/detail',
-    ctrl: 'ProDetailCtrl',
-    title: '',
-    load: empty,
-    retain: false,
-  },
-  {
-    name: 'product.cart',
-    path: '/cart',
-    container: 'product',
-    slot: 'product-view',
-    page: 'templates/product/cart',
-    ctrl: 'CartCtrl',
-    title: '购物车',
-    load: empty,
-    retain: false,
-  },
-  {
-    name: 'product.order',
-    path: '/order/:ids',
-    container: 'product',
-    slot: 'product-view',
-    page: 'templates/product/order',
-    ctrl: 'OrderCtrl',
-    title: '生成订单',
-    load: empty,
-    retain: false,
-  },
+  product('class', '/class', 'ProClassCtrl', '商城分类'),
+  product('list', '/list/:nodeid', 'ProListCtrl', ''),
+  product('detail', '/detail/:proid', 'ProDetailCtrl', '', false),
+  product('cart', '/cart', 'CartCtrl', '购物车', false),
+  product('order', '/order/:ids', 'OrderCtrl', '生成订单', false),
 ]
 
 export const HOME_PATH = '/tab/dash'
