@@ -40,9 +40,9 @@ describe('freight total', () => {
 
   it('gives the payable amount with money 100 exactly: 122.50', () => {
     const money = readSummary('{"money":100,"fare":22,"count":3}').moneyCents
-    expect(plainAmount(money + freightTotalCents([{ fareseled: option(10) }, { fareseled: option(12.5) }]))).toBe(
-      '122.50',
-    )
+    expect(
+      plainAmount(money + freightTotalCents([{ fareseled: option(10) }, { fareseled: option(12.5) }])),
+    ).toBe('122.50')
   })
 })
 

@@ -23,7 +23,10 @@ function fakeScreen(ids = '29,30', wechat: Wechat = 'pays', presaved?: Record<st
   let saved: Record<string, unknown> | undefined = presaved
   const hold =
     (list: Held[]) =>
-    (callback: (reply: { result: unknown; addon: unknown }) => void, failed?: (r: { message: string }) => void) =>
+    (
+      callback: (reply: { result: unknown; addon: unknown }) => void,
+      failed?: (r: { message: string }) => void,
+    ) =>
       list.push({
         answer: (result, addon = '') => callback({ result, addon }),
         fail: (message = 'nothing came') => failed?.({ message }),

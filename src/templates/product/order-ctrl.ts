@@ -24,14 +24,24 @@ type PluginCallback = (value?: unknown) => void
 /** The operations this screen uses; each trailing `failed` tells it that nothing came. */
 export interface OrderServices {
   Order: {
-    carttoorder(ids: string, callback: (reply: { result: unknown; addon: unknown }) => void, failed?: Failed): void
+    carttoorder(
+      ids: string,
+      callback: (reply: { result: unknown; addon: unknown }) => void,
+      failed?: Failed,
+    ): void
     createpayment(rec: CheckoutRecord, callback: (reply: { result: unknown }) => void, failed?: Failed): void
   }
   Address: {
     list(callback: (reply: { result: unknown }) => void, failed?: Failed): void
   }
   Pay: {
-    sendPay(mode: string, payNo: string, success: PluginCallback, failure: PluginCallback, failed?: Failed): void
+    sendPay(
+      mode: string,
+      payNo: string,
+      success: PluginCallback,
+      failure: PluginCallback,
+      failed?: Failed,
+    ): void
   }
   Debug: {
     L(msg: string): void
@@ -202,7 +212,10 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
     const undeliverable = groups.find((group) => !group.fareseled)
     if (undeliverable) {
       end()
-      deps.alert('提示信息', `${storeName(undeliverable)}暂无配送方式，无法配送，请返回购物车移除该店铺的商品`)
+      deps.alert(
+        '提示信息',
+        `${storeName(undeliverable)}暂无配送方式，无法配送，请返回购物车移除该店铺的商品`,
+      )
       return
     }
     checkout.fareList = fareListOf(groups)
