@@ -85,7 +85,14 @@ function content(
 }
 
 /** A mall route; `retain` false builds the screen afresh at every entry. */
-function product(name: string, path: string, ctrl: string, title: string, retain = true): RouteRow {
+function product(
+  name: string,
+  path: string,
+  ctrl: string,
+  title: string,
+  retain = true,
+  load: RouteRow['load'] = empty,
+): RouteRow {
   return {
     name: `product.${name}`,
     path,
@@ -94,7 +101,7 @@ function product(name: string, path: string, ctrl: string, title: string, retain
     page: `templates/product/${name}`,
     ctrl,
     title,
-    load: empty,
+    load,
     retain,
   }
 }
@@ -180,8 +187,15 @@ export const routeTable: RouteRow[] = [
   product('class', '/class', 'ProClassCtrl', '商城分类'),
   product('list', '/list/:nodeid', 'ProListCtrl', ''),
   product('detail', '/detail/:proid', 'ProDetailCtrl', '', false),
-  product('cart', '/cart', 'CartCtrl', '购物车', false),
-  product('order', '/order/:ids', 'OrderCtrl', '生成订单', false),
+  product('cart', '/cart', 'CartCtrl', '购物车', false, () => import('@/templates/product/Cart.vue')),
+  product(
+    'order',
+    '/order/:ids',
+    'OrderCtrl',
+    '生成订单',
+    false,
+    () => import('@/templates/product/Order.vue'),
+  ),
 ]
 
 export const HOME_PATH = '/tab/dash'
