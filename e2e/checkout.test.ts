@@ -130,6 +130,7 @@ test.describe('checkout', () => {
     await screen(page).getByRole('button', { name: '前往支付' }).click()
     const sheet = page.locator('.van-action-sheet')
     await expect(sheet).toContainText('模拟微信支付')
+    await expect(page.locator('.van-toast--loading')).toContainText('生成订单中...')
     await expect(page.locator('#err_div')).toHaveText('parentid:1900000109')
 
     const payment = serverRequests
@@ -162,6 +163,39 @@ test.describe('checkout', () => {
     await page.goto(`${appUrl}#/product/cart`)
     await expect(cartRows(page)).toHaveCount(1)
     await expect(cartRows(page).first()).toContainText('机制中砂')
+  })
+
+  test('a double tap sends one bill; a cancelled payment ends on the home tab, the bill unpaid', async ({
+    page,
+    appUrl,
+    serverUrl,
+    serverRequests,
+  }) => {
+    const buyer = await newBuyer(serverUrl)
+    await api(serverUrl, 'shop_address', 'add', {
+      openid: buyer.openid,
+      model: JSON.stringify({ ReceivName: '赵工', Street: '建设大道8号', MobileNum: '13912345678' }),
+    })
+    const pipe = await addToCart(serverUrl, buyer, PIPE, 3)
+    await openAs(page, appUrl, buyer, `/product/order/${pipe}`)
+    await expect(summaryValue(page, '应付总额')).toHaveText('171.00')
+
+    await screen(page).getByRole('button', { name: '前往支付' }).dblclick()
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet).toContainText('模拟微信支付')
+    const bills = serverRequests.filter((u) => new URL(u).searchParams.get('action') === 'createpayment')
+    expect(bills).toHaveLength(1)
+
+    await sheet.getByText('取消').click()
+    await expect(page.locator('.van-toast').filter({ hasText: '支付未完成' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/tab\/dash$/)
+    const orders = await api(serverUrl, 'shop_order', 'list', {
+      cpage: 1,
+      psize: 10,
+      skey: '',
+      openid: buyer.openid,
+    })
+    expect((orders.result as { OrderStatus: number }[]).map((o) => o.OrderStatus)).toEqual([0])
   })
 
   test('delete by swipe and empty the cart: rows leave at once and the server agrees', async ({
