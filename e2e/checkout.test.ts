@@ -160,7 +160,9 @@ test.describe('checkout', () => {
     expect(list.reduce((sum, o) => sum + Math.round(o.Ordersamount * 100), 0)).toBe(13650)
     expect(await cartIds(serverUrl, buyer)).toEqual([sand])
 
-    await page.goto(`${appUrl}#/product/cart`)
+    // The paid order screen is gone from the history: back shows the cart as it is now.
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/product\/cart$/)
     await expect(cartRows(page)).toHaveCount(1)
     await expect(cartRows(page).first()).toContainText('机制中砂')
   })
