@@ -240,13 +240,20 @@ describe('aliases', () => {
 })
 
 describe('sample data as the screens show it', () => {
-  it('mixes ISO and space-separated publication times', async () => {
-    const rows = resultOf<Row[]>(await custom(app, 'artlist', { psize: 100, cpage: 1, nodeid: 42 }))
-    const times = rows.map((row) => String(row.createtime))
-    expect(times.filter((time) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/.test(time)).length).toBeGreaterThan(
-      times.length / 2,
+  it('writes every publication time in one form', async () => {
+    const lists = await Promise.all(
+      [
+        ['teamlist', 1],
+        ['artlist', 42],
+        ['artlist', 46],
+        ['policylist', 51],
+        ['projectlist', 6],
+        ['videolist', 44],
+      ].map(([alias, nodeid]) => custom(app, String(alias), { psize: 100, cpage: 1, nodeid })),
     )
-    expect(times.some((time) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(time))).toBe(true)
+    const times = lists.flatMap((list) => resultOf<Row[]>(list).map((row) => String(row.createtime)))
+    expect(times.length).toBeGreaterThan(50)
+    expect(times.filter((time) => !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/.test(time))).toEqual([])
   })
 
   it('gives each picture field the address form its screen uses, with one missing file per kind', async () => {
@@ -378,7 +385,9 @@ describe('mall catalogue', () => {
   })
 
   it('lists stores by type, one store, its products and hot products', async () => {
-    expect(countOf(await custom(app, 'usershoplist', { psize: 10, cpage: 1, shoptype: '' }))).toBe(3)
+    expect(countOf(await custom(app, 'usershoplist', { psize: 10, cpage: 1, shoptype: '' }))).toBe(
+      SEED_COUNTS.stores,
+    )
     const farms = resultOf<Row[]>(
       await custom(app, 'usershoplist', { psize: 10, cpage: 1, shoptype: '有机农庄' }),
     )

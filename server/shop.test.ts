@@ -153,6 +153,7 @@ describe('one user never reaches another user’s rows', () => {
   it('keeps cart rows, addresses and orders apart', async () => {
     const [demoRow] = await fill(demo, [[1, 2]])
     const [demoAddress] = await addresses(demo)
+    const bills = tableCount('bills')
     const cases = [
       mod(app, 'shop_cart', 'del', { openid: other, ids: String(demoRow) }),
       mod(app, 'shop_order', 'carttoorder', { openid: other, ids: String(demoRow) }),
@@ -173,7 +174,7 @@ describe('one user never reaches another user’s rows', () => {
     expect(await cart(demo)).toMatchObject([{ ID: demoRow, Pronum: 2 }])
     expect((await addresses(demo))[0]).toEqual(demoAddress)
     expect(await cart(other)).toEqual([])
-    expect(tableCount('bills')).toBe(0)
+    expect(tableCount('bills')).toBe(bills)
   })
 
   it('lets a second user pay only with their own address', async () => {
@@ -236,6 +237,9 @@ describe('checkout', () => {
   })
 
   it('creates a bill and an order per store, and takes the rows out of the cart', async () => {
+    const cementOrders = countOf(
+      await mod(app, 'shop_order', 'list', { cpage: 1, psize: 10, skey: '水泥', openid: demo }),
+    )
     const ids = await fill(demo, [
       [1, 1],
       [7, 4],
@@ -285,7 +289,7 @@ describe('checkout', () => {
     expect(plain[0]).not.toHaveProperty('ProList')
     expect(
       countOf(await mod(app, 'shop_order', 'list', { cpage: 1, psize: 10, skey: '水泥', openid: demo })),
-    ).toBe(1)
+    ).toBe(cementOrders + 1)
     expect(
       countOf(await mod(app, 'shop_order', 'list', { cpage: 1, psize: 10, skey: '', openid: other })),
     ).toBe(0)
