@@ -167,8 +167,8 @@ test.describe('home screen', () => {
   }) => {
     await open('/tab/dash')
     await homeFilled(page)
-    // 74 products under the mall's root: pages 2 to 8 follow, then the loader goes.
-    const total = 74
+    // 76 products under the mall's root: pages 2 to 8 follow, then the loader goes.
+    const total = 76
     const pages = Math.ceil(total / 10)
     for (let shown = 20; shown < total + 10; shown += 10) {
       await scrollToEnd(page)

@@ -31,7 +31,7 @@ export const SEED_COUNTS = {
   documents: 8,
   videos: 6,
   guides: 8,
-  products: 74,
+  products: 76,
   stores: 4,
 } as const
 
