@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { REPO_ROOT } from './config.js'
+import { openDatabase } from './db.js'
 import { PUBLIC_DIR } from './routes/pages.js'
 import { cents, ODD_CATEGORY, readSeed, SHOP_ROOT } from './seed.js'
 
@@ -177,5 +178,48 @@ describe('amounts in the data files', () => {
 
   it.each([12.345, -1, Number.NaN])('refuses %s', (value) => {
     expect(() => cents(value, 'x')).toThrow(/at most two decimals/)
+  })
+})
+
+describe('loading the seed', () => {
+  it('writes the same rows on every load; only salts and openids differ', () => {
+    const options = { demoName: 'demo', demoPassword: 'brenvo2026' }
+    const dump = () => {
+      const db = openDatabase(':memory:', options)
+      try {
+        const tables = [
+          'nodes',
+          'content',
+          'stores',
+          'freight',
+          'products',
+          'addresses',
+          'bills',
+          'orders',
+          'order_items',
+        ]
+        const rows = Object.fromEntries(
+          tables.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()]),
+        )
+        const users = db.prepare('SELECT UserID, UserName, openid, pwhash FROM users ORDER BY 1').all()
+        return {
+          rows,
+          users: users as { UserID: number; UserName: string; openid: string; pwhash: string }[],
+        }
+      } finally {
+        db.close()
+      }
+    }
+    const [first, second] = [dump(), dump()]
+    expect(second.rows).toEqual(first.rows)
+    expect(first.rows.products).toHaveLength(data.products.length)
+    expect(second.users.map((user) => [user.UserID, user.UserName])).toEqual(
+      first.users.map((user) => [user.UserID, user.UserName]),
+    )
+    for (const [index, user] of second.users.entries()) {
+      expect(user.openid).toMatch(/^[0-9a-f]{32}$/)
+      expect(user.openid).not.toBe(first.users[index]!.openid)
+      if (user.pwhash !== 'locked') expect(user.pwhash).not.toBe(first.users[index]!.pwhash)
+    }
   })
 })
