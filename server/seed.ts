@@ -331,7 +331,7 @@ export function seed(db: Db, options: SeedOptions, data: SeedData = readSeed()):
   for (const user of data.accounts.users) {
     const addresses = user.addresses ?? []
     for (const address of addresses) insertAddress.run({ ...address, userid: user.UserID })
-    for (const order of user.orders ?? []) {
+    for (const [orderIndex, order] of (user.orders ?? []).entries()) {
       const address = addresses[order.address]
       if (!address) throw new Error(`order of ${order.time} names no address of user ${user.UserID}`)
       const { ReceivName, province, city, county, Street, MobileNum } = address
@@ -355,7 +355,7 @@ export function seed(db: Db, options: SeedOptions, data: SeedData = readSeed()):
       const status = order.paid ? 1 : 0
       const billid = Number(
         insertBill.run(
-          `seed-${order.time}`,
+          `seed-${user.UserID}-${orderIndex}`,
           user.UserID,
           total,
           status,
