@@ -207,6 +207,14 @@ export function newOpenid(): string {
 const compact = (stamp: string) => stamp.replace(/\D/g, '')
 
 export function seed(db: Db, options: SeedOptions, data: SeedData = readSeed()): void {
+  seedCatalogue(db, data)
+  seedUsers(db, data, options)
+  const freightIds = seedMall(db, data)
+  seedOrders(db, data, freightIds)
+}
+
+/** Nodes, content items and the directory tables of the portal. */
+function seedCatalogue(db: Db, data: SeedData): void {
   const insertNode = db.prepare('INSERT INTO nodes (nodeid, parentid, nodename, sort) VALUES (?, ?, ?, ?)')
   data.nodes.content.forEach((node, sort) => insertNode.run(node.nodeid, 0, node.nodename, sort))
   data.nodes.shop.forEach((node, sort) => insertNode.run(node.nodeid, node.parentid, node.nodename, sort))
@@ -249,7 +257,9 @@ export function seed(db: Db, options: SeedOptions, data: SeedData = readSeed()):
       cents(row.price, row.name),
     )
   }
+}
 
+function seedUsers(db: Db, data: SeedData, options: SeedOptions): void {
   const insertUser = db.prepare(
     'INSERT INTO users (UserID, UserName, pwhash, openid, UserFace, purse_cents, regtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
@@ -268,7 +278,10 @@ export function seed(db: Db, options: SeedOptions, data: SeedData = readSeed()):
       user.regtime,
     )
   }
+}
 
+/** Stores, their freight options and the products; answers each store's freight option ids in file order. */
+function seedMall(db: Db, data: SeedData): Map<number, number[]> {
   const insertStore = db.prepare(
     `INSERT INTO stores (id, userid, name, shoptype, logo, synopsis, address, phone, createtime)
      VALUES (@id, @owner, @name, @shoptype, @logo, @synopsis, @address, @phone, @createtime)`,
@@ -293,9 +306,7 @@ export function seed(db: Db, options: SeedOptions, data: SeedData = readSeed()):
     `INSERT INTO products (id, nodeid, storeid, proname, proinfo, thumbnails, picture, procontent, lin_cents, shi_cents, unit, hot, createtime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const products = new Map<number, ProductSeed>()
   for (const product of data.products) {
-    products.set(product.id, product)
     insertProduct.run(
       product.id,
       product.nodeid,
@@ -313,6 +324,12 @@ export function seed(db: Db, options: SeedOptions, data: SeedData = readSeed()):
     )
   }
 
+  return freightIds
+}
+
+/** Addresses, and the orders with their bills and items, priced from the products and freight options. */
+function seedOrders(db: Db, data: SeedData, freightIds: Map<number, number[]>): void {
+  const products = new Map(data.products.map((product) => [product.id, product]))
   const insertAddress = db.prepare(
     `INSERT INTO addresses (userid, ReceivName, province, city, county, Street, Zipcode, MobileNum, phone, Email)
      VALUES (@userid, @ReceivName, @province, @city, @county, @Street, @Zipcode, @MobileNum, @phone, @Email)`,
