@@ -161,7 +161,7 @@ describe('checkout end to end with the development payment', () => {
     ])
 
     const { prepayid } = resultOf<{ prepayid: string }>(await pay(openid, bill.result))
-    expect((await call(app, '/API/Pay/dev_paid.aspx', { prepayid })).retcode).toBe(1)
+    expect((await call(app, '/API/Pay/dev_paid.aspx', { prepayid, openid })).retcode).toBe(1)
     expect((await orders()).map((order) => order.OrderStatus)).toEqual([1, 1])
     expect(resultOf<Row[]>(await mod(app, 'shop_cart', 'list', { openid }))).toEqual([])
     expect((await pay(openid, bill.result)).retmsg).toContain('已支付')
