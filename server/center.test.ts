@@ -237,7 +237,9 @@ describe('aliases', () => {
     expect(envelope.result).not.toMatch(/openid|pwhash|scrypt|Purse/)
     const rows = resultOf<Row[]>(envelope)
     const owners = app.db
-      .prepare("SELECT DISTINCT userid FROM stores s JOIN users u ON u.UserID = s.userid WHERE u.pwhash = 'locked'")
+      .prepare(
+        "SELECT DISTINCT s.userid FROM stores s JOIN users u ON u.UserID = s.userid WHERE u.pwhash = 'locked'",
+      )
       .pluck()
       .all()
     expect(rows.length).toBeGreaterThan(0)

@@ -99,7 +99,9 @@ describe('development payment endpoint', () => {
     )
     expect(latest!.OrderStatus).toBe(1)
     expect((await pay(demo, payNo)).retmsg).toBe('该支付单已支付')
-    expect((await call(app, '/API/Pay/dev_paid.aspx', { prepayid, openid: demo })).retmsg).toBe('该支付单已支付')
+    expect((await call(app, '/API/Pay/dev_paid.aspx', { prepayid, openid: demo })).retmsg).toBe(
+      '该支付单已支付',
+    )
   })
 
   it('also takes a payment number with its owner’s openid', async () => {

@@ -72,13 +72,7 @@ export function usersRepository(db: Db) {
     async create(name: string, password: string): Promise<number | undefined> {
       const pwhash = await hashPasswordAsync(password)
       if (byName.get(name)) return undefined
-      const info = insert.run(
-        name,
-        pwhash,
-        newOpenid(),
-        'Images/userface/noface.gif',
-        localStamp(),
-      )
+      const info = insert.run(name, pwhash, newOpenid(), 'Images/userface/noface.gif', localStamp())
       return Number(info.lastInsertRowid)
     },
     list(limit: number, offset: number): Page<Record<string, unknown>> {

@@ -14,8 +14,8 @@ import type { FareChoice } from '../repos/orders.js'
 
 type Action = (query: Query, repos: Repositories) => Envelope | Promise<Envelope>
 
-const MAX_ADDRESSES = 20
-const MAX_CART_ROWS = 100
+export const MAX_ADDRESSES = 20
+export const MAX_CART_ROWS = 100
 
 function userOf(query: Query, repos: Repositories) {
   const openid = text(query, 'openid', 128)
