@@ -173,6 +173,15 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   app.decorate('db', db)
   app.decorate('repos', repositories(db))
   app.addHook('onClose', async () => db.close())
+  // A reply finished while closing ends its connection; kept alive, it would hold the close up for
+  // the whole keep-alive time.
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close')
+  })
 
   const extraOrigins = opts.corsOrigins ?? parseOriginList(process.env.BRENVO_CORS_ORIGINS)
   app.addHook('onRequest', async (request, reply) => {
