@@ -159,6 +159,9 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     routerOptions: { querystringParser: parseQuery, ignoreDuplicateSlashes: true, maxParamLength: 200 },
     bodyLimit: 16 * 1024,
     http: { maxHeaderSize: MAX_HEAD_BYTES },
+    // While closing, a request on a kept-alive connection is still answered (with "Connection:
+    // close") instead of the framework's own 503 text; the database closes only after it.
+    return503OnClosing: false,
     clientErrorHandler: clientError,
     frameworkErrors: (error, request, reply) => {
       const callback = callbackInUrl(request.raw.url)
