@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify'
+import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { parseOriginList } from './config.js'
 import { openDatabase, type Db } from './db.js'
@@ -141,7 +142,7 @@ function clientError(error: ConnectionError, socket: Socket): void {
   const body = callback ? jsonpBody(callback, fail('', message)) : message
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         `Content-Type: ${callback ? SCRIPT_TYPE : PLAIN_TYPE}\r\nX-Content-Type-Options: nosniff\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     )
