@@ -3,7 +3,7 @@
  * and the general list by recommendation level. The operation names are the server's aliases,
  * so a new kind is one more row in a table below.
  */
-import type { Callback, ContentRecord, Envelope, Id } from './types'
+import type { Callback, ContentRecord, Envelope, Failed, Id } from './types'
 import { customQuery, customQueryUrl, sendNormalised } from './wire'
 
 export const CONTENT_LISTS = [
@@ -44,14 +44,14 @@ export type ContentListOp = (
   cpage: number,
   nodeid: Id,
   callback: Callback<Envelope<ContentRecord[]>>,
-  failed?: () => void,
+  failed?: Failed,
 ) => void
 
 /** `result` is a list whose first record is the item. */
 export type ContentDetailOp = (
   generalid: Id,
   callback: Callback<Envelope<ContentRecord[]>>,
-  failed?: () => void,
+  failed?: Failed,
 ) => void
 
 export type ContentService = Record<ContentListAlias, ContentListOp> &
@@ -62,7 +62,7 @@ export type ContentService = Record<ContentListAlias, ContentListOp> &
       nodeid: Id,
       elitelevel: number | string,
       callback: Callback<Envelope<ContentRecord[]>>,
-      failed?: () => void,
+      failed?: Failed,
     ): void
   }
 

@@ -2,9 +2,9 @@
  * `User`: login, registration and the stored user record under "User". Logged in means exactly
  * that a record is stored; every request that names the user reads it when it is built.
  */
-import { appcfg, settings } from '@/app/config'
 import { seams } from '@/net/seams'
-import type { Callback, Envelope, RequestFields, UserRecord } from './types'
+import { serviceSettings } from './settings'
+import type { Callback, Envelope, Failed, RequestFields, UserRecord } from './types'
 import {
   customQuery,
   customQueryUrl,
@@ -21,48 +21,60 @@ import {
 export const USER_KEY = 'User'
 
 export interface UserService {
-  /** Stores the user record on success; calls back on success and on failure. */
-  login(uname: string, upwd: string, callback: Callback<Envelope<UserRecord>>): void
-  /** Calls back on success and on failure; does not log the new user in. */
-  reg(mu: RequestFields, callback: Callback<Envelope>): void
+  /**
+   * Stores the user record on success; calls back on success and on a failure envelope.
+   * `failed` is for a reply that never comes or cannot be read.
+   */
+  login(uname: string, upwd: string, callback: Callback<Envelope<UserRecord>>, failed?: Failed): void
+  /** Calls back on success and on a failure envelope; does not log the new user in. */
+  reg(mu: RequestFields, callback: Callback<Envelope>, failed?: Failed): void
   /** `login` with the deployment's auto-login account. */
-  autoLogin(callback: Callback<Envelope<UserRecord>>): void
+  autoLogin(callback: Callback<Envelope<UserRecord>>, failed?: Failed): void
   /** The stored user record; undefined when none is stored or its text is not a JSON record. */
   getlogin(): UserRecord | undefined
   setlogin(mu: UserRecord): void
   logout(): void
-  list(psize: number, cpage: number, callback: Callback<Envelope<UserRecord[]>>): void
+  list(psize: number, cpage: number, callback: Callback<Envelope<UserRecord[]>>, failed?: Failed): void
 }
 
 function userUrl(action: string): string {
-  return `${appcfg.server}API/Mod/UserAPP.ashx?action=${action}`
+  return `${serviceSettings().server}API/Mod/UserAPP.ashx?action=${action}`
 }
 
 export function createUser(): UserService {
   const service: UserService = {
-    login(uname, upwd, callback) {
-      send(userUrl('login'), { uname, upwd }, (reply) => {
-        const model = normalise(reply)
-        if (model === DROPPED) return
-        if (isOk(model)) service.setlogin((model as Envelope<UserRecord>).result)
-        else log(retmsgOf(model))
-        callback(model as Envelope<UserRecord>)
-      })
+    login(uname, upwd, callback, failed) {
+      send(
+        userUrl('login'),
+        { uname, upwd },
+        (reply) => {
+          const model = normalise(reply, failed)
+          if (model === DROPPED) return
+          if (isOk(model)) service.setlogin((model as Envelope<UserRecord>).result)
+          else log(retmsgOf(model))
+          callback(model as Envelope<UserRecord>)
+        },
+        undefined,
+        failed,
+      )
     },
-    reg(mu, callback) {
+    reg(mu, callback, failed) {
       send(
         userUrl('reg'),
         () => ({ ...mu }),
         (reply) => {
-          const model = normalise(reply)
+          const model = normalise(reply, failed)
           if (model === DROPPED) return
           if (!isOk(model)) log(retmsgOf(model))
           callback(model as Envelope)
         },
+        undefined,
+        failed,
       )
     },
-    autoLogin(callback) {
-      service.login(settings.autologinName, settings.autologinPassword, callback)
+    autoLogin(callback, failed) {
+      const { autologinName, autologinPassword } = serviceSettings()
+      service.login(autologinName, autologinPassword, callback, failed)
     },
     getlogin() {
       let text: string | null
@@ -95,8 +107,8 @@ export function createUser(): UserService {
         log(errorText(error))
       }
     },
-    list(psize, cpage, callback) {
-      sendNormalised(customQueryUrl(), customQuery('userlist', { psize, cpage }), callback)
+    list(psize, cpage, callback, failed) {
+      sendNormalised(customQueryUrl(), customQuery('userlist', { psize, cpage }), callback, undefined, failed)
     },
   }
   return service

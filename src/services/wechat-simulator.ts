@@ -3,10 +3,9 @@
  * cancel; paying marks the bill paid on the reference server's development endpoint first, so
  * that the order really ends paid. Loaded only by `wechat.ts` in such builds.
  */
-import { appcfg } from '@/app/config'
 import { seams } from '@/net/seams'
 import type { WechatPlugin } from './wechat'
-import { errorText, isOk, retmsgOf, send } from './wire'
+import { errorText, isOk, retmsgOf, send, serverUrl } from './wire'
 
 export const SIMULATOR_TITLE = '模拟微信支付'
 
@@ -31,7 +30,7 @@ export const simulatedWechat: WechatPlugin = (success, failure, action, args) =>
             return
           }
           send(
-            appcfg.server + 'API/Pay/dev_paid.aspx',
+            serverUrl('API/Pay/dev_paid.aspx'),
             { prepayid },
             (reply) => {
               if (isOk(reply)) success()
