@@ -5,6 +5,9 @@
 import type { ContentListAlias, ContentRecord } from '@/services'
 import { baseJoined, placeholderAddress, sitePath, uploadFile } from '@/util/image-address'
 import { displayDate } from '@/util/date-display'
+import type { DetailKindName, ListKindName } from './kind-names'
+
+export type { ListKindName } from './kind-names'
 
 /** One labelled field of a row line: the label directly before the value, the suffix after it. */
 export interface RowField {
@@ -33,7 +36,7 @@ interface KindBase {
   list: string
   picture: PictureRule
   /** Route opened by a row, and the name under which it takes the record's `generalid`. */
-  detail: string
+  detail: `content.${DetailKindName}`
   detailParam: 'gid' | 'generalid'
 }
 
@@ -194,13 +197,7 @@ export const listKinds = {
     detail: 'content.videodetail',
     detailParam: 'generalid',
   },
-} satisfies Record<string, ListKind>
-
-export type ListKindName = keyof typeof listKinds
-
-export function isListKind(name: unknown): name is ListKindName {
-  return typeof name === 'string' && Object.hasOwn(listKinds, name)
-}
+} satisfies Record<ListKindName, ListKind>
 
 /** A field as sent: absent values show as nothing rather than "undefined". */
 export function asSent(value: unknown): string {

@@ -2,6 +2,7 @@
  * The fixed content of the home screen as data: the entry grid, the sections with their row
  * forms, and the detail lines of the picture rows. A new section or entry is a new row here.
  */
+import { hrefOf } from '@/app/routes'
 import type { ContentRecord } from '@/services'
 import { displayDate } from '@/util/date-display'
 import type { SectionField } from './dash-ctrl'
@@ -15,20 +16,20 @@ export interface GridEntry {
 /** Two pages of four by two; the last three of page 2 lead back to the home screen. */
 export const GRID_PAGES: GridEntry[][] = [
   [
-    { label: '建筑商城', href: '#/product/class', icon: 'img/home_pic4.png' },
-    { label: '施工队伍', href: '#/content/teamlist/1', icon: 'img/home_pic1.png' },
-    { label: '机械设备', href: '#/content/meclist/5', icon: 'img/home_pic2.png' },
-    { label: '建筑用材', href: '#/content/matlist/40', icon: 'img/home_pic3.png' },
-    { label: '工程资源', href: '#/content/projectlist/6', icon: 'img/home_pic5.png' },
-    { label: '人才证书', href: '#/content/rczslist/38', icon: 'img/home_pic6.png' },
-    { label: '培训服务', href: '#/content/pxzxlist/50', icon: 'img/home_pic7.png' },
-    { label: '代理服务', href: '#/content/agentlist/39', icon: 'img/home_pic8.png' },
+    { label: '建筑商城', href: hrefOf('product.class'), icon: 'img/home_pic4.png' },
+    { label: '施工队伍', href: hrefOf('content.teamlist', { nodeid: 1 }), icon: 'img/home_pic1.png' },
+    { label: '机械设备', href: hrefOf('content.meclist', { nodeid: 5 }), icon: 'img/home_pic2.png' },
+    { label: '建筑用材', href: hrefOf('content.matlist', { nodeid: 40 }), icon: 'img/home_pic3.png' },
+    { label: '工程资源', href: hrefOf('content.projectlist', { nodeid: 6 }), icon: 'img/home_pic5.png' },
+    { label: '人才证书', href: hrefOf('content.rczslist', { nodeid: 38 }), icon: 'img/home_pic6.png' },
+    { label: '培训服务', href: hrefOf('content.pxzxlist', { nodeid: 50 }), icon: 'img/home_pic7.png' },
+    { label: '代理服务', href: hrefOf('content.agentlist', { nodeid: 39 }), icon: 'img/home_pic8.png' },
   ],
   [
     { label: '设备企业', href: '#', icon: 'img/home_pic9.png' },
     { label: '施工企业', href: '#', icon: 'img/home_pic11.png' },
     { label: '服务企业', href: '#', icon: 'img/home_pic12.png' },
-    { label: '建筑商会', href: '#/content/artlist/46', icon: 'img/home_pic10.png' },
+    { label: '建筑商会', href: hrefOf('content.artlist', { nodeid: 46 }), icon: 'img/home_pic10.png' },
   ],
 ]
 
@@ -54,7 +55,7 @@ export const SECTIONS: Section[] = [
   {
     label: '施工队伍',
     field: 'teamlist',
-    more: '#/content/teamlist/1',
+    more: hrefOf('content.teamlist', { nodeid: 1 }),
     detail: '#/content/teamdetail/',
     form: 'team',
     strip: true,
@@ -63,7 +64,7 @@ export const SECTIONS: Section[] = [
   {
     label: '机械设备',
     field: 'meclist',
-    more: '#/content/meclist/5',
+    more: hrefOf('content.meclist', { nodeid: 5 }),
     detail: '#/content/mecdetail/',
     form: 'machinery',
     strip: false,
@@ -72,7 +73,7 @@ export const SECTIONS: Section[] = [
   {
     label: '建筑用材',
     field: 'matlist',
-    more: '#/content/matlist/40',
+    more: hrefOf('content.matlist', { nodeid: 40 }),
     detail: '#/content/matdetail/',
     form: 'materials',
     strip: true,
@@ -81,7 +82,7 @@ export const SECTIONS: Section[] = [
   {
     label: '工程资源',
     field: 'projectlist',
-    more: '#/content/projectlist/6',
+    more: hrefOf('content.projectlist', { nodeid: 6 }),
     detail: '#/content/projectdetail/',
     form: 'project',
     strip: true,
@@ -90,7 +91,7 @@ export const SECTIONS: Section[] = [
   {
     label: '人才证书',
     field: 'rczslist',
-    more: '#/content/rczslist/38',
+    more: hrefOf('content.rczslist', { nodeid: 38 }),
     detail: '#/content/rczsdetail/',
     form: 'title',
     strip: true,
@@ -99,7 +100,7 @@ export const SECTIONS: Section[] = [
   {
     label: '培训服务',
     field: 'pxzxlist',
-    more: '#/content/pxzxlist/50',
+    more: hrefOf('content.pxzxlist', { nodeid: 50 }),
     detail: '#/content/pxzxdetail/',
     form: 'title',
     strip: true,
@@ -108,7 +109,7 @@ export const SECTIONS: Section[] = [
   {
     label: '代理服务',
     field: 'agentlist',
-    more: '#/content/agentlist/39',
+    more: hrefOf('content.agentlist', { nodeid: 39 }),
     detail: '#/content/agentdetail/',
     form: 'title',
     strip: true,
