@@ -34,6 +34,12 @@ export interface UserService {
   getlogin(): UserRecord | undefined
   setlogin(mu: UserRecord): void
   logout(): void
+  /**
+   * Calls `listener` after every change of the stored record made through this service (a login,
+   * `setlogin`, `logout`); returns the function that stops it. A throwing listener is logged and
+   * the others still run.
+   */
+  subscribe(listener: () => void): () => void
   list(psize: number, cpage: number, callback: Callback<Envelope<UserRecord[]>>, failed?: Failed): void
 }
 
@@ -42,6 +48,16 @@ function userUrl(action: string): string {
 }
 
 export function createUser(): UserService {
+  const listeners = new Set<() => void>()
+  const changed = () => {
+    for (const listener of [...listeners]) {
+      try {
+        listener()
+      } catch (error) {
+        log(errorText(error))
+      }
+    }
+  }
   const service: UserService = {
     login(uname, upwd, callback, failed) {
       send(
@@ -99,6 +115,7 @@ export function createUser(): UserService {
       } catch (error) {
         log(errorText(error))
       }
+      changed()
     },
     logout() {
       try {
@@ -106,6 +123,12 @@ export function createUser(): UserService {
       } catch (error) {
         log(errorText(error))
       }
+      changed()
+    },
+    subscribe(listener) {
+      const own = () => listener()
+      listeners.add(own)
+      return () => listeners.delete(own)
     },
     list(psize, cpage, callback, failed) {
       sendNormalised(customQueryUrl(), customQuery('userlist', { psize, cpage }), callback, undefined, failed)
