@@ -7,6 +7,7 @@
  * their reply. A name is released before the caller hears of the reply or the failure, so the
  * bookkeeping stays right whatever the caller does.
  */
+import { errorText } from '@/util/values'
 import { seams, type HttpReply } from './seams'
 
 /** One request field value; `null` and `undefined` travel as nothing after "=". */
@@ -187,10 +188,7 @@ export function parseJsonpBody(text: string, callbackName: string): unknown {
     // JSON.parse rejects anything but one value, so "cb(1); evil(2)" fails here.
     return JSON.parse(text.slice(start + head.length, argumentEnd)) as unknown
   } catch (error) {
-    throw new TransportError(
-      `reply argument is not JSON: ${error instanceof Error ? error.message : String(error)}`,
-      'unreadable',
-    )
+    throw new TransportError(`reply argument is not JSON: ${errorText(error)}`, 'unreadable')
   }
 }
 
@@ -230,10 +228,7 @@ export function sendJsonp(
         onFailure(
           error instanceof TransportError
             ? error
-            : new TransportError(
-                error instanceof Error ? error.message : String(error),
-                isTimeLimit(error) ? 'timeout' : 'transport',
-              ),
+            : new TransportError(errorText(error), isTimeLimit(error) ? 'timeout' : 'transport'),
         )
       },
     )

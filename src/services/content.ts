@@ -4,7 +4,7 @@
  * so a new kind is one more row in a table below.
  */
 import type { Callback, ContentRecord, Envelope, Failed, Id } from './types'
-import { customQuery, customQueryUrl, sendNormalised } from './wire'
+import { askCustom } from './wire'
 
 export const CONTENT_LISTS = [
   'teamlist',
@@ -71,39 +71,20 @@ export function createContent(): ContentService {
     CONTENT_LISTS.map((alias): [string, ContentListOp] => [
       alias,
       (psize, cpage, nodeid, callback, failed) =>
-        sendNormalised(
-          customQueryUrl(),
-          customQuery(alias, { psize, cpage, nodeid }),
-          callback,
-          undefined,
-          failed,
-        ),
+        askCustom(alias, { psize, cpage, nodeid }, callback, failed),
     ]),
   ) as Record<ContentListAlias, ContentListOp>
   const details = Object.fromEntries(
     CONTENT_DETAILS.map((alias): [string, ContentDetailOp] => [
       alias,
-      (generalid, callback, failed) =>
-        sendNormalised(
-          customQueryUrl(),
-          customQuery(alias, { psize: 1, cpage: 1, generalid }),
-          callback,
-          undefined,
-          failed,
-        ),
+      (generalid, callback, failed) => askCustom(alias, { psize: 1, cpage: 1, generalid }, callback, failed),
     ]),
   ) as Record<ContentDetailAlias, ContentDetailOp>
   return {
     ...lists,
     ...details,
     commonlist(psize, cpage, nodeid, elitelevel, callback, failed) {
-      sendNormalised(
-        customQueryUrl(),
-        customQuery('contentlist', { psize, cpage, nodeid, elitelevel }),
-        callback,
-        undefined,
-        failed,
-      )
+      askCustom('contentlist', { psize, cpage, nodeid, elitelevel }, callback, failed)
     },
   }
 }

@@ -1,6 +1,6 @@
 /** `Grade`: grade and area lists, each one page of at most 100 rows. */
 import type { Callback, Envelope, Failed, FieldValue, Id, RequestFields } from './types'
-import { customQuery, customQueryUrl, sendNormalised } from './wire'
+import { askCustom } from './wire'
 
 export type GradeReply = Envelope<Record<string, unknown>[]>
 
@@ -18,13 +18,7 @@ export interface GradeService {
 }
 
 function query(alias: string, fields: RequestFields, callback: Callback<GradeReply>, failed?: Failed): void {
-  sendNormalised(
-    customQueryUrl(),
-    customQuery(alias, { psize: 100, cpage: 1, ...fields }),
-    callback,
-    undefined,
-    failed,
-  )
+  askCustom(alias, { psize: 100, cpage: 1, ...fields }, callback, failed)
 }
 
 export function createGrade(): GradeService {

@@ -3,7 +3,7 @@
  * operations take the node id first.
  */
 import type { Callback, ContentRecord, Envelope, Failed, Id, RawEnvelope } from './types'
-import { customQuery, customQueryUrl, sendNormalised, sendRaw } from './wire'
+import { askCustom, askCustomRaw } from './wire'
 
 export type NewsListOp = (
   nodeid: Id,
@@ -25,24 +25,12 @@ export interface NewsService {
 
 function listOp(alias: string): NewsListOp {
   return (nodeid, psize, cpage, callback, failed) =>
-    sendNormalised(
-      customQueryUrl(),
-      customQuery(alias, { psize, cpage, nodeid }),
-      callback,
-      undefined,
-      failed,
-    )
+    askCustom(alias, { psize, cpage, nodeid }, callback, failed)
 }
 
 function contentOp(alias: string): NewsService['getcontent'] {
   return (generalid, callback, failed) =>
-    sendRaw(
-      customQueryUrl(),
-      customQuery(alias, { psize: 1, cpage: 1, generalid }),
-      callback,
-      undefined,
-      failed,
-    )
+    askCustomRaw(alias, { psize: 1, cpage: 1, generalid }, callback, failed)
 }
 
 export function createNews(): NewsService {

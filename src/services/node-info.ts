@@ -1,15 +1,7 @@
 /** `NodeInfo`: node names for screen titles, child nodes and the shop's category tree. */
+import { asSent, isRecord } from '@/util/values'
 import type { Callback, Envelope, Failed, Id, NodeRecord } from './types'
-import {
-  customQuery,
-  customQueryUrl,
-  decodeJson,
-  DROPPED,
-  fail,
-  moduleUrl,
-  sendNormalised,
-  sendRaw,
-} from './wire'
+import { askCustom, askCustomRaw, decodeJson, DROPPED, fail, moduleUrl, sendNormalised } from './wire'
 
 export interface NodeInfoService {
   /**
@@ -25,31 +17,23 @@ export interface NodeInfoService {
 export function createNodeInfo(): NodeInfoService {
   return {
     Name(nodeid, callback, failed) {
-      sendRaw(
-        customQueryUrl(),
-        customQuery('nodeinfo', { psize: 1, cpage: 1, nodeid }),
+      askCustomRaw(
+        'nodeinfo',
+        { psize: 1, cpage: 1, nodeid },
         (reply) => {
           const list = decodeJson(reply.result, failed)
           if (list === DROPPED) return
           if (!Array.isArray(list)) return fail(failed, 'unreadable', 'result is not a list')
           if (list.length === 0) return fail(failed, 'envelope', 'no such node')
           const first: unknown = list[0]
-          const name =
-            first !== null && typeof first === 'object' ? (first as NodeRecord).nodename : undefined
-          callback(name === undefined || name === null ? '' : String(name))
+          const name = isRecord(first) ? (first as NodeRecord).nodename : undefined
+          callback(asSent(name))
         },
-        undefined,
         failed,
       )
     },
     ChildNode(nodeid, callback, failed) {
-      sendNormalised(
-        customQueryUrl(),
-        customQuery('childnode', { psize: 100, cpage: 1, nodeid }),
-        callback,
-        undefined,
-        failed,
-      )
+      askCustom('childnode', { psize: 100, cpage: 1, nodeid }, callback, failed)
     },
     shopnode(nodeid, callback, failed) {
       sendNormalised(

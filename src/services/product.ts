@@ -2,6 +2,7 @@
  * `Product`: the mall catalogue and the like pair. Six operations answer with the raw reply and
  * drop a failure without a trace; the like pair and `userprolist` log `retmsg`.
  */
+import { asSent } from '@/util/values'
 import type {
   Callback,
   Envelope,
@@ -13,16 +14,7 @@ import type {
   RawEnvelope,
   UserRecord,
 } from './types'
-import {
-  customQuery,
-  customQueryUrl,
-  decodeJson,
-  DROPPED,
-  moduleUrl,
-  openidOf,
-  sendNormalised,
-  sendRaw,
-} from './wire'
+import { askCustom, askCustomRaw, decodeJson, DROPPED, moduleUrl, openidOf, sendNormalised } from './wire'
 
 export interface ProductService {
   /** Raw reply: `result` is the JSON text of the product rows, `addon` holds `count`. */
@@ -58,7 +50,7 @@ export interface ProductService {
 }
 
 export function shopType(type: FieldValue): string {
-  const text = type === null || type === undefined ? '' : String(type)
+  const text = asSent(type)
   if (text === '1') return '普通店铺'
   if (text === '2') return '有机农庄'
   return ''
@@ -70,7 +62,7 @@ export function createProduct(deps: { user: { getlogin(): UserRecord | undefined
     fields: Record<string, FieldValue>,
     callback: Callback<RawEnvelope>,
     failed?: Failed,
-  ) => sendRaw(customQueryUrl(), customQuery(alias, fields), callback, undefined, failed)
+  ) => askCustomRaw(alias, fields, callback, failed)
   return {
     list(psize, cpage, nid, callback, failed) {
       query('shoplist', { psize, cpage, nodeid: nid, proname: '' }, callback, failed)
@@ -100,13 +92,7 @@ export function createProduct(deps: { user: { getlogin(): UserRecord | undefined
       query('usershopdetail', { psize: 1, cpage: 1, generalid: gid }, callback, failed)
     },
     userprolist(usershopid, psize, cpage, callback, failed) {
-      sendNormalised(
-        customQueryUrl(),
-        customQuery('userprolist', { psize, cpage, usershopid }),
-        callback,
-        undefined,
-        failed,
-      )
+      askCustom('userprolist', { psize, cpage, usershopid }, callback, failed)
     },
     like(pubid, id, opts, callback, failed) {
       const url = moduleUrl('Pub', 'add', [

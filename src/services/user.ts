@@ -3,20 +3,10 @@
  * that a record is stored; every request that names the user reads it when it is built.
  */
 import { seams } from '@/net/seams'
+import { isRecord } from '@/util/values'
 import { serviceSettings } from './settings'
 import type { Callback, Envelope, Failed, RequestFields, UserRecord } from './types'
-import {
-  customQuery,
-  customQueryUrl,
-  DROPPED,
-  errorText,
-  isOk,
-  log,
-  normalise,
-  retmsgOf,
-  send,
-  sendNormalised,
-} from './wire'
+import { askCustom, DROPPED, errorText, isOk, log, normalise, retmsgOf, send } from './wire'
 
 export const USER_KEY = 'User'
 
@@ -102,9 +92,7 @@ export function createUser(): UserService {
       if (!text) return undefined
       try {
         const record: unknown = JSON.parse(text)
-        return record !== null && typeof record === 'object' && !Array.isArray(record)
-          ? (record as UserRecord)
-          : undefined
+        return isRecord(record) ? (record as UserRecord) : undefined
       } catch {
         return undefined
       }
@@ -131,7 +119,7 @@ export function createUser(): UserService {
       return () => listeners.delete(own)
     },
     list(psize, cpage, callback, failed) {
-      sendNormalised(customQueryUrl(), customQuery('userlist', { psize, cpage }), callback, undefined, failed)
+      askCustom('userlist', { psize, cpage }, callback, failed)
     },
   }
   return service

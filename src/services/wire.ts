@@ -7,6 +7,7 @@ import { APIResult } from '@/net/api-result'
 import { seams } from '@/net/seams'
 import { SmartAjax } from '@/net/smart-ajax'
 import { encodeField, fieldText, type TransportError } from '@/net/wire'
+import { errorText } from '@/util/values'
 import { serviceSettings } from './settings'
 import type { Envelope, Failed, FailKind, FieldValue, RawEnvelope, RequestFields, UserRecord } from './types'
 
@@ -14,9 +15,7 @@ export function log(line: string): void {
   seams.log.write(line)
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
+export { errorText }
 
 /** `retmsg` of whatever came back, as one log line; a reply that is not a record has none. */
 export function retmsgOf(reply: unknown): string {
@@ -188,4 +187,24 @@ export function sendRaw(
     undefined,
     failed,
   )
+}
+
+/** A custom query in the normalised pattern, a failure envelope's `retmsg` to the log. */
+export function askCustom<R>(
+  alias: string,
+  fields: RequestFields,
+  callback: (reply: Envelope<R>) => void,
+  failed?: Failed,
+): void {
+  sendNormalised(customQueryUrl(), customQuery(alias, fields), callback, undefined, failed)
+}
+
+/** A custom query in the raw pattern, silent on a failure envelope. */
+export function askCustomRaw(
+  alias: string,
+  fields: RequestFields,
+  callback: (reply: RawEnvelope) => void,
+  failed?: Failed,
+): void {
+  sendRaw(customQueryUrl(), customQuery(alias, fields), callback, undefined, failed)
 }

@@ -5,6 +5,7 @@
 import type { ContentListAlias, ContentRecord } from '@/services'
 import { baseJoined, placeholderAddress, sitePath, uploadFile } from '@/util/image-address'
 import { displayDate } from '@/util/date-display'
+import { asSent } from '@/util/values'
 import type { DetailKindName, ListKindName } from './kind-names'
 
 export type { ListKindName } from './kind-names'
@@ -199,10 +200,7 @@ export const listKinds = {
   },
 } satisfies Record<ListKindName, ListKind>
 
-/** A field as sent: absent values show as nothing rather than "undefined". */
-export function asSent(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
+export { asSent } from '@/util/values'
 
 /** One row line: each field as label, value, suffix; fields on one line apart by a space. */
 export function lineText(fields: RowField[], record: ContentRecord): string {

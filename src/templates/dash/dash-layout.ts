@@ -5,6 +5,10 @@
 import { hrefOf } from '@/app/routes'
 import type { ContentRecord } from '@/services'
 import { displayDate } from '@/util/date-display'
+import { asSent } from '@/util/values'
+
+/** A field's value as sent (the screen's name for it). */
+export { asSent as shown }
 import type { SectionField } from './dash-ctrl'
 
 export interface GridEntry {
@@ -122,11 +126,6 @@ export function sectionIcon(label: string): string {
   return GRID_PAGES.flat().find((e) => e.label === label)?.icon ?? ''
 }
 
-/** A field's value as sent: nothing for a missing one, never "undefined". */
-export function shown(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 /** One labelled piece of a detail line: a Vant icon name and the text after it. */
 export interface Piece {
   icon: string
@@ -139,7 +138,7 @@ const day = (value: unknown) => displayDate(value, 'yyyy-MM-dd')
 
 /** The stage picture; the value is one name segment, so it cannot point elsewhere on the server. */
 export function stagePicture(server: string, stage: unknown): string {
-  return `${server}Template/Brenvo/style/images/process_${encodeURIComponent(shown(stage))}.jpg`
+  return `${server}Template/Brenvo/style/images/process_${encodeURIComponent(asSent(stage))}.jpg`
 }
 
 /** The detail lines of a picture row, line by line. */
@@ -147,37 +146,37 @@ export function rowLines(form: RowForm, r: ContentRecord, server: string): Piece
   if (form === 'title') return []
   const first: Piece[] = [
     { icon: 'clock-o', text: day(r.createtime) },
-    { icon: 'user-o', text: shown(r.inputer) },
-    { icon: 'location-o', text: shown(form === 'project' ? r.city : r.region) },
+    { icon: 'user-o', text: asSent(r.inputer) },
+    { icon: 'location-o', text: asSent(form === 'project' ? r.city : r.region) },
   ]
   switch (form) {
     case 'team':
       return [
         first,
         [
-          { icon: 'friends-o', text: `人数：${shown(r.peonum)}人` },
-          { icon: 'chart-trending-o', text: `平均年龄：${shown(r.pynl)}` },
+          { icon: 'friends-o', text: `人数：${asSent(r.peonum)}人` },
+          { icon: 'chart-trending-o', text: `平均年龄：${asSent(r.pynl)}` },
         ],
       ]
     case 'machinery':
       return [
         first,
-        [{ icon: 'flag-o', text: `分类：${shown(r.fl)}` }],
+        [{ icon: 'flag-o', text: `分类：${asSent(r.fl)}` }],
         [
-          { icon: 'star-o', text: `方式：${shown(r.mode)}` },
-          { icon: 'bag-o', text: `类型：${shown(r.lx)}` },
+          { icon: 'star-o', text: `方式：${asSent(r.mode)}` },
+          { icon: 'bag-o', text: `类型：${asSent(r.lx)}` },
         ],
       ]
     case 'materials':
       return [
         first,
         [
-          { icon: 'flag-o', text: `分类：${shown(r.fl)}` },
-          { icon: 'passed', text: `供应商：${shown(r.supplier)}` },
+          { icon: 'flag-o', text: `分类：${asSent(r.fl)}` },
+          { icon: 'passed', text: `供应商：${asSent(r.supplier)}` },
         ],
         [
-          { icon: 'star-o', text: `交易模式：${shown(r.exchange)}` },
-          { icon: 'logistics', text: `送货方式：${shown(r.delivery)}` },
+          { icon: 'star-o', text: `交易模式：${asSent(r.exchange)}` },
+          { icon: 'logistics', text: `送货方式：${asSent(r.delivery)}` },
         ],
       ]
     case 'project':
@@ -185,7 +184,7 @@ export function rowLines(form: RowForm, r: ContentRecord, server: string): Piece
         first,
         [{ icon: 'flag-o', text: `开竣工时间：${day(r.starttime)} - ${day(r.endtime)}` }],
         [
-          { icon: 'star-o', text: `类型：${shown(r.type)}` },
+          { icon: 'star-o', text: `类型：${asSent(r.type)}` },
           { icon: 'bar-chart-o', text: '阶段：', stage: stagePicture(server, r.stage) },
         ],
       ]
