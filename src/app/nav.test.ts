@@ -66,8 +66,6 @@ function row(
     path,
     container,
     slot,
-    page: name,
-    ctrl: name,
     title: name,
     load: async () => Probe,
     props: { kind: name },
@@ -179,8 +177,13 @@ describe('screen retention', () => {
 })
 
 describe('a never-retained screen that opens another over itself', () => {
+  /** `openOver` for the routes of this test's own table, which the app's route names do not know. */
   async function openOver(name: string, params: Record<string, string | number>) {
-    nav.openOver(name, params)
+    const untyped = nav.openOver.bind(nav) as (
+      name: string,
+      params: Record<string, string | number>,
+    ) => boolean
+    untyped(name, params)
     await settle()
   }
 
@@ -255,10 +258,14 @@ describe('address matching', () => {
 
 describe('navigation by name and back buttons', () => {
   it('refuses an unknown route name, logs it and stays usable', async () => {
+    // The compiler refuses the name too; the refusal at run time covers names built from data.
+    // @ts-expect-error not a route of the app
     expect(nav.go('im.chat', { uid: 3 })).toBe(false)
     await settle()
     expect(log).toEqual(['navigation refused: no route named im.chat'])
     expect(shown()).toBe('tab.dash#1')
+    // A route of this test's own table, which the app's route names do not know.
+    // @ts-expect-error not a route of the app
     expect(nav.go('content.list', { nodeid: 9 })).toBe(true)
     await settle()
     expect(nav.state.current?.params.nodeid).toBe('9')

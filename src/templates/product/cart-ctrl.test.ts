@@ -14,10 +14,17 @@ function fakeCart() {
   const services: CartServices = {
     Cart: {
       list(callback, failed) {
-        lists.push({ answer: (result) => callback({ result }), fail: () => failed?.({ message: 'x' }) })
+        lists.push({
+          answer: (result) => callback({ result }),
+          fail: () => failed?.({ kind: 'transport', message: 'x' }),
+        })
       },
       del(ids, callback, failed) {
-        dels.push({ ids, ok: () => callback({ retcode: 1 }), fail: () => failed?.({ message: 'x' }) })
+        dels.push({
+          ids,
+          ok: () => callback({ retcode: 1 }),
+          fail: () => failed?.({ kind: 'transport', message: 'x' }),
+        })
       },
     },
   }

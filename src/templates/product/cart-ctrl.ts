@@ -4,11 +4,10 @@
  * handed to the order screen.
  */
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
-import type { CartRow } from '@/services'
+import type { CartRow, Failed } from '@/services'
 import { money } from '@/util/money'
 import { idsOf, plainAmount, rowsCents } from './checkout-rules'
 
-type Failed = (reason?: { message: string }) => void
 type ScreenStatus = 'loading' | 'ready' | 'empty' | 'failed'
 
 /** The operations of `Cart` this screen uses; the trailing `failed` ends the spinners. */

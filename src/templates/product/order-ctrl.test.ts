@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AddressRecord, CheckoutRecord, StoreGroup } from '@/services'
+import type { AddressRecord, CheckoutRecord, Failed, StoreGroup } from '@/services'
 import { NO_ADDRESS, NO_IDS, NOT_PAID, OrderCtrl, PAID, type OrderServices } from './order-ctrl'
 
 type Wechat = 'pays' | 'declines' | 'refuses' | 'missing' | 'silent'
@@ -22,14 +22,10 @@ function fakeScreen(ids = '29,30', wechat: Wechat = 'pays', presaved?: Record<st
   const sendPays: { mode: string; payNo: string }[] = []
   let saved: Record<string, unknown> | undefined = presaved
   const hold =
-    (list: Held[]) =>
-    (
-      callback: (reply: { result: unknown; addon: unknown }) => void,
-      failed?: (r: { message: string }) => void,
-    ) =>
+    (list: Held[]) => (callback: (reply: { result: unknown; addon: unknown }) => void, failed?: Failed) =>
       list.push({
         answer: (result, addon = '') => callback({ result, addon }),
-        fail: (message = 'nothing came') => failed?.({ message }),
+        fail: (message = 'nothing came') => failed?.({ kind: 'transport', message }),
       })
   const Debug: OrderServices['Debug'] = {
     L: (msg) => {
@@ -54,9 +50,9 @@ function fakeScreen(ids = '29,30', wechat: Wechat = 'pays', presaved?: Record<st
         Debug.L('wxpay start')
         if (wechat === 'missing') {
           Debug.pop('未安装微信,无法进行微信支付')
-          return failed?.({ message: 'not installed' })
+          return failed?.({ kind: 'transport', message: 'not installed' })
         }
-        if (wechat === 'silent') return failed?.({ message: 'timeout' })
+        if (wechat === 'silent') return failed?.({ kind: 'timeout', message: 'no reply' })
         if (wechat === 'refuses') return failure('err:支付单不存在')
         Debug.L('apiresult.isok')
         Debug.L('parentid:1900000109')

@@ -7,7 +7,7 @@
  * toast down again, so the user is never left behind a mask that does not go.
  */
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
-import type { AddressRecord, CheckoutRecord, FreightOption, StoreGroup } from '@/services'
+import type { AddressRecord, CheckoutRecord, Failed, FreightOption, StoreGroup } from '@/services'
 import {
   fareListOf,
   freightTotalCents,
@@ -17,7 +17,6 @@ import {
   type ChosenGroup,
 } from './checkout-rules'
 
-type Failed = (reason?: { message: string }) => void
 type ScreenStatus = 'loading' | 'ready' | 'empty' | 'failed'
 type PluginCallback = (value?: unknown) => void
 
@@ -165,7 +164,7 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
       },
       (reason) => {
         status.value = 'failed'
-        if (reason?.message) line.value = reason.message
+        if (reason.message) line.value = reason.message
       },
     )
   }
@@ -183,7 +182,7 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
       },
       (reason) => {
         addressStatus.value = 'failed'
-        if (reason?.message) line.value = reason.message
+        if (reason.message) line.value = reason.message
       },
     )
   }
