@@ -273,6 +273,17 @@ describe('row forms', () => {
       pic: { src: 'http://s.test/p.jpg', placeholder: 'http://s.test/UploadFiles/nopic.gif' },
     },
     { kind: 'doclist', rec: { soft_pic: '' }, pic: null },
+    // An empty or missing path never asks the server's root: the placeholder at once, or nothing.
+    {
+      kind: 'teamlist',
+      rec: { img: '' },
+      pic: { src: 'http://s.test/UploadFiles/nopic.gif', placeholder: 'http://s.test/UploadFiles/nopic.gif' },
+    },
+    {
+      kind: 'rczslist',
+      rec: {},
+      pic: { src: 'http://s.test/UploadFiles/nopic.gif', placeholder: 'http://s.test/UploadFiles/nopic.gif' },
+    },
     {
       kind: 'videolist',
       rec: { pic: 'v.jpg' },
