@@ -354,6 +354,10 @@ test.describe('information hub and frames', () => {
     await expect(title(page)).toHaveText('建筑问答')
     await expect(screen(page).locator('iframe.web-frame')).toHaveAttribute('src', `${serverUrl}ask`)
     await expect(screen(page).locator('.tab-bar')).toHaveCount(0)
+    // One header only: the app's. The page in the frame draws none of its own there.
+    const inner = screen(page).frameLocator('iframe.web-frame')
+    await expect(inner.locator('h2', { hasText: '我要提问' })).toBeVisible()
+    await expect(inner.locator('header')).toHaveCount(0)
     await backButton(page).click()
     await expect(page).toHaveURL(/#\/tab\/dash$/)
 
@@ -375,6 +379,10 @@ test.describe('information hub and frames', () => {
     await expect(frame).toHaveAttribute('src', `${serverUrl}plat/common/apply.aspx`)
     await expect(screen(page).locator('.screen-header')).toHaveCount(0)
     await expect(screen(page).locator('.tab-bar')).toBeVisible()
+    await expect(
+      screen(page).frameLocator('iframe.web-frame').locator('h2', { hasText: '办公申请单' }),
+    ).toBeVisible()
+    await expect(screen(page).frameLocator('iframe.web-frame').locator('header')).toHaveCount(0)
     const box = (await frame.boundingBox())!
     expect(box.width).toBe(390)
     expect(box.height).toBeGreaterThan(600)
