@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, onUnmounted, type App as VueApp } from 'vue'
 import { createMemoryHistory, type RouterHistory } from 'vue-router'
 import { setSeams } from '@/net/seams'
@@ -123,6 +123,10 @@ beforeEach(async () => {
 })
 
 afterEach(() => app.unmount())
+// Page transitions and the component library's frame callbacks may still be pending when the
+// last test ends; under load they fired after the test window was torn down ("window is not
+// defined"). Letting them run out first keeps the run clean.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)))
 
 describe('screen retention', () => {
   it('keeps a screen left forward and shows it again without building it', async () => {
