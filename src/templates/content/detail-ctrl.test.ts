@@ -64,23 +64,45 @@ describe('detail start', () => {
   })
 
   it.each([
-    { case: 'an empty result', result: [] },
-    { case: 'a result that is no list', result: 'x' },
-    { case: 'a record without content', result: [{ generalid: 1, title: 'A', nodeid: 1 }] },
-  ])('$case leaves the screen as at start and asks nothing more', ({ result }) => {
+    { case: 'an empty result', result: [], status: 'empty' },
+    { case: 'a result that is no list', result: 'x', status: 'failed' },
+    { case: 'a null record', result: [null], status: 'failed' },
+  ])('$case shows $status and asks nothing more', ({ result, status }) => {
     const fake = fakeServices()
     const screen = TeamDetailCtrl({ gid: '1' }, fake.services, fake.env)
+    expect(screen.status.value).toBe('loading')
     fake.detailAnswers[0]!(result)
     expect(screen.record.value).toBeNull()
+    expect(screen.status.value).toBe(status)
     expect(fake.sent.map((s) => s.op)).toEqual(['teamdetail'])
   })
 
-  it('a failed detail query leaves the screen as at start', () => {
+  it.each([
+    { case: 'without content', record: { generalid: 1, title: 'A', nodeid: 1 } },
+    { case: 'with a content that is no text', record: { generalid: 1, title: 'A', nodeid: 1, content: 5 } },
+  ])('a record $case still shows its title with an empty body', ({ record }) => {
+    const fake = fakeServices()
+    const screen = TeamDetailCtrl({ gid: '1' }, fake.services, fake.env)
+    fake.detailAnswers[0]!([record])
+    expect(screen.status.value).toBe('ready')
+    expect(screen.record.value).toMatchObject({ title: 'A', content: '' })
+    expect(fake.sent.map((s) => s.op)).toEqual(['teamdetail', 'Name'])
+  })
+
+  it('a failed detail query fails the screen; the retry asks again and fills it', () => {
     const fake = fakeServices()
     const screen = TeamDetailCtrl({ gid: '1' }, fake.services, fake.env)
     fake.failures[0]!()
     expect(screen.record.value).toBeNull()
+    expect(screen.status.value).toBe('failed')
     expect(fake.sent.map((s) => s.op)).toEqual(['teamdetail'])
+    screen.reload()
+    expect(screen.status.value).toBe('loading')
+    fake.detailAnswers[1]!([{ generalid: 1, title: 'A', nodeid: 1, content: '' }])
+    expect(screen.status.value).toBe('ready')
+    // A late answer of the first ask changes nothing.
+    fake.detailAnswers[0]!([])
+    expect(screen.status.value).toBe('ready')
   })
 
   it.each([

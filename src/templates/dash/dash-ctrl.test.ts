@@ -103,10 +103,11 @@ describe('DashCtrl queries', () => {
     })
   })
 
-  it('keeps an empty section for a reply whose result is no list', () => {
+  it('keeps an empty section for a reply whose result is no list, and marks it failed', () => {
     const { calls, dash } = screen()
     calls[0]!.reply({ result: '', addon: '' })
     expect(dash.sections.teamlist).toEqual([])
+    expect(dash.sectionStatus.teamlist).toBe('failed')
   })
 })
 
