@@ -249,10 +249,14 @@ export function DashCtrl(services: DashServices, map: MapService, options: DashO
     })
   })
 
+  const retryFailed = () => {
+    for (const field of SECTION_FIELDS) if (sectionStatus[field] === 'failed') retry(field)
+  }
+
   function refresh(done: (outcome: LoadOutcome) => void) {
     firstPending.value = true
     pager.refresh(done)
-    for (const field of SECTION_FIELDS) if (sectionStatus[field] === 'failed') retry(field)
+    retryFailed()
   }
 
   return {
@@ -263,9 +267,11 @@ export function DashCtrl(services: DashServices, map: MapService, options: DashO
     pager: {
       state: pager.state,
       load: pager.load,
+      // The products' retry button: with nothing come, the failed bands are asked again too.
       start() {
         firstPending.value = true
         pager.start()
+        retryFailed()
       },
       refresh,
     },
