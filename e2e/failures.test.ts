@@ -179,6 +179,11 @@ const brokenCases: BrokenCase[] = [
       await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect(body(page).locator('.more-rows .van-list__error-text')).toBeVisible()
       await expect(rows(page)).toHaveCount(10)
+      // A page 1 that comes takes the old error text away.
+      await pullDown(page)
+      await expect(screen(page).locator('.van-pull-refresh__head')).toBeEmpty()
+      await expect(body(page).locator('.more-rows .van-list__error-text')).toHaveCount(0)
+      await expect(rows(page)).toHaveCount(10)
     },
   },
   {
