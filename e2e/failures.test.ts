@@ -235,6 +235,7 @@ const brokenCases: BrokenCase[] = [
     // With its null row the detail's one record is gone: the screen says so and offers a retry.
     route: '/content/teamdetail/1',
     match: isQuery('teamdetail'),
+    rewrite: fault === 'a null row' ? (rows) => [null, ...rows.slice(1)] : undefined,
     shows: async (page) => {
       await expect(failedState(page)).toContainText('加载失败')
       await expect(retryButton(page)).toBeVisible()
