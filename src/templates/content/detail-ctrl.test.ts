@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installFakes, type Fakes } from '@/net/testing'
 import type { Id } from '@/services'
 import {
   DetailCtrl,
@@ -9,6 +10,11 @@ import {
 } from './detail-ctrl'
 import { detailKinds, propertyText, readDownloads } from './detail-kinds'
 import { rewriteUploads } from './rich-text'
+
+// Rows the screens drop are written to the diagnostic log; keep them out of the test output.
+let fakes: Fakes
+beforeEach(() => (fakes = installFakes()))
+afterEach(() => fakes.restore())
 
 const SERVER = 'http://s.test/'
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installFakes, type Fakes } from '@/net/testing'
 import type { ContentRecord, Id } from '@/services'
 import { CONTENT_LISTS } from '@/services/content'
 import type { LoadOutcome } from '../paging'
@@ -11,6 +12,11 @@ import {
   type ListServices,
 } from './list-ctrl'
 import { lineText, listKinds, rowPicture } from './list-kinds'
+
+// Rows the screens drop are written to the diagnostic log; keep them out of the test output.
+let fakes: Fakes
+beforeEach(() => (fakes = installFakes()))
+afterEach(() => fakes.restore())
 
 interface Sent {
   op: string

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installFakes, type Fakes } from '@/net/testing'
 import { createFakeMap, type FakeMapScript } from '@/app/map'
 import type { LoadOutcome } from '../paging'
 import {
@@ -9,6 +10,11 @@ import {
   type ListReply,
   type RawReply,
 } from './dash-ctrl'
+
+// Rows the screens drop are written to the diagnostic log; keep them out of the test output.
+let fakes: Fakes
+beforeEach(() => (fakes = installFakes()))
+afterEach(() => fakes.restore())
 
 interface Call {
   op: string
