@@ -25,8 +25,8 @@ export interface ListReply {
 }
 
 /**
- * A `Content` list operation as the screens use it. The trailing `failed` is optional, so the
- * real services, which stay silent on failure, fit as they are.
+ * A `Content` list operation as the screens use it. The screens only need to know that a page
+ * did not come, so `failed` takes no reason; the services' `Failed` fits it as it is.
  */
 export type ListQuery = (
   psize: number,
@@ -170,14 +170,4 @@ export function ListCtrl(name: ListKindName) {
 }
 
 export const TeamListCtrl = ListCtrl('teamlist')
-export const MecListCtrl = ListCtrl('meclist')
-export const MatListCtrl = ListCtrl('matlist')
-export const ProjectListCtrl = ListCtrl('projectlist')
-export const RczsListCtrl = ListCtrl('rczslist')
-export const PxzxListCtrl = ListCtrl('pxzxlist')
-export const AgentListCtrl = ListCtrl('agentlist')
-export const ArtListCtrl = ListCtrl('artlist')
 export const NewsListCtrl = ListCtrl('newslist')
-export const PolicyListCtrl = ListCtrl('policylist')
-export const DocListCtrl = ListCtrl('doclist')
-export const VideoListCtrl = ListCtrl('videolist')
