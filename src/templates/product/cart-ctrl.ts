@@ -6,9 +6,9 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { CartRow, Failed } from '@/services'
 import { money } from '@/util/money'
+import { pageRows } from '../paging'
+import type { ScreenStatus } from '../status'
 import { idsOf, plainAmount, rowsCents } from './checkout-rules'
-
-type ScreenStatus = 'loading' | 'ready' | 'empty' | 'failed'
 
 /** The operations of `Cart` this screen uses; the trailing `failed` ends the spinners. */
 export interface CartServices {
@@ -47,10 +47,6 @@ export interface CartScreen {
 
 export const NOTHING_TICKED = '请先选定需要添加的商品'
 
-function isRecord(value: unknown): value is CartRow {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 export function CartCtrl(services: CartServices, deps: CartDeps): CartScreen {
   const status = ref<ScreenStatus>('loading')
   const rows = reactive<CartItem[]>([])
@@ -62,12 +58,12 @@ export function CartCtrl(services: CartServices, deps: CartDeps): CartScreen {
     services.Cart.list(
       (reply) => {
         if (mine !== serial) return done?.(true)
-        if (!Array.isArray(reply.result)) {
-          deps.log('购物车列表无法读取')
+        const read = pageRows<CartRow>(reply.result, 'shop_cart list')
+        if (read === null) {
           if (rows.length === 0) status.value = 'failed'
           return done?.(false)
         }
-        const fresh = reply.result.filter(isRecord).map((row) => ({ ...row, ischk: true }))
+        const fresh = read.map((row) => ({ ...row, ischk: true }))
         rows.splice(0, rows.length, ...fresh)
         status.value = rows.length > 0 ? 'ready' : 'empty'
         done?.(true)

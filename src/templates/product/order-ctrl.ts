@@ -8,6 +8,8 @@
  */
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { AddressRecord, CheckoutRecord, Failed, FreightOption, StoreGroup } from '@/services'
+import { pageRows } from '../paging'
+import type { ScreenStatus } from '../status'
 import {
   fareListOf,
   freightTotalCents,
@@ -17,7 +19,6 @@ import {
   type ChosenGroup,
 } from './checkout-rules'
 
-type ScreenStatus = 'loading' | 'ready' | 'empty' | 'failed'
 type PluginCallback = (value?: unknown) => void
 
 /** The operations this screen uses; each trailing `failed` tells it that nothing came. */
@@ -151,15 +152,16 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
     services.Order.carttoorder(
       checkout.ids,
       (reply) => {
-        if (!Array.isArray(reply.result)) {
+        const read = pageRows<Record<string, unknown>>(reply.result, 'shop_order carttoorder')
+        if (read === null) {
           status.value = 'failed'
           line.value = '订单数据无法读取'
           return
         }
-        groups.splice(0, groups.length, ...reply.result.filter(isRecord).map(chosenGroup))
-        const read = readSummary(reply.addon)
-        checkout.count = read.count
-        checkout.money = read.moneyCents
+        groups.splice(0, groups.length, ...read.map(chosenGroup))
+        const summary = readSummary(reply.addon)
+        checkout.count = summary.count
+        checkout.money = summary.moneyCents
         status.value = groups.length > 0 ? 'ready' : 'empty'
       },
       (reason) => {
@@ -174,7 +176,12 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
     services.Address.list(
       (reply) => {
         const before = [...addresses]
-        addresses.splice(0, addresses.length, ...recordsOf<AddressRecord>(reply.result))
+        const read = pageRows<AddressRecord>(reply.result, 'shop_address list')
+        if (read === null) {
+          addressStatus.value = 'failed'
+          return
+        }
+        addresses.splice(0, addresses.length, ...read)
         const kept = addresses.some((a) => String(a.ID) === String(checkout.receid))
         if (!kept) checkout.receid = addresses[0]?.ID ?? 0
         choose?.(addresses, before)
