@@ -68,7 +68,7 @@ async function cartIds(server: string, buyer: Buyer) {
 const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
 const cartRows = (page: Page) => screen(page).locator('.cart-row')
 const summaryValue = (page: Page, title: string) =>
-  screen(page).locator('.order-summary .van-cell').filter({ hasText: title }).locator('.van-cell__value')
+  screen(page).locator('.checkout-summary .van-cell').filter({ hasText: title }).locator('.van-cell__value')
 
 // Seeded products: 7 and 9 are sold by store 1 (28.50 and 98.00), 5 by store 2 (52.00). Store 1
 // offers 10, 12.5 and 0 freight (ids 1, 2, 3), store 2 offers 15, 30 and 0 (ids 4, 5, 6).
@@ -114,7 +114,7 @@ test.describe('checkout', () => {
     await expect(page).toHaveURL(
       new RegExp(`#/product/order/${cement}%2C${pipe}$|#/product/order/${cement},${pipe}$`),
     )
-    await expect(screen(page).locator('.order-group')).toHaveCount(2)
+    await expect(screen(page).locator('.checkout-group')).toHaveCount(2)
     await expect(screen(page).getByRole('radio', { checked: true })).toHaveAccessibleName(
       '湖北省 武汉市 洪山区 珞喻路1号(王工 收) 13912345678',
     )
@@ -241,7 +241,7 @@ test.describe('checkout', () => {
     const buyer = await newBuyer(serverUrl)
     const cement = await addToCart(serverUrl, buyer, CEMENT, 1)
     await openAs(page, appUrl, buyer, `/product/order/${cement}`)
-    await expect(screen(page).locator('.order-group')).toHaveCount(1)
+    await expect(screen(page).locator('.checkout-group')).toHaveCount(1)
     await expect(screen(page).getByText('暂无收货地址')).toBeVisible()
 
     await screen(page).getByRole('button', { name: '前往支付' }).click()
