@@ -70,7 +70,7 @@ export interface CheckoutState extends CheckoutRecord {
   receid: number | string
   count: string
   /** The summary's `money`, in cents. */
-  money: number
+  moneyCents: number
   fareList: CheckoutRecord['fareList']
 }
 
@@ -133,16 +133,16 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
     ids: params.ids ?? '',
     receid: 0,
     count: '0',
-    money: 0,
+    moneyCents: 0,
     fareList: [],
   })
 
   const fare = computed(() => freightTotalCents(groups))
   const summary = computed(() => ({
     count: checkout.count,
-    money: plainAmount(checkout.money),
+    money: plainAmount(checkout.moneyCents),
     fare: plainAmount(fare.value),
-    payable: plainAmount(checkout.money + fare.value),
+    payable: plainAmount(checkout.moneyCents + fare.value),
   }))
 
   const sink = (text: string) => (line.value = text)
@@ -161,7 +161,7 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
         groups.splice(0, groups.length, ...read.map(chosenGroup))
         const summary = readSummary(reply.addon)
         checkout.count = summary.count
-        checkout.money = summary.moneyCents
+        checkout.moneyCents = summary.moneyCents
         status.value = groups.length > 0 ? 'ready' : 'empty'
       },
       (reason) => {
