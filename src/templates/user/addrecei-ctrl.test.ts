@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AreaMod } from '@/util/region-cascade'
+import type { Receiv } from './account-rules'
 import { AddReceiCtrl } from './addrecei-ctrl'
 
 const AREA: AreaMod = [
