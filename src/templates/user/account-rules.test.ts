@@ -81,7 +81,14 @@ describe('the address form checks', () => {
     { change: {}, errors: [] },
     { change: { MobileNum: '', phone: '', Email: '' }, errors: [] },
     { change: { ReceivName: '  ' }, errors: [['ReceivName', '请填写收件人']] },
-    { change: { county: '' }, errors: [['region', '请选择省、市、县/区']] },
+    { change: { county: '' }, errors: [['county', '请选择县/区']] },
+    {
+      change: { province: '', city: '' },
+      errors: [
+        ['province', '请选择省'],
+        ['city', '请选择市'],
+      ],
+    },
     { change: { Street: '' }, errors: [['Street', '请填写详细地址']] },
     { change: { Zipcode: '' }, errors: [['Zipcode', '请填写邮政编码']] },
     { change: { Zipcode: '43007' }, errors: [['Zipcode', '邮政编码应为6位数字']] },
@@ -97,7 +104,9 @@ describe('the address form checks', () => {
       change: { ...emptyReceiv() },
       errors: [
         ['ReceivName', '请填写收件人'],
-        ['region', '请选择省、市、县/区'],
+        ['province', '请选择省'],
+        ['city', '请选择市'],
+        ['county', '请选择县/区'],
         ['Street', '请填写详细地址'],
         ['Zipcode', '请填写邮政编码'],
       ],

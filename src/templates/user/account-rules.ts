@@ -152,13 +152,15 @@ export function receivFrom(record: unknown): Receiv {
   return out
 }
 
-/** What the form checks: each field of the form, and the region as one picker field. */
-export type CheckedField = 'ReceivName' | 'region' | 'Street' | 'Zipcode' | 'MobileNum' | 'Email'
+/** The fields the form checks. */
+export type CheckedField =
+  'ReceivName' | 'province' | 'city' | 'county' | 'Street' | 'Zipcode' | 'MobileNum' | 'Email'
 
 const blank = (s: string) => s.trim() === ''
 
 /**
- * The message for one field, or null when it is right. Required: recipient, region, street and
+ * The message for one field, or null when it is right. Required: recipient, the three region
+ * names (chosen together in one picker, and a stored address may lack one), street and
  * postcode; the postcode is six digits; a mobile number and a mail address, when given, must have
  * their form (a phone number of the landline kind is free text).
  */
@@ -166,8 +168,12 @@ export function receivMessage(field: CheckedField, r: Receiv): string | null {
   switch (field) {
     case 'ReceivName':
       return blank(r.ReceivName) ? '请填写收件人' : null
-    case 'region':
-      return blank(r.province) || blank(r.city) || blank(r.county) ? '请选择省、市、县/区' : null
+    case 'province':
+      return blank(r.province) ? '请选择省' : null
+    case 'city':
+      return blank(r.city) ? '请选择市' : null
+    case 'county':
+      return blank(r.county) ? '请选择县/区' : null
     case 'Street':
       return blank(r.Street) ? '请填写详细地址' : null
     case 'Zipcode':
@@ -182,7 +188,9 @@ export function receivMessage(field: CheckedField, r: Receiv): string | null {
 
 export const CHECKED_FIELDS: readonly CheckedField[] = [
   'ReceivName',
-  'region',
+  'province',
+  'city',
+  'county',
   'Street',
   'Zipcode',
   'MobileNum',

@@ -58,7 +58,7 @@ describe('AddReceiCtrl', () => {
     await flush()
     fill(screen.receiv)
     screen.receiv.Zipcode = '4300'
-    expect(screen.save().map((e) => e.field)).toEqual(['region', 'Zipcode'])
+    expect(screen.save().map((e) => e.field)).toEqual(['province', 'city', 'county', 'Zipcode'])
     expect(calls).toHaveLength(0)
 
     const code = screen.picker.value!.codeOf({ province: '湖北省', city: '武汉市', county: '洪山区' })
@@ -128,6 +128,6 @@ describe('AddReceiCtrl', () => {
     const { screen } = form('', null)
     await flush()
     expect([screen.picker.value, screen.areaMissing.value]).toEqual([null, true])
-    expect(screen.save().map((e) => e.field)).toContain('region')
+    expect(screen.save().map((e) => e.field)).toContain('province')
   })
 })
