@@ -233,78 +233,41 @@ test.describe('addresses', () => {
 })
 
 test.describe('orders', () => {
+  // The second seeded account: its orders are its own, so journeys beside this one leave them be.
   test('a paid and an unpaid order with their products; tapping one shows its detail', async ({
     page,
     open,
-    serverUrl,
   }) => {
-    const user = await freshUser(page, serverUrl)
-    const address = (await mod(page, serverUrl, 'shop_address', 'add', {
-      openid: user.openid,
-      model: JSON.stringify({
-        ReceivName: '赵六',
-        province: '湖北省',
-        city: '武汉市',
-        county: '江岸区',
-        Street: '解放大道1号',
-        Zipcode: '430010',
-        MobileNum: '13800000000',
-      }),
-    })) as { ID: number }
-    // Two orders from the cart: the first one paid on the server's development endpoint.
-    const payNos: string[] = []
-    for (const [proid, pronum] of [
-      [1, 2],
-      [7, 3],
-    ] as const) {
-      const row = (await mod(page, serverUrl, 'shop_cart', 'add', {
-        openid: user.openid,
-        proid: String(proid),
-        pronum: String(pronum),
-      })) as { ID: number }
-      const groups = (await mod(page, serverUrl, 'shop_order', 'carttoorder', {
-        openid: user.openid,
-        ids: String(row.ID),
-      })) as Array<{ id: number; faredt: Array<{ ID: number }> }>
-      payNos.push(
-        (await mod(page, serverUrl, 'shop_order', 'createpayment', {
-          openid: user.openid,
-          ids: String(row.ID),
-          receID: String(address.ID),
-          fareList: JSON.stringify(groups.map((g) => ({ storeid: g.id, expid: g.faredt[0]!.ID }))),
-        })) as string,
-      )
-    }
-    const query = new URLSearchParams({ callback: 'cb', openid: user.openid, payNo: payNos[0]! })
-    await page.request.get(`${serverUrl}API/Pay/dev_paid.aspx?${query}`)
-
     await open('/tab/login')
-    await logIn(page, user.uname, user.upwd)
+    await logIn(page, 'wanggong', 'brenvo2026')
     await screen(page).locator('.account-menu .van-cell', { hasText: '我的订单' }).click()
     await expect(title(page)).toHaveText('我的订单')
     const blocks = screen(page).locator('.order-block')
     await expect(blocks).toHaveCount(2)
     // Newest first: the unpaid one, then the paid one.
+    await expect(blocks.nth(0)).toContainText('下单时间：2026-12-12 08:15:00')
     await expect(blocks.nth(0)).toContainText('付款状态：未付款')
+    await expect(blocks.nth(0)).toContainText('共 40 件商品')
+    await expect(blocks.nth(0).locator('.order-pro-line')).toHaveText(/^x40 ￥[\d,]+\.\d\d$/)
     await expect(blocks.nth(1)).toContainText('付款状态：已付款')
-    await expect(blocks.nth(0)).toContainText('共 3 件商品')
-    await expect(blocks.nth(1)).toContainText('共 2 件商品')
-    await expect(blocks.nth(0).locator('.order-pro-line')).toHaveText(/^x3 ￥[\d,]+\.\d\d$/)
-    await expect(blocks.nth(0)).toContainText(/下单时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
-    await expect(blocks.nth(0)).toContainText(/订单金额：￥[\d,]+\.\d\d/)
-    const pic = blocks.nth(0).locator('img.order-pro-pic')
-    await expect(pic).toHaveAttribute('src', new RegExp(`^${serverUrl}UploadFiles/`))
+    await expect(blocks.nth(1)).toContainText('共 3 件商品')
+    await expect(blocks.nth(1).locator('.order-pro')).toHaveCount(2)
+    await expect(blocks.nth(1)).toContainText(/订单金额：￥[\d,]+\.\d\d/)
+    const pic = blocks.nth(1).locator('img.order-pro-pic').first()
+    await expect(pic).toHaveAttribute('src', /\/UploadFiles\/shop\//)
+    await expect(pic).toHaveAttribute('alt', /.+/)
     const orderNo = ((await blocks.nth(1).locator('.order-no').textContent()) ?? '').replace('订单号：', '')
 
     await blocks.nth(1).locator('.order-no').click()
     await expect(title(page)).toHaveText('订单详情')
     await expect(screen(page).locator('.orderinfo-no')).toContainText(`订单号：${orderNo}`)
     await expect(screen(page).locator('.orderinfo-word')).toHaveText('已付款')
-    await expect(screen(page).locator('.orderinfo-receiver')).toContainText('赵六')
+    await expect(screen(page).locator('.orderinfo-receiver')).toContainText('王德明')
+    await expect(screen(page).locator('.orderinfo-receiver')).toContainText('19912345678')
     await expect(screen(page).locator('.orderinfo-receiver')).toContainText(
-      '湖北省 武汉市 江岸区 解放大道1号',
+      '湖南省 长沙市 岳麓区 麓山南路32号梅溪湖项目部',
     )
-    await expect(screen(page).locator('.order-pro')).toHaveCount(1)
+    await expect(screen(page).locator('.order-pro')).toHaveCount(2)
 
     // Reloaded, the detail has no record to show and offers the list.
     await page.reload()
