@@ -70,6 +70,7 @@ export function buildRoutes(table: readonly RouteRow[] = routeTable): RouteRecor
     path: routerPath(row),
     component: row.load,
     meta: { row },
+    ...(row.alias ? { alias: row.alias } : {}),
   }))
   records.push({
     path: '/:rest(.*)*',

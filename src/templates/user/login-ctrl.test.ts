@@ -24,7 +24,7 @@ function fakeSession(stored?: UserRecord) {
           if (r.retcode === 1) state.user = r.result
           callback(r)
         },
-        fail: () => failed?.({ message: 'timeout' }),
+        fail: () => failed?.({ kind: 'timeout', message: 'timeout' }),
       })
     },
     logout() {

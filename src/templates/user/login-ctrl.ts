@@ -5,7 +5,7 @@
  * 0, which the service stores but this screen does not treat as a login until it is built again.
  */
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
-import type { Envelope, UserRecord } from '@/services'
+import type { Envelope, Failed, UserRecord } from '@/services'
 import {
   ACCOUNT_TITLE,
   LOGIN_TITLE,
@@ -19,12 +19,7 @@ import {
 export interface LoginSession {
   readonly user: UserRecord | undefined
   readonly loggedIn: boolean
-  login(
-    uname: string,
-    upwd: string,
-    callback: (reply: Envelope<UserRecord>) => void,
-    failed?: (reason: { message: string }) => void,
-  ): void
+  login(uname: string, upwd: string, callback: (reply: Envelope<UserRecord>) => void, failed?: Failed): void
   logout(): void
 }
 
