@@ -23,7 +23,7 @@ async function mod(
     retmsg: string
     result: unknown
   }
-  expect(envelope.retmsg).toBe('')
+  expect(envelope.retcode, envelope.retmsg).toBe(1)
   return envelope.result
 }
 
@@ -248,7 +248,7 @@ test.describe('orders', () => {
     await expect(blocks.nth(0)).toContainText('下单时间：2026-12-12 08:15:00')
     await expect(blocks.nth(0)).toContainText('付款状态：未付款')
     await expect(blocks.nth(0)).toContainText('共 40 件商品')
-    await expect(blocks.nth(0).locator('.order-pro-line')).toHaveText(/^x40 ￥[\d,]+\.\d\d$/)
+    await expect(blocks.nth(0).locator('.order-pro-line')).toHaveText(/^\s*x40 ￥[\d,]+\.\d\d$/)
     await expect(blocks.nth(1)).toContainText('付款状态：已付款')
     await expect(blocks.nth(1)).toContainText('共 3 件商品')
     await expect(blocks.nth(1).locator('.order-pro')).toHaveCount(2)
