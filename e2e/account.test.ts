@@ -24,7 +24,8 @@ async function mod(
     result: unknown
   }
   expect(envelope.retcode, envelope.retmsg).toBe(1)
-  return envelope.result
+  // The wire form carries `result` as JSON text.
+  return typeof envelope.result === 'string' ? (JSON.parse(envelope.result) as unknown) : envelope.result
 }
 
 /** A user of this journey alone, so that journeys running beside it never see its records. */
@@ -228,8 +229,39 @@ test.describe('addresses', () => {
     await dialog(page).getByRole('button', { name: '确认' }).click()
     await expect(screen(page).locator('.recei-row')).toHaveCount(0)
     await expect(screen(page).locator('.van-empty')).toContainText('还没有收货地址')
-    expect(await mod(page, serverUrl, 'shop_address', 'list', { openid: user.openid })).toEqual([])
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('User') ?? '{}') as { openid: string },
+    )
+    expect(await mod(page, serverUrl, 'shop_address', 'list', { openid: stored.openid })).toEqual([])
   })
+})
+
+test('the new-address form opened from another screen goes back there after saving', async ({
+  page,
+  open,
+  serverUrl,
+}) => {
+  const user = await freshUser(page, serverUrl)
+  await open('/tab/login')
+  await logIn(page, user.uname, user.upwd)
+  await open('/product/order/1')
+  await expect(title(page)).toHaveText('生成订单')
+  // As the checkout's missing-address prompt does: the form with an empty `receid`.
+  await page.evaluate(() => (location.hash = '#/user/addrecei/'))
+  await expect(title(page)).toHaveText('添加地址')
+  const form = screen(page).locator('.addrecei-form')
+  await form.getByPlaceholder('请输入收件人姓名').fill('钱七')
+  await form.locator('.van-field', { hasText: '省' }).first().click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker).toBeVisible()
+  await picker.locator('.van-picker__confirm').click()
+  // Confirmed as it opened: the first entry of every column.
+  await expect(form.locator('.van-field', { hasText: '县/区' }).locator('input')).toHaveValue('东城区')
+  await form.getByPlaceholder('请输入详细地址信息').fill('东直门南大街1号')
+  await form.getByPlaceholder('请输入邮政编码').fill('100007')
+  await form.getByRole('button', { name: '添加地址' }).click()
+  await expect(title(page)).toHaveText('生成订单')
+  expect(page.url()).toContain('#/product/order/1')
 })
 
 test.describe('orders', () => {
