@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Failed } from '@/services'
 import type { AreaMod } from '@/util/region-cascade'
 import type { Receiv } from './account-rules'
 import { AddReceiCtrl } from './addrecei-ctrl'
@@ -17,17 +18,12 @@ function form(receid = '', area: AreaMod | null = AREA) {
   const calls: Call[] = []
   const events: unknown[] = []
   const op =
-    (name: string) =>
-    (
-      arg: unknown,
-      callback: (reply: { result: unknown }) => void,
-      failed?: (r: { message: string }) => void,
-    ) =>
+    (name: string) => (arg: unknown, callback: (reply: { result: unknown }) => void, failed?: Failed) =>
       calls.push({
         op: name,
         arg,
         answer: (result) => callback({ result }),
-        fail: (message = '') => failed?.({ message }),
+        fail: (message = '') => failed?.({ kind: 'envelope', message }),
       })
   const screen = AddReceiCtrl(
     { receid },

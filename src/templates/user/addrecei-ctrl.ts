@@ -5,7 +5,9 @@
  * and a refusal keeps everything that was typed.
  */
 import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import type { Failed } from '@/services'
 import type { AreaMod } from '@/util/region-cascade'
+import type { ScreenStatus } from '../status'
 import { regionPicker, type RegionPicker } from '@/util/region-picker'
 import {
   emptyReceiv,
@@ -18,12 +20,11 @@ import {
 } from './account-rules'
 
 type Reply = { result: unknown }
-type Fail = (reason: { message: string }) => void
 
 export interface AddressFormServices {
-  get(rid: string, callback: (reply: Reply) => void, failed?: Fail): void
-  add(model: Record<string, unknown>, callback: (reply: Reply) => void, failed?: Fail): void
-  edit(model: Record<string, unknown>, callback: (reply: Reply) => void, failed?: Fail): void
+  get(rid: string, callback: (reply: Reply) => void, failed?: Failed): void
+  add(model: Record<string, unknown>, callback: (reply: Reply) => void, failed?: Failed): void
+  edit(model: Record<string, unknown>, callback: (reply: Reply) => void, failed?: Failed): void
 }
 
 export interface AddressFormDeps {
@@ -34,7 +35,8 @@ export interface AddressFormDeps {
   notify(message: string): void
 }
 
-export type FormStatus = 'loading' | 'ready' | 'failed'
+/** The form has no empty state: a new address starts ready. */
+export type FormStatus = Exclude<ScreenStatus, 'empty'>
 
 export interface AddressFormScreen {
   receid: string
@@ -122,7 +124,12 @@ export function AddReceiCtrl(params: { receid?: string }, deps: AddressFormDeps)
         },
         (reason) => {
           saving.value = false
-          deps.notify(reason.message ? `${SAVE_FAILED_TEXT}：${reason.message}` : SAVE_FAILED_TEXT)
+          // The server's refusal says why; a request that got no reply has nothing to tell.
+          deps.notify(
+            reason.kind === 'envelope' && reason.message
+              ? `${SAVE_FAILED_TEXT}：${reason.message}`
+              : SAVE_FAILED_TEXT,
+          )
         },
       )
       return []

@@ -15,7 +15,7 @@ function screen() {
         asked.push({
           paging: { ...paging },
           ok: (result, count) => cb({ result, addon: JSON.stringify({ count }) }),
-          fail: () => failed?.({ message: '' }),
+          fail: () => failed?.({ kind: 'transport', message: '' }),
         }),
     },
   })

@@ -3,17 +3,15 @@
  * ten a page by the listing rule, pull-down and endless scroll. Tapping an order hands its record
  * to the order detail, which has no request of its own to fetch it.
  */
-import type { OrderPaging, OrderRecord } from '@/services'
-import { createPager, PAGE_SIZE, readCount, type Pager } from '../paging'
+import type { Failed, OrderPaging, OrderRecord } from '@/services'
+import { createPager, PAGE_SIZE, pageRows, readCount, type Pager } from '../paging'
 import { holdOrder } from './order-hand-off'
-
-type Fail = (reason: { message: string }) => void
 
 export interface OrderListServices {
   list(
     paging: OrderPaging,
     callback: (reply: { result: unknown; addon: unknown }) => void,
-    failed?: Fail,
+    failed?: Failed,
   ): void
 }
 
@@ -28,20 +26,13 @@ export function orderPaging(cpage: number): OrderPaging {
   return { cpage, psize: PAGE_SIZE, skey: '', withpro: true }
 }
 
-function orderRows(result: unknown): OrderRecord[] | null {
-  if (!Array.isArray(result)) return null
-  return result.filter(
-    (row): row is OrderRecord => row !== null && typeof row === 'object' && !Array.isArray(row),
-  )
-}
-
 export function OrderListCtrl(deps: { Order: OrderListServices }): OrderListScreen {
   const pager = createPager<OrderRecord>((cpage, reply, failed) => {
     deps.Order.list(
       // A fresh record per page: the service writes `openid` into the record it is given.
       orderPaging(cpage),
       (r) => {
-        const rows = orderRows(r.result)
+        const rows = pageRows<OrderRecord>(r.result, 'Order.list')
         if (rows === null) failed()
         else reply({ rows, count: readCount(r.addon) })
       },

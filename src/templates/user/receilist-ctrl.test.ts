@@ -17,8 +17,12 @@ function screen(answer = true) {
   const s = ReceiListCtrl({
     Address: {
       list: (cb, failed) =>
-        lists.push({ ok: (result) => cb({ result }), fail: () => failed?.({ message: '' }) }),
-      del: (id, cb, failed) => dels.push({ id, ok: () => cb({}), fail: (message) => failed?.({ message }) }),
+        lists.push({
+          ok: (result) => cb({ result }),
+          fail: () => failed?.({ kind: 'transport', message: '' }),
+        }),
+      del: (id, cb, failed) =>
+        dels.push({ id, ok: () => cb({}), fail: (message) => failed?.({ kind: 'envelope', message }) }),
     },
     confirm: () => Promise.resolve(answer),
     notify: (m) => notes.push(m),

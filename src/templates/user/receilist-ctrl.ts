@@ -3,13 +3,13 @@
  * again, and deleting a row, which goes from the list only once the server agreed.
  */
 import { reactive } from 'vue'
-import type { AddressRecord, Id } from '@/services'
-
-type Fail = (reason: { message: string }) => void
+import type { AddressRecord, Failed, Id } from '@/services'
+import { pageRows } from '../paging'
+import type { ScreenStatus } from '../status'
 
 export interface AddressListServices {
-  list(callback: (reply: { result: unknown }) => void, failed?: Fail): void
-  del(rid: Id, callback: (reply: unknown) => void, failed?: Fail): void
+  list(callback: (reply: { result: unknown }) => void, failed?: Failed): void
+  del(rid: Id, callback: (reply: unknown) => void, failed?: Failed): void
 }
 
 export interface AddressListDeps {
@@ -19,10 +19,8 @@ export interface AddressListDeps {
   notify(message: string): void
 }
 
-export type ListStatus = 'loading' | 'ready' | 'empty' | 'failed'
-
 export interface AddressListState {
-  status: ListStatus
+  status: ScreenStatus
   receilist: AddressRecord[]
   /** Ids of the rows whose deletion is on its way. */
   deleting: Array<AddressRecord['ID']>
@@ -38,13 +36,6 @@ export interface AddressListScreen {
 export const DELETE_QUESTION = '确定删除这个地址吗？'
 export const DELETE_FAILED_TEXT = '删除失败'
 
-function addressRows(result: unknown): AddressRecord[] | null {
-  if (!Array.isArray(result)) return null
-  return result.filter(
-    (row): row is AddressRecord => row !== null && typeof row === 'object' && !Array.isArray(row),
-  )
-}
-
 export function ReceiListCtrl(deps: AddressListDeps): AddressListScreen {
   const state = reactive<AddressListState>({ status: 'loading', receilist: [], deleting: [] })
   // Only the newest request may fill the list: an older reply arriving late is stale.
@@ -57,7 +48,7 @@ export function ReceiListCtrl(deps: AddressListDeps): AddressListScreen {
       (reply) => {
         done?.()
         if (mine !== asked) return
-        const rows = addressRows(reply.result)
+        const rows = pageRows<AddressRecord>(reply.result, 'Address.list')
         if (rows === null) {
           // Rows already shown stay; a first load that got no list offers a retry.
           if (state.status !== 'ready') state.status = 'failed'
@@ -93,7 +84,11 @@ export function ReceiListCtrl(deps: AddressListDeps): AddressListScreen {
         },
         (reason) => {
           settle()
-          deps.notify(reason.message ? `${DELETE_FAILED_TEXT}：${reason.message}` : DELETE_FAILED_TEXT)
+          deps.notify(
+            reason.kind === 'envelope' && reason.message
+              ? `${DELETE_FAILED_TEXT}：${reason.message}`
+              : DELETE_FAILED_TEXT,
+          )
         },
       )
     },
