@@ -139,6 +139,22 @@ test.describe('login and account panel', () => {
   })
 })
 
+test.describe('account pages without a user', () => {
+  for (const address of ['/user/info', '/user/orderlist', '/user/addrecei/', '/user/orderinfo/BR1']) {
+    test(`${address} opens the login tab and asks the server nothing`, async ({
+      page,
+      open,
+      serverRequests,
+    }) => {
+      await open(address)
+      await expect(title(page)).toHaveText('会员登录')
+      await expect(page).toHaveURL(/#\/tab\/login$/)
+      await page.waitForTimeout(300)
+      expect(serverRequests.filter((r) => r.includes('/API/Mod/shop_'))).toEqual([])
+    })
+  }
+})
+
 test.describe('addresses', () => {
   test('the demo user sees the seeded addresses', async ({ page, open }) => {
     await open('/tab/login')
