@@ -378,6 +378,17 @@ describe('RegionCascade without a page', () => {
     expect(values(c)).toEqual(['', '广州市', '越秀区']) // nothing chosen: the chain stops there
   })
 
+  it('reports every change the chain makes, as the user chose and below', () => {
+    const c = new RegionCascade(3, AREA)
+    const seen: string[][] = []
+    c.onChange = (v) => seen.push(v)
+    c.ProvinceInit()
+    expect(seen.at(-1)).toEqual(['广东省', '广州市', '越秀区'])
+    seen.length = 0
+    c.chooseValue(1, '东莞市')
+    expect(seen.at(-1)).toEqual(['广东省', '东莞市', '东城街道'])
+  })
+
   it('keeps the extra option, defaults and kvtype of the page interface', () => {
     const c = new RegionCascade(4, AREA)
     c.kvtype = 2

@@ -134,6 +134,12 @@ export class RegionCascade {
   /** The region tree; without it every level stays empty. */
   AreaMod: AreaMod | null
   readonly levels: CascadeLevel[]
+  /**
+   * Told the chosen value of every level (the empty text where none is chosen) each time the
+   * chain changed a level, so a form bound to the values follows the lower levels it re-fills.
+   * @default undefined
+   */
+  onChange: ((values: string[]) => void) | undefined = undefined
   /** Whether a user's choice at a level runs the fill below it: true once the level was filled. */
   protected readonly reacting: boolean[] = [false, false, false, false]
 
@@ -239,8 +245,10 @@ export class RegionCascade {
     return list?.find((record) => sameId(record.ID, id))
   }
 
-  /** Called after the chain changed a level's options or choice; `TQ_PCC` draws them. */
-  protected changed(): void {}
+  /** Called after the chain changed a level's options or choice; `TQ_PCC` draws them first. */
+  protected changed(): void {
+    this.onChange?.(this.levels.map((_, i) => this.valueOf(i)))
+  }
 
   protected optionsOf(list: readonly RegionRecord[] | null | undefined): CascadeOption[] {
     return regionOptions(list, this.kvtype, this.option)
@@ -389,6 +397,7 @@ export class TQ_PCC extends RegionCascade {
       }
       select.selectedIndex = level.selected
     })
+    super.changed()
   }
 
   /** The page's selectors are the truth for what is chosen: a script may have set one. */
