@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { setSeams } from '@/net/seams'
 import type { AddressRecord } from '@/services'
 import { ReceiListCtrl } from './receilist-ctrl'
 
@@ -36,10 +37,14 @@ describe('ReceiListCtrl', () => {
     { name: 'no rows', result: [], status: 'empty', ids: [] },
     { name: 'a result that is no list', result: 'x', status: 'failed', ids: [] },
   ])('shows $name as $status', ({ result, status, ids }) => {
+    const log: string[] = []
+    setSeams({ log: { write: (line) => log.push(line) } })
     const { s, lists } = screen()
     expect(s.state.status).toBe('loading')
     lists[0]!.ok(result)
     expect([s.state.status, s.state.receilist.map((r) => r.ID)]).toEqual([status, ids])
+    // What never reaches the list is logged.
+    expect(log.length > 0).toBe(status === 'failed' || result.length !== ids.length)
   })
 
   it('keeps shown rows when a refresh fails, and takes only the newest reply', () => {
