@@ -165,6 +165,12 @@ test.describe('checkout', () => {
     await expect(page).toHaveURL(/#\/product\/cart$/)
     await expect(cartRows(page)).toHaveCount(1)
     await expect(cartRows(page).first()).toContainText('机制中砂')
+
+    await page.goto(`${appUrl}#/user/orderlist`)
+    const blocks = screen(page).locator('.order-block')
+    await expect(blocks).toHaveCount(2)
+    await expect(blocks.nth(0)).toContainText('付款状态：已付款')
+    await expect(blocks.nth(1)).toContainText('付款状态：已付款')
   })
 
   test('a double tap sends one bill; a cancelled payment ends on the home tab, the bill unpaid', async ({
@@ -232,7 +238,7 @@ test.describe('checkout', () => {
     await expect(page.locator('.van-dialog')).toContainText('请先选定需要添加的商品')
   })
 
-  test('without an address: the prompt, no bill, the toast gone, the order screen still there', async ({
+  test('without an address: the prompt, the form, back to the kept order screen with the new address, pay', async ({
     page,
     appUrl,
     serverUrl,
@@ -240,16 +246,61 @@ test.describe('checkout', () => {
   }) => {
     const buyer = await newBuyer(serverUrl)
     const cement = await addToCart(serverUrl, buyer, CEMENT, 1)
-    await openAs(page, appUrl, buyer, `/product/order/${cement}`)
-    await expect(screen(page).locator('.checkout-group')).toHaveCount(1)
+    const pipe = await addToCart(serverUrl, buyer, PIPE, 1)
+    await openAs(page, appUrl, buyer, '/product/cart')
+    await expect(cartRows(page)).toHaveCount(2)
+    await screen(page).getByRole('button', { name: '生成订单' }).click()
+    await expect(screen(page).locator('.checkout-group')).toHaveCount(2)
     await expect(screen(page).getByText('暂无收货地址')).toBeVisible()
+    await screen(page).getByLabel('华中钢构五金直营店运费').selectOption({ label: '专车配送 ￥30' })
+    await expect(summaryValue(page, '应付总额')).toHaveText('120.50')
 
     await screen(page).getByRole('button', { name: '前往支付' }).click()
     const dialog = page.locator('.van-dialog')
-    await expect(dialog).toContainText('提示信息')
     await expect(dialog).toContainText('尚未添加地址是否立即前往添加地址')
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     expect(serverRequests.some((u) => new URL(u).searchParams.get('action') === 'createpayment')).toBe(false)
+    await dialog.getByRole('button', { name: '确定' }).click()
+
+    await expect(page).toHaveURL(/#\/user\/addrecei\/$/)
+    const form = screen(page).locator('.addrecei-form')
+    await form.getByPlaceholder('请输入收件人姓名').fill('李工')
+    await form.getByPlaceholder('请输入详细地址信息').fill('建设大道100号')
+    await form.getByPlaceholder('请输入邮政编码').fill('430000')
+    await form.getByPlaceholder('请输入手机号码').fill('19912345678')
+    await form.locator('.van-field', { hasText: '省' }).first().click()
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await expect(picker).toBeVisible()
+    const columns = picker.locator('.van-picker-column')
+    for (const [i, name] of ['湖北省', '武汉市', '江岸区'].entries()) {
+      await columns
+        .nth(i)
+        .locator('.van-picker-column__item', { hasText: name })
+        .first()
+        .dispatchEvent('click')
+      await page.waitForTimeout(150)
+    }
+    await picker.locator('.van-picker__confirm').click()
+    const carttoorders = () =>
+      serverRequests.filter((u) => new URL(u).searchParams.get('action') === 'carttoorder').length
+    const before = carttoorders()
+    await form.getByRole('button', { name: '添加地址' }).click()
+
+    // Back on the same order screen: the choices kept, nothing asked again, the new address chosen.
+    await expect(page).toHaveURL(new RegExp(`#/product/order/${cement}(,|%2C)${pipe}$`))
+    await expect(screen(page).getByRole('radio', { checked: true })).toHaveAccessibleName(
+      '湖北省 武汉市 江岸区 建设大道100号(李工 收) 19912345678',
+    )
+    await expect(screen(page).getByLabel('华中钢构五金直营店运费')).toHaveValue('5')
+    await expect(summaryValue(page, '应付总额')).toHaveText('120.50')
     await expect(page.locator('#err_div')).toHaveText('pay start')
+    expect(carttoorders()).toBe(before)
+
+    await screen(page).getByRole('button', { name: '前往支付' }).click()
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet).toContainText('模拟微信支付')
+    await sheet.getByText('确认支付').click()
+    await expect(page).toHaveURL(/#\/tab\/login$/)
+    expect(await cartIds(serverUrl, buyer)).toEqual([])
   })
 })
