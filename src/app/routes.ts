@@ -84,8 +84,17 @@ function content(
   }
 }
 
+const proClass = () => import('@/templates/product/ProClass.vue')
+
 /** A mall route; `retain` false builds the screen afresh at every entry. */
-function product(name: string, path: string, ctrl: string, title: string, retain = true): RouteRow {
+function product(
+  name: string,
+  path: string,
+  ctrl: string,
+  title: string,
+  retain = true,
+  load: RouteRow['load'] = empty,
+): RouteRow {
   return {
     name: `product.${name}`,
     path,
@@ -94,7 +103,7 @@ function product(name: string, path: string, ctrl: string, title: string, retain
     page: `templates/product/${name}`,
     ctrl,
     title,
-    load: empty,
+    load,
     retain,
   }
 }
@@ -118,7 +127,7 @@ export const routeTable: RouteRow[] = [
     page: 'templates/tab-chats',
     ctrl: 'ChatsCtrl',
     title: '商城分类',
-    load: empty,
+    load: proClass,
   },
   {
     name: 'tab.chat-detail',
@@ -177,9 +186,9 @@ export const routeTable: RouteRow[] = [
   content('agentdetail', '/agentdetail/:gid', 'AgentDetailCtrl', '', detail, { kind: 'agentdetail' }),
   content('artlist', '/artlist/:nodeid', 'ArtListCtrl', '', list, { kind: 'artlist' }),
   content('artdetail', '/artdetail/:gid', 'ArtDetailCtrl', '', detail, { kind: 'artdetail' }),
-  product('class', '/class', 'ProClassCtrl', '商城分类'),
-  product('list', '/list/:nodeid', 'ProListCtrl', ''),
-  product('detail', '/detail/:proid', 'ProDetailCtrl', '', false),
+  product('class', '/class', 'ProClassCtrl', '商城分类', true, proClass),
+  product('list', '/list/:nodeid', 'ProListCtrl', '', true, () => import('@/templates/product/ProList.vue')),
+  product('detail', '/detail/:proid', 'ProDetailCtrl', '', false, () => import('@/templates/product/ProDetail.vue')),
   product('cart', '/cart', 'CartCtrl', '购物车', false),
   product('order', '/order/:ids', 'OrderCtrl', '生成订单', false),
 ]

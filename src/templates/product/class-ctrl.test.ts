@@ -19,7 +19,11 @@ describe('odd-cell rule', () => {
 describe('category layout', () => {
   it('reads three levels, ignores deeper ones and entries that are not records', () => {
     const tree = categoryLayout([
-      node(53, [node(54, [node(55, [node(99)]), node(56), node(57)]), 'junk', node(58, [node(59), node(60)])]),
+      node(53, [
+        node(54, [node(55, [node(99)]), node(56), node(57)]),
+        'junk',
+        node(58, [node(59), node(60)]),
+      ]),
       null,
       node(61),
     ])

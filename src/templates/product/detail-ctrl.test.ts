@@ -30,7 +30,8 @@ function fake(loggedIn = true) {
     Product: { info: (proid, ok, fail) => void infos.push({ proid, ok, fail: () => fail?.() }) },
     Cart: {
       list: (ok) => void lists.push(ok),
-      add: (proid, pronum, ok, fail) => void adds.push({ proid, pronum, ok: () => ok({}), fail: () => fail?.() }),
+      add: (proid, pronum, ok, fail) =>
+        void adds.push({ proid, pronum, ok: () => ok({}), fail: () => fail?.() }),
     },
   }
   const env: DetailEnv = {

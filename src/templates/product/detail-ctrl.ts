@@ -60,7 +60,8 @@ const text = (value: unknown): string => (value === null || value === undefined 
 
 /** A whole number of pieces from a `Pronum` (a number or a text of digits); anything else is 0. */
 export function wholePieces(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? Math.trunc(n) : 0
 }
 
@@ -68,7 +69,8 @@ export function wholePieces(value: unknown): number {
 export function cartPieces(rows: unknown): number {
   if (!Array.isArray(rows)) return 0
   return rows.reduce<number>(
-    (sum, row) => sum + (row && typeof row === 'object' ? wholePieces((row as { Pronum?: unknown }).Pronum) : 0),
+    (sum, row) =>
+      sum + (row && typeof row === 'object' ? wholePieces((row as { Pronum?: unknown }).Pronum) : 0),
     0,
   )
 }
@@ -93,7 +95,11 @@ export function readPictures(picture: unknown, server: string): ProductPicture[]
   return out
 }
 
-export function ProDetailCtrl(params: { proid?: string }, services: DetailServices, env: DetailEnv): DetailScreen {
+export function ProDetailCtrl(
+  params: { proid?: string },
+  services: DetailServices,
+  env: DetailEnv,
+): DetailScreen {
   const proid = params.proid ?? ''
   const loggedIn = env.loggedIn
   const status = ref<ScreenStatus>('loading')

@@ -39,7 +39,10 @@ export function easeInOutExpo(t: number): number {
 const round = (n: number) => Math.round(n * 100) / 100
 
 function frame(offset: number, at: Point, scale: number): FlightKeyframe {
-  return { offset: round(offset), transform: `translate(${round(at.x)}px, ${round(at.y)}px) scale(${round(scale)})` }
+  return {
+    offset: round(offset),
+    transform: `translate(${round(at.x)}px, ${round(at.y)}px) scale(${round(scale)})`,
+  }
 }
 
 /**
@@ -60,7 +63,12 @@ export function arcKeyframes(from: Point, to: Point, lift: number, steps = 24): 
 }
 
 /** A straight move eased by `ease`, shrinking in step with it (the list's flight). */
-export function easedKeyframes(from: Point, to: Point, ease: (t: number) => number, steps = 30): FlightKeyframe[] {
+export function easedKeyframes(
+  from: Point,
+  to: Point,
+  ease: (t: number) => number,
+  steps = 30,
+): FlightKeyframe[] {
   const frames: FlightKeyframe[] = []
   for (let i = 0; i <= steps; i++) {
     const t = i / steps
@@ -90,7 +98,11 @@ export function fly(el: HTMLElement, frames: FlightKeyframe[], ms: number): Prom
   if (typeof el.animate !== 'function') {
     return new Promise((resolve) => setTimeout(resolve, ms))
   }
-  const animation = el.animate(frames as unknown as Keyframe[], { duration: ms, easing: 'linear', fill: 'forwards' })
+  const animation = el.animate(frames as unknown as Keyframe[], {
+    duration: ms,
+    easing: 'linear',
+    fill: 'forwards',
+  })
   return new Promise((resolve) => {
     animation.onfinish = () => resolve()
     animation.oncancel = () => resolve()

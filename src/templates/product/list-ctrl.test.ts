@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Id } from '@/services'
 import type { LoadOutcome } from '../paging'
-import { ProListCtrl, type ProListServices } from './list-ctrl'
+import { ADD_FAILED_TEXT } from './cart-gate'
+import { ProListCtrl, type ProListEnv, type ProListServices } from './list-ctrl'
 import type { RawPage } from './product-page'
 
 interface Sent {
@@ -12,23 +13,41 @@ interface Sent {
   fail(): void
 }
 
-function fake() {
+function fake(loggedIn = true) {
   const sent: Sent[] = []
   const names: Id[] = []
+  const adds: { proid: Id; pronum: number; ok: () => void; fail: () => void }[] = []
+  const logins: number[] = []
+  const toasts: string[] = []
+  const env: ProListEnv = {
+    loggedIn: () => loggedIn,
+    openLogin: () => void logins.push(1),
+    toast: (t) => void toasts.push(t),
+  }
   const services: ProListServices = {
+    Cart: {
+      add: (proid, pronum, ok, fail) =>
+        void adds.push({ proid, pronum, ok: () => ok({}), fail: () => fail?.() }),
+    },
     NodeInfo: { Name: (nodeid) => void names.push(nodeid) },
     Product: {
       list: (psize, cpage, nid, cb, failed) =>
         void sent.push({ psize, cpage, nid, answer: cb, fail: () => failed?.() }),
     },
   }
-  return { services, sent, names }
+  const login = (on: boolean) => (loggedIn = on)
+  return { services, env, sent, names, adds, logins, toasts, login }
 }
 
 /** A page as the server sends it: `result` and `addon` both JSON text. */
 const raw = (cpage: number, count: number | string, n = 10): RawPage => ({
   result: JSON.stringify(
-    Array.from({ length: n }, (_, i) => ({ id: cpage * 100 + i, proname: `p${i}`, linprice: 1, shiprice: 2 })),
+    Array.from({ length: n }, (_, i) => ({
+      id: cpage * 100 + i,
+      proname: `p${i}`,
+      linprice: 1,
+      shiprice: 2,
+    })),
   ),
   addon: JSON.stringify({ count }),
 })
@@ -40,7 +59,7 @@ describe('ProListCtrl paging from the raw reply', () => {
     { count: 30, pages: [1, 2, 3, 4], rows: 30 },
   ])('count $count asks pages $pages and then stops', ({ count, pages, rows }) => {
     const f = fake()
-    const screen = ProListCtrl({ nodeid: '55' }, f.services)
+    const screen = ProListCtrl({ nodeid: '55' }, f.services, f.env)
     const total = Number(count)
     const rowsOn = (p: number) => Math.max(0, Math.min(10, total - (p - 1) * 10))
     f.sent[0]!.answer(raw(1, count, rowsOn(1)))
@@ -59,7 +78,7 @@ describe('ProListCtrl paging from the raw reply', () => {
 
   it('a result that is not a JSON list is a failed page, not an empty one', () => {
     const f = fake()
-    const screen = ProListCtrl({ nodeid: '55' }, f.services)
+    const screen = ProListCtrl({ nodeid: '55' }, f.services, f.env)
     f.sent[0]!.answer(raw(1, 25))
     const outcomes: LoadOutcome[] = []
     screen.pager.load((o) => outcomes.push(o))
@@ -70,5 +89,27 @@ describe('ProListCtrl paging from the raw reply', () => {
     // Asking again asks for the same page.
     screen.pager.load(() => undefined)
     expect(f.sent[2]!.cpage).toBe(2)
+  })
+})
+
+describe('ProListCtrl row add-to-cart', () => {
+  it('reads the login at each tap: logged out opens the login, logged in adds one of the row', () => {
+    const f = fake(false)
+    const screen = ProListCtrl({ nodeid: '55' }, f.services, f.env)
+    const row = { id: 301, proname: 'p', proinfo: '', thumbnails: '', linprice: 1, shiprice: 2 }
+    const added: number[] = []
+    expect(screen.addCart(row, () => added.push(1))).toBe('login')
+    expect(f.logins).toEqual([1])
+    expect(f.adds).toEqual([])
+
+    f.login(true)
+    expect(screen.addCart(row, () => added.push(1))).toBe('sent')
+    expect(f.adds.map((a) => [a.proid, a.pronum])).toEqual([[301, 1]])
+    f.adds[0]!.ok()
+    expect(added).toEqual([1])
+    screen.addCart(row, () => added.push(2))
+    f.adds[1]!.fail()
+    expect(added).toEqual([1])
+    expect(f.toasts).toEqual([ADD_FAILED_TEXT])
   })
 })

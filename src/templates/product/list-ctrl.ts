@@ -5,6 +5,7 @@
 import { ref, type Ref } from 'vue'
 import type { Id, ProductRow } from '@/services'
 import { createPager, PAGE_SIZE, type Pager } from '../paging'
+import { addToCart, type CartAdd, type GateEnv, type GateOutcome } from './cart-gate'
 import { readProductPage, type RawPage } from './product-page'
 
 export interface ProductPages {
@@ -14,7 +15,11 @@ export interface ProductPages {
 export interface ProListServices {
   NodeInfo: { Name(nodeid: Id, callback: (name: string) => void): void }
   Product: ProductPages
+  Cart: CartAdd
 }
+
+/** What the row's add-to-cart needs beside the cart: the login, read at each tap (the list is kept). */
+export type ProListEnv = Omit<GateEnv, 'cart'>
 
 export interface ProListScreen {
   nodeid: string
@@ -22,6 +27,8 @@ export interface ProListScreen {
   pager: Pager<ProductRow>
   /** True while a first page (start or refresh) is on its way. */
   firstPending: Ref<boolean>
+  /** The row's add-to-cart: one piece of the row's `id`; `added` once the server took it. */
+  addCart(row: ProductRow, added: () => void): GateOutcome
 }
 
 /**
@@ -56,7 +63,11 @@ export function productPager(
   return { pager, firstPending }
 }
 
-export function ProListCtrl(params: { nodeid?: string }, services: ProListServices): ProListScreen {
+export function ProListCtrl(
+  params: { nodeid?: string },
+  services: ProListServices,
+  env: ProListEnv,
+): ProListScreen {
   const nodeid = params.nodeid ?? ''
   const nodename = ref('')
   const { pager, firstPending } = productPager((cpage, reply, failed) =>
@@ -64,5 +75,11 @@ export function ProListCtrl(params: { nodeid?: string }, services: ProListServic
   )
   services.NodeInfo.Name(nodeid, (name) => (nodename.value = name))
   pager.start()
-  return { nodeid, nodename, pager, firstPending }
+  return {
+    nodeid,
+    nodename,
+    pager,
+    firstPending,
+    addCart: (row, added) => addToCart({ ...env, cart: services.Cart }, row.id, added),
+  }
 }

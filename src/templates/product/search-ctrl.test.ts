@@ -5,7 +5,9 @@ import { ProSearchCtrl, SEARCH_PAUSE_MS, type SearchEnv, type SearchServices } f
 function fake() {
   const sent: { psize: number; cpage: number; proname: string; answer: (r: RawPage) => void }[] = []
   const services: SearchServices = {
-    Product: { getsearch: (psize, cpage, proname, cb) => void sent.push({ psize, cpage, proname, answer: cb }) },
+    Product: {
+      getsearch: (psize, cpage, proname, cb) => void sent.push({ psize, cpage, proname, answer: cb }),
+    },
   }
   // A clock the test moves by hand.
   let now = 0
@@ -85,7 +87,12 @@ describe('product search', () => {
   it('pages by the listing rule and clears the rows when the field is emptied', () => {
     const f = fake()
     const screen = ProSearchCtrl({ key: '钢' }, f.services, f.env)
-    f.sent[0]!.answer(page(Array.from({ length: 10 }, (_, i) => `钢${i}`), 12))
+    f.sent[0]!.answer(
+      page(
+        Array.from({ length: 10 }, (_, i) => `钢${i}`),
+        12,
+      ),
+    )
     screen.pager.load(() => undefined)
     f.sent[1]!.answer(page(['钢10', '钢11'], 12))
     expect(f.sent.map((s) => s.cpage)).toEqual([1, 2])
