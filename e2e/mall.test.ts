@@ -45,7 +45,8 @@ async function freshUser(serverUrl: string) {
   await jsonp(serverUrl, 'API/Mod/UserAPP.ashx', { action: 'reg', uname, upwd: 'secret123' })
   const login = await jsonp(serverUrl, 'API/Mod/UserAPP.ashx', { action: 'login', uname, upwd: 'secret123' })
   expect(login.retcode).toBe(1)
-  return login.result as { openid: string }
+  // The record travels as JSON text inside the envelope.
+  return JSON.parse(String(login.result)) as { openid: string }
 }
 
 async function storeUser(page: Page, user: unknown) {
@@ -170,6 +171,75 @@ test.describe('mall', () => {
     // The cart button opens the cart.
     await screen(page).locator('.pro-bar-cart').click()
     await expect(page).toHaveURL(/#\/product\/cart$/)
+  })
+
+  test('the list row cart button: login first, then one add, a flight to the header icon and a shake', async ({
+    page,
+    open,
+    serverUrl,
+    serverRequests,
+  }) => {
+    await open('/product/list/53')
+    await expect(productRows(page).first()).toBeVisible()
+    await productRows(page).first().locator('.product-add').click()
+    await expect(page).toHaveURL(/#\/tab\/login$/)
+    expect(cartAdds(serverRequests)).toEqual([])
+
+    // Logged in meanwhile, without a reload: the kept list reads the login at each tap.
+    const user = await freshUser(serverUrl)
+    await page.evaluate((record) => localStorage.setItem('User', record), JSON.stringify(user))
+    await open('/product/list/53')
+    const row = productRows(page).nth(1)
+    await expect(row).toBeVisible()
+    const shakes = page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const started = performance.now()
+          const watch = () => {
+            const icon = document.querySelector('.pro-list-cart-icon')
+            if (icon && icon.getAnimations().length) done(performance.now() - started)
+            else requestAnimationFrame(watch)
+          }
+          watch()
+        }),
+    )
+    await row.locator('.product-add').click()
+    await expect(page.locator('.cart-flight')).toHaveCount(1)
+    await expect(page.locator('.cart-flight')).toHaveCount(0, { timeout: 3000 })
+    // The shake comes about 1500 ms after the add was accepted.
+    expect(await shakes).toBeGreaterThan(1300)
+    const adds = cartAdds(serverRequests).map((r) => new URL(r).searchParams)
+    expect(adds.map((q) => [q.get('proid'), q.get('pronum')])).toEqual([['2', '1']])
+    await expect(page).toHaveURL(/#\/product\/list\/53$/)
+
+    // A tap on the row away from its button opens the product; the header icon opens the cart.
+    const name = (await row.locator('.product-name').textContent())!
+    await row.locator('.product-info').click()
+    await expect(title(page)).toHaveText(name)
+    await page.goBack()
+    await screen(page).locator('.pro-list-cart').click()
+    await expect(page).toHaveURL(/#\/product\/cart$/)
+  })
+
+  test('a list whose first page fails offers a retry; so does the category screen', async ({
+    page,
+    open,
+  }) => {
+    let failing = true
+    await page.route(/alias=shoplist/, (route) => (failing ? route.abort() : route.fallback()))
+    await page.route(/shop_nodelist/, (route) => (failing ? route.abort() : route.fallback()))
+    await open('/product/list/53')
+    await expect(screen(page).locator('.status-retry')).toBeVisible()
+    failing = false
+    await screen(page).locator('.status-retry').click()
+    await expect(productRows(page).first()).toBeVisible()
+
+    failing = true
+    await open('/product/class')
+    await expect(screen(page).locator('.status-retry')).toBeVisible()
+    failing = false
+    await screen(page).locator('.status-retry').click()
+    await expect(body(page).locator('.pro-class-banner').first()).toBeVisible()
   })
 
   test('"关注" opens the home screen; "供应商" leaves the detail as it is', async ({ page, open }) => {

@@ -66,21 +66,22 @@ async function main(): Promise<void> {
         await page.waitForSelector('.dash-product')
       })
       const mall = await filesDuring(page, origin, async () => {
-        const ms = await page.evaluate(
-          () =>
-            new Promise<number>((done) => {
-              const start = performance.now()
-              location.hash = '#/product/detail/1'
-              const check = () => {
-                const el = document.querySelector(
-                  '.nav-root > .screen-frame:not([class*="-leave-"]) .screen-header .van-nav-bar__title',
-                )
-                if (el && el.textContent && el.textContent.trim() !== '') done(performance.now() - start)
-                else requestAnimationFrame(check)
-              }
-              check()
-            }),
+        await page.evaluate(() => {
+          ;(window as unknown as { benchStart: number }).benchStart = performance.now()
+          location.hash = '#/product/detail/1'
+        })
+        const at = await page.waitForFunction(
+          () => {
+            const el = document.querySelector(
+              '.nav-root > .screen-frame:not([class*="-leave-"]) .screen-header .van-nav-bar__title',
+            )
+            const start = (window as unknown as { benchStart: number }).benchStart
+            return el && el.textContent && el.textContent.trim() !== '' ? performance.now() - start : false
+          },
+          undefined,
+          { polling: 'raf', timeout: 30_000 },
         )
+        const ms = (await at.jsonValue()) as number
         titleShown.push(Math.round(ms))
         for (const hash of ['#/product/class', '#/product/list/55', '#/product/search/钢']) {
           await page.evaluate((h) => (location.hash = h), hash)
