@@ -188,7 +188,14 @@ export const routeTable: RouteRow[] = [
   content('artdetail', '/artdetail/:gid', 'ArtDetailCtrl', '', detail, { kind: 'artdetail' }),
   product('class', '/class', 'ProClassCtrl', '商城分类', true, proClass),
   product('list', '/list/:nodeid', 'ProListCtrl', '', true, () => import('@/templates/product/ProList.vue')),
-  product('detail', '/detail/:proid', 'ProDetailCtrl', '', false, () => import('@/templates/product/ProDetail.vue')),
+  product(
+    'detail',
+    '/detail/:proid',
+    'ProDetailCtrl',
+    '',
+    false,
+    () => import('@/templates/product/ProDetail.vue'),
+  ),
   product('cart', '/cart', 'CartCtrl', '购物车', false),
   product('order', '/order/:ids', 'OrderCtrl', '生成订单', false),
 ]
