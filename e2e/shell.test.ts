@@ -85,6 +85,8 @@ test.describe('addresses that match no route', () => {
 
   test('the sample conversation route shows nothing in place of the home screen', async ({ page, open }) => {
     await open('/tab/dash')
+    // The home screen must have arrived first: an address changed during start-up races it.
+    await expect(page.locator('.dash-header')).toBeVisible()
     await page.evaluate(() => (location.hash = '#/tab/chats/3'))
     await expect(page).toHaveURL(/#\/tab\/chats\/3$/)
     await expect(page.locator('.tab-bar .van-tabbar-item--active')).toHaveText('首页')
