@@ -232,10 +232,20 @@ describe('aliases', () => {
     expect(resultOf<Row[]>(envelope).length).toBe(Math.min(countOf(envelope), fields.psize))
   })
 
-  it('never lists an openid or a password hash', async () => {
+  it('lists only the store accounts that cannot log in: no openid, no hash, no login name', async () => {
     const envelope = await custom(app, 'userlist', { psize: 100, cpage: 1 })
     expect(envelope.result).not.toMatch(/openid|pwhash|scrypt|Purse/)
-    expect(resultOf<Row[]>(envelope)[0]).toMatchObject({ UserID: 1, UserName: 'demo' })
+    const rows = resultOf<Row[]>(envelope)
+    const owners = app.db
+      .prepare(
+        "SELECT DISTINCT s.userid FROM stores s JOIN users u ON u.UserID = s.userid WHERE u.pwhash = 'locked'",
+      )
+      .pluck()
+      .all()
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.map((row) => row.UserID).sort()).toEqual([...owners].sort())
+    expect(rows.map((row) => row.UserName)).not.toContain('demo')
+    expect(Object.keys(rows[0]!).sort()).toEqual(['UserFace', 'UserID', 'UserName', 'regtime'])
   })
 })
 

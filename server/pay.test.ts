@@ -82,10 +82,15 @@ describe('payment parameters', () => {
 })
 
 describe('development payment endpoint', () => {
-  it('marks the bill and its order paid by prepayment id', async () => {
+  it('marks the bill and its order paid by prepayment id, for the bill’s owner only', async () => {
     const payNo = await newBill(demo)
     const { prepayid } = resultOf<Record<string, string>>(await pay(demo, payNo))
-    expect(await call(app, '/API/Pay/dev_paid.aspx', { prepayid })).toMatchObject({
+    const other = await newUser(app, 'payer_four')
+    expect(await call(app, '/API/Pay/dev_paid.aspx', { prepayid })).toMatchObject({ retmsg: '请先登录' })
+    expect(await call(app, '/API/Pay/dev_paid.aspx', { prepayid, openid: other })).toMatchObject({
+      retmsg: '支付单不存在',
+    })
+    expect(await call(app, '/API/Pay/dev_paid.aspx', { prepayid, openid: demo })).toMatchObject({
       retcode: 1,
       result: 'True',
     })
@@ -94,7 +99,9 @@ describe('development payment endpoint', () => {
     )
     expect(latest!.OrderStatus).toBe(1)
     expect((await pay(demo, payNo)).retmsg).toBe('该支付单已支付')
-    expect((await call(app, '/API/Pay/dev_paid.aspx', { prepayid })).retcode).toBe(-1)
+    expect((await call(app, '/API/Pay/dev_paid.aspx', { prepayid, openid: demo })).retmsg).toBe(
+      '该支付单已支付',
+    )
   })
 
   it('also takes a payment number with its owner’s openid', async () => {
