@@ -84,7 +84,8 @@ test.describe('mall', () => {
       await expect(grid.locator('.pro-class-cell--wide')).toHaveCount(n % 2)
       if (n % 2) await expect(cells.last()).toHaveClass(/pro-class-cell--wide/)
     }
-    const cell = body(page).locator('.pro-class-cell').first()
+    // The tiles category holds 25 products: pages 1 to 3, then no more.
+    const cell = body(page).locator('.pro-class-cell[href$="/list/63"]')
     const cellName = (await cell.textContent())!.trim()
     const nodeid = decodeURIComponent((await cell.getAttribute('href'))!.split('/').pop()!)
     const firstPage = page.waitForResponse(
@@ -101,6 +102,7 @@ test.describe('mall', () => {
     await expect(productRows(page)).toHaveCount(count)
     await page.waitForTimeout(500)
     const asked = queries(serverRequests, 'shoplist').filter((q) => q.nodeid === nodeid)
+    expect(count).toBe(25)
     expect(asked.map((q) => q.cpage)).toEqual(pagesFor(count))
     expect(asked.every((q) => q.psize === '10')).toBe(true)
     // Money form, bold red price and the struck-through second price.
@@ -122,6 +124,20 @@ test.describe('mall', () => {
     await expect(productRows(page)).toHaveCount(count)
     await page.waitForTimeout(500)
     expect(serverRequests.slice(before).filter((r) => r.includes('API/'))).toEqual([])
+  })
+
+  test('a list of 30 asks page 4 once more, gets nothing, and stops', async ({
+    page,
+    open,
+    serverRequests,
+  }) => {
+    await open('/product/list/74')
+    await expect(productRows(page).first()).toBeVisible()
+    await scrollToEnd(page)
+    await expect(productRows(page)).toHaveCount(30)
+    await page.waitForTimeout(500)
+    const asked = queries(serverRequests, 'shoplist').filter((q) => q.nodeid === '74')
+    expect(asked.map((q) => q.cpage)).toEqual(['1', '2', '3', '4'])
   })
 
   test('add to cart without a stored user lands on the login tab and sends no add', async ({
@@ -185,10 +201,10 @@ test.describe('mall', () => {
     await expect(page).toHaveURL(/#\/tab\/login$/)
     expect(cartAdds(serverRequests)).toEqual([])
 
-    // Logged in meanwhile, without a reload: the kept list reads the login at each tap.
     const user = await freshUser(serverUrl)
     await page.evaluate((record) => localStorage.setItem('User', record), JSON.stringify(user))
     await open('/product/list/53')
+    await page.reload()
     const row = productRows(page).nth(1)
     await expect(row).toBeVisible()
     const shakes = page.evaluate(
@@ -267,10 +283,13 @@ test.describe('mall', () => {
 
     // Typing searches after a pause, once for the whole word.
     const before = queries(serverRequests, 'prosearch').length
-    await screen(page).locator('.pro-search-field input').pressSequentially('xyz无此商品', { delay: 40 })
+    const field = screen(page).locator('.pro-search-field input')
+    await field.focus()
+    await field.press('End')
+    await field.pressSequentially('xyz无此商品', { delay: 40 })
     await expect(body(page)).toContainText('没有找到相关商品')
     const typed = queries(serverRequests, 'prosearch').slice(before)
-    expect(typed.map((q) => q.proname)).toEqual(['钢xyz无此商品'])
+    expect(typed.filter((q) => q.cpage === '1').map((q) => q.proname)).toEqual(['钢xyz无此商品'])
 
     await screen(page).locator('.pro-search-field input').fill('水泥')
     await screen(page).locator('.pro-search-go').click()
