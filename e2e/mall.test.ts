@@ -189,6 +189,26 @@ test.describe('mall', () => {
     await expect(page).toHaveURL(/#\/product\/cart$/)
   })
 
+  test('an add the server refuses keeps the count and tells the user', async ({ page, open, serverUrl }) => {
+    await storeUser(page, await freshUser(serverUrl))
+    // A product id the server does not have: the add comes back as a failure envelope.
+    await page.route(/shop_cart\.ashx\?action=add/, (route) =>
+      route.continue({
+        url: route
+          .request()
+          .url()
+          .replace(/proid=\d+/, 'proid=999999'),
+      }),
+    )
+    await open('/product/detail/1')
+    await expect(cartCount(page)).toHaveText('(0)')
+    await screen(page).locator('.pro-bar-add').click()
+    await expect(page.locator('.van-toast')).toContainText('加入购物车失败')
+    await page.waitForTimeout(500)
+    await expect(page.locator('.cart-flight')).toHaveCount(0)
+    await expect(cartCount(page)).toHaveText('(0)')
+  })
+
   test('the list row cart button: login first, then one add, a flight to the header icon and a shake', async ({
     page,
     open,

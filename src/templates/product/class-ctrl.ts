@@ -5,7 +5,7 @@
  */
 import { ref, type Ref } from 'vue'
 import type { Id, NodeRecord } from '@/services'
-import type { ScreenStatus } from './status'
+import type { ScreenStatus } from '../status'
 
 export const SHOP_ROOT = 52
 

@@ -8,7 +8,7 @@ import type { Id, ProductRecord } from '@/services'
 import { uploadFile } from '@/util/image-address'
 import { rewriteUploads } from '../content/rich-text'
 import { addToCart, type CartAdd } from './cart-gate'
-import type { ScreenStatus } from './status'
+import type { ScreenStatus } from '../status'
 
 export interface ProductPicture {
   src: string

@@ -76,6 +76,19 @@ describe('ProListCtrl paging from the raw reply', () => {
     expect(f.names).toEqual(['55'])
   })
 
+  it.each([
+    { reply: { result: '[]', addon: '{"count":0}' }, status: 'empty' },
+    { reply: raw(1, 25), status: 'ready' },
+    { reply: { result: '<html>', addon: '' }, status: 'failed' },
+    { reply: { result: '{"id":1}', addon: '{"count":1}' }, status: 'failed' },
+  ])('first page $reply.result → $status', ({ reply, status }) => {
+    const f = fake()
+    const screen = ProListCtrl({ nodeid: '55' }, f.services, f.env)
+    expect(screen.pager.state.status).toBe('loading')
+    f.sent[0]!.answer(reply)
+    expect(screen.pager.state.status).toBe(status)
+  })
+
   it('a result that is not a JSON list is a failed page, not an empty one', () => {
     const f = fake()
     const screen = ProListCtrl({ nodeid: '55' }, f.services, f.env)

@@ -25,42 +25,26 @@ export interface ProListScreen {
   nodeid: string
   nodename: Ref<string>
   pager: Pager<ProductRow>
-  /** True while a first page (start or refresh) is on its way. */
-  firstPending: Ref<boolean>
   /** The row's add-to-cart: one piece of the row's `id`; `added` once the server took it. */
   addCart(row: ProductRow, added: () => void): GateOutcome
 }
 
-/**
- * A pager over one page source that also tells whether a first page is on its way (the
- * infinite scroll rests until it has landed).
- */
+/** A pager over a raw product-page source (`list` or `getsearch`). */
 export function productPager(
+  where: string,
   fetch: (cpage: number, reply: (r: RawPage) => void, failed: () => void) => void,
-): { pager: Pager<ProductRow>; firstPending: Ref<boolean> } {
-  const firstPending = ref(false)
-  let firstInFlight = 0
-  const pager = createPager<ProductRow>((cpage, reply, failed) => {
-    const first = cpage === 1
-    if (first) firstPending.value = ++firstInFlight > 0
-    const settle = () => {
-      if (first) firstPending.value = --firstInFlight > 0
-    }
+): Pager<ProductRow> {
+  return createPager<ProductRow>((cpage, reply, failed) =>
     fetch(
       cpage,
       (raw) => {
-        settle()
-        const page = readProductPage(raw)
+        const page = readProductPage(raw, where)
         if (page) reply(page)
         else failed()
       },
-      () => {
-        settle()
-        failed()
-      },
-    )
-  })
-  return { pager, firstPending }
+      failed,
+    ),
+  )
 }
 
 export function ProListCtrl(
@@ -70,7 +54,7 @@ export function ProListCtrl(
 ): ProListScreen {
   const nodeid = params.nodeid ?? ''
   const nodename = ref('')
-  const { pager, firstPending } = productPager((cpage, reply, failed) =>
+  const pager = productPager('shoplist', (cpage, reply, failed) =>
     services.Product.list(PAGE_SIZE, cpage, nodeid, reply, failed),
   )
   services.NodeInfo.Name(nodeid, (name) => (nodename.value = name))
@@ -79,7 +63,6 @@ export function ProListCtrl(
     nodeid,
     nodename,
     pager,
-    firstPending,
     addCart: (row, added) => addToCart({ ...env, cart: services.Cart }, row.id, added),
   }
 }

@@ -4,25 +4,23 @@
  * a failed page, not an empty one, so the screen offers a retry instead of "no products".
  */
 import type { ProductRow } from '@/services'
-import { readCount, type PageResult } from '../paging'
+import { pageRows, readCount, type PageResult } from '../paging'
 
 export interface RawPage {
   result: unknown
   addon: unknown
 }
 
-export function readProductPage(reply: RawPage): PageResult<ProductRow> | null {
+/** `where` names the query in the log line of a page that could not be read. */
+export function readProductPage(reply: RawPage, where: string): PageResult<ProductRow> | null {
   let list: unknown = reply.result
   if (typeof list === 'string') {
     try {
       list = JSON.parse(list)
     } catch {
-      return null
+      list = undefined
     }
   }
-  if (!Array.isArray(list)) return null
-  const rows = list.filter(
-    (row): row is ProductRow => row !== null && typeof row === 'object' && !Array.isArray(row),
-  )
-  return { rows, count: readCount(reply.addon) }
+  const rows = pageRows<ProductRow>(list, where)
+  return rows ? { rows, count: readCount(reply.addon) } : null
 }

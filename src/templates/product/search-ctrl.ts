@@ -37,7 +37,6 @@ export interface SearchScreen {
   /** The text whose results are shown; null before the first search. */
   searched: Ref<string | null>
   pager: Pager<ProductRow>
-  firstPending: Ref<boolean>
   /** The field's text changed: search once typing pauses. */
   typed(text: string): void
   /** "搜索": search for the field's text at once. */
@@ -60,7 +59,7 @@ export function ProSearchCtrl(
 ): SearchScreen {
   const searchkey = ref(params.key ?? '')
   const searched = ref<string | null>(null)
-  const { pager, firstPending } = productPager((cpage, reply, failed) =>
+  const pager = productPager('prosearch', (cpage, reply, failed) =>
     services.Product.getsearch(PAGE_SIZE, cpage, searched.value ?? '', reply, failed),
   )
   let cancel: (() => void) | null = null
@@ -87,7 +86,6 @@ export function ProSearchCtrl(
     searchkey,
     searched,
     pager,
-    firstPending,
     typed(text) {
       searchkey.value = text
       cancel?.()
