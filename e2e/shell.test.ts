@@ -99,7 +99,8 @@ test.describe('addresses that match no route', () => {
 
   test('the sample conversation route shows nothing in place of the home screen', async ({ page, open }) => {
     await open('/tab/dash')
-    // The home screen must have arrived first: an address changed during start-up races it.
+    // Change the address once the first screen is up: one changed during the first navigation
+    // is taken over by that navigation.
     await expect(page.locator('.dash-header')).toBeVisible()
     await page.evaluate(() => (location.hash = '#/tab/chats/3'))
     await expect(page).toHaveURL(/#\/tab\/chats\/3$/)
