@@ -111,6 +111,8 @@ test.describe('addresses that match no route', () => {
 
 test('page transitions run in the Android style both ways', async ({ page, open }) => {
   await open('/tab/dash')
+  // The first screen must be up before the address changes (see the sample conversation journey).
+  await expect(page.locator('.dash-header')).toBeVisible()
   await page.evaluate(() => {
     const seen: string[] = []
     ;(window as unknown as { seenTransitions: string[] }).seenTransitions = seen
