@@ -6,7 +6,8 @@
  * category, list, detail and search screens after the home screen has loaded; and the home
  * screen's own first load, which the mall must leave alone (its screens load lazily).
  *
- * Run: `npx tsx scripts/bench-mall.ts [runs]` (default 5). Not a test: it prints figures only.
+ * Run: `npx tsx scripts/bench-mall.ts [runs] [delay ms]` (default 5 runs, 200 ms; a delay of 0 shows
+ * what the screen itself costs). Not a test: it prints figures only.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,8 +17,8 @@ import { chromium, type Page } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import { buildApp, serveStatic, startContentServer } from '../e2e/servers'
 
-const DELAY_MS = 200
 const runs = Number(process.argv[2] ?? 5)
+const DELAY_MS = Number(process.argv[3] ?? 200)
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 function gz(outDir: string, paths: Iterable<string>) {
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     const app = await serveStatic(outDir)
     const origin = new URL(app.url).origin
     const titleShown: number[] = []
+    const sendGaps: number[] = []
     let homeFiles = new Set<string>()
     let mallFiles = new Set<string>()
     for (let run = 1; run <= runs; run++) {
@@ -64,6 +66,12 @@ async function main(): Promise<void> {
       const home = await filesDuring(page, origin, async () => {
         await page.goto(`${app.url}#/tab/dash`)
         await page.waitForSelector('.dash-product')
+      })
+      const sent = new Map<string, number>()
+      page.on('request', (r) => {
+        const url = r.url()
+        if (url.includes('alias=proinfo')) sent.set('info', Date.now())
+        if (url.includes('shop_cart.ashx?action=list')) sent.set('cart', Date.now())
       })
       const mall = await filesDuring(page, origin, async () => {
         await page.evaluate(() => {
@@ -88,6 +96,7 @@ async function main(): Promise<void> {
           await page.waitForTimeout(600)
         }
       })
+      sendGaps.push(Math.abs((sent.get('info') ?? NaN) - (sent.get('cart') ?? NaN)))
       for (const f of home) mall.delete(f)
       if (run === 1) {
         homeFiles = home
@@ -98,7 +107,8 @@ async function main(): Promise<void> {
     }
     console.log(
       `\nproduct detail, ${DELAY_MS} ms added per reply, ${runs} runs: median ${median(titleShown)} ms from navigation ` +
-        `to the title (min ${Math.min(...titleShown)}, max ${Math.max(...titleShown)})`,
+        `to the title (min ${Math.min(...titleShown)}, max ${Math.max(...titleShown)}); ` +
+        `the product and the cart list were sent at most ${Math.max(...sendGaps)} ms apart`,
     )
     console.log(
       `home first load: ${homeFiles.size} files, ${(gz(outDir, homeFiles) / 1024).toFixed(1)} KB gzip`,
