@@ -177,6 +177,23 @@ test.describe('mall', () => {
     await expect(cartCount(page)).toHaveText('(5)')
     await screen(page).locator('.pro-bar-add').click()
     await expect(page.locator('.cart-flight')).toHaveCount(1)
+    const flight = await page.locator('.cart-flight').evaluate((el) => {
+      const effect = el.getAnimations()[0]?.effect
+      const frames = effect instanceof KeyframeEffect ? effect.getKeyframes() : []
+      const style = getComputedStyle(el)
+      return {
+        first: frames[0]?.transform,
+        last: frames[frames.length - 1]?.transform,
+        size: [style.width, style.height, style.borderRadius],
+        layer: style.zIndex,
+        view: [innerWidth, innerHeight],
+      }
+    })
+    const [w, h] = flight.view as [number, number]
+    expect(flight.first).toBe(`translate(${0.9 * w}px, ${h - 50}px) scale(1)`)
+    expect(flight.last).toBe(`translate(${0.5 * w}px, ${h - 30}px) scale(0)`)
+    expect(flight.size).toEqual(['50px', '50px', '50%'])
+    expect(flight.layer).toBe('100')
     await expect(cartCount(page)).toHaveText('(6)')
     await expect(page.locator('.cart-flight')).toHaveCount(0)
     const adds = cartAdds(serverRequests).map((r) => new URL(r).searchParams)
