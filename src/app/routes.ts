@@ -164,8 +164,8 @@ const table = [
   product('class', '/class', '商城分类', true, proClass),
   product('list', '/list/:nodeid', '', true, () => import('@/templates/product/ProList.vue')),
   product('detail', '/detail/:proid', '', false, () => import('@/templates/product/ProDetail.vue')),
-  product('cart', '/cart', '购物车', false),
-  product('order', '/order/:ids', '生成订单', false),
+  product('cart', '/cart', '购物车', false, () => import('@/templates/product/Cart.vue')),
+  product('order', '/order/:ids', '生成订单', false, () => import('@/templates/product/Order.vue')),
   product('search', '/search/:key', '商品检索', true, () => import('@/templates/product/ProSearch.vue')),
   user('info', '/info', '我的信息', () => import('@/templates/user/UserInfo.vue')),
   // The user-info page's menu names the order list under the login tab's address.
