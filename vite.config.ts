@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './scripts/vite-vant-styles.ts'
+import { iconFont } from './scripts/vite-icon-font.ts'
 import { fileURLToPath } from 'node:url'
 import { readDeploySettings, SettingsError } from './src/app/deploy-settings.ts'
 
@@ -22,7 +23,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Unit tests run in Node, which cannot load stylesheets: styles only matter in the browser.
-  plugins: mode === 'test' ? [vue()] : [vue(), vantStyles()],
+  plugins: mode === 'test' ? [vue()] : [vue(), vantStyles(), iconFont()],
   define: {
     __BRENVO_SETTINGS__: JSON.stringify(settingsFor(mode)),
     // A member of its own, so the bundler folds `wechat === 'simulate'` and leaves the WeChat
