@@ -23,7 +23,8 @@ export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Unit tests run in Node, which cannot load stylesheets: styles only matter in the browser.
-  plugins: mode === 'test' ? [vue()] : [vue(), vantStyles(), iconFont()],
+  // Every component (ours, Vant's, the router's) is written with `setup`: the Options API stays out.
+  plugins: mode === 'test' ? [vue()] : [vue({ features: { optionsAPI: false } }), vantStyles(), iconFont()],
   define: {
     __BRENVO_SETTINGS__: JSON.stringify(settingsFor(mode)),
     // A member of its own, so the bundler folds `wechat === 'simulate'` and leaves the WeChat
