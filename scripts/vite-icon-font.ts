@@ -24,7 +24,8 @@ const vantEs = join(root, 'node_modules/vant/es')
 export const ICON_CSS = join(vantEs, 'icon/index.css')
 
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
-const FONT_SRC = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/
+const FONT_SRC =
+  /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/
 const QUOTED = /'([a-z0-9-]+)'|"([a-z0-9-]+)"|`([a-z0-9-]+)(`|\$\{)/g
 const VANT_IMPORT = /(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
 const RELATIVE_IMPORT = /(?:import|export)\s*(?:[^'"]*?from\s*)?["'](\.{1,2}\/[^"']+\.mjs)["']/g
@@ -127,7 +128,9 @@ export interface IconFontReport {
   fontBytesAfter: number
 }
 
-export function iconFont(options: { srcDir?: string; report?: (report: IconFontReport) => void } = {}): Plugin {
+export function iconFont(
+  options: { srcDir?: string; report?: (report: IconFontReport) => void } = {},
+): Plugin {
   const srcDir = options.srcDir ?? join(root, 'src')
   let cut: Promise<string> | undefined
   return {

@@ -4,6 +4,7 @@
  */
 import { buildApp } from './app.js'
 import { readSettings, SettingsError } from './config.js'
+import { runServer } from './workers.js'
 
 async function main(): Promise<void> {
   let settings
@@ -45,4 +46,4 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop)
 }
 
-await main()
+await runServer(main)
