@@ -80,7 +80,7 @@ export async function runServer(
         process.stdout.write(`${line}\n`)
       }
     })
-    worker.process.stderr?.pipe(process.stderr)
+    worker.process.stderr?.on('data', (chunk: Buffer) => process.stderr.write(chunk))
     return worker
   }
 

@@ -25,7 +25,7 @@ export type ContentRecord = Record<string, unknown> & { generalid: number; title
 
 /**
  * A row as better-sqlite3 hands it over in raw mode: the columns of `LIST_COLUMNS` in order,
- * then, for a detail, `content`; the last two are `fields` and (for a list) the total count.
+ * then, for a detail, `content`, and last `fields`.
  */
 type RawRow = unknown[]
 
@@ -73,9 +73,9 @@ export interface ListFilter {
 }
 
 export function contentRepository(db: Db) {
-  // The total rides along on every row, so one statement answers a page; only a page past the
-  // end (no rows) asks for the count on its own.
-  const columns = `${LIST_COLUMNS}, fields, count(*) OVER () AS total`
+  // Raw rows (arrays) cost better-sqlite3 less than objects. The count stays a statement of its
+  // own: a window count over the page's query measured more than twice as slow.
+  const columns = `${LIST_COLUMNS}, fields`
   const ofKinds = 'nodeid = @nodeid AND elitelevel >= @minElite AND kind IN (@kind1, @kind2)'
   const anyKind = 'nodeid = @nodeid AND elitelevel >= @minElite'
   const order = 'ORDER BY sortkey DESC, generalid DESC LIMIT @limit OFFSET @offset'
@@ -128,8 +128,7 @@ export function contentRepository(db: Db) {
       const raws = statement.rows.all(params)
       const rows = new Array<ContentRecord>(raws.length)
       for (let i = 0; i < raws.length; i++) rows[i] = toRecord(raws[i]!, false)
-      const count = raws.length > 0 ? (raws[0]![8] as number) : statement.count.get(params)!.n
-      return { rows, count }
+      return { rows, count: statement.count.get(params)!.n }
     },
     detail(generalid: number, kinds: readonly string[]): ContentRecord | undefined {
       const row = detailStatement.get(generalid, JSON.stringify(kinds))
