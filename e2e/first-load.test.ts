@@ -1,0 +1,17 @@
+import { resolve } from 'node:path'
+import { test, expect } from '@playwright/test'
+import { describeFirstLoad, FIRST_LOAD_BUDGET, kb, measureFirstLoad } from './first-load'
+
+// Bytes are stable from build to build, so the budget is checked here; times are not, and are
+// only printed by `npm run bench`.
+test('the home screen loads within its byte budget', async ({ page }) => {
+  const load = await measureFirstLoad(
+    page,
+    process.env.BRENVO_E2E_APP!,
+    resolve(import.meta.dirname, '../.e2e-dist'),
+  )
+  expect(load.files.some((f) => f.kind === 'js')).toBe(true)
+  expect(load.total, `over ${kb(FIRST_LOAD_BUDGET)}:\n${describeFirstLoad(load)}`).toBeLessThanOrEqual(
+    FIRST_LOAD_BUDGET,
+  )
+})
