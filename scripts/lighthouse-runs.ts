@@ -54,7 +54,10 @@ export async function lighthouseOnce(url: string): Promise<LighthouseRun> {
 }
 
 /** `runs` runs; the median by performance score, and every run for the spread. */
-export async function lighthouseMedian(url: string, runs = 3): Promise<{ median: LighthouseRun; all: LighthouseRun[] }> {
+export async function lighthouseMedian(
+  url: string,
+  runs = 3,
+): Promise<{ median: LighthouseRun; all: LighthouseRun[] }> {
   const all: LighthouseRun[] = []
   for (let i = 0; i < runs; i++) all.push(await lighthouseOnce(url))
   const sorted = [...all].sort((a, b) => a.performance - b.performance || b.lcpMs - a.lcpMs)
