@@ -167,14 +167,18 @@ test.describe('home screen', () => {
   }) => {
     await open('/tab/dash')
     await homeFilled(page)
-    // 23 products under the mall's root: pages 2 and 3 follow, then the loader goes.
-    await scrollToEnd(page)
-    await expect(page.locator('.dash-product')).toHaveCount(20)
-    await scrollToEnd(page)
-    await expect(page.locator('.dash-product')).toHaveCount(23)
+    // 76 products under the mall's root: pages 2 to 8 follow, then the loader goes.
+    const total = 76
+    const pages = Math.ceil(total / 10)
+    for (let shown = 20; shown < total + 10; shown += 10) {
+      await scrollToEnd(page)
+      await expect(page.locator('.dash-product')).toHaveCount(Math.min(shown, total))
+    }
     await expect(page.locator('.dash-more-products')).toHaveCount(0)
     await scrollToEnd(page)
     await page.waitForTimeout(300)
-    expect(shoplist(serverRequests)).toEqual(['shoplist 10 1 52 ', 'shoplist 10 2 52 ', 'shoplist 10 3 52 '])
+    expect(shoplist(serverRequests)).toEqual(
+      Array.from({ length: pages }, (_, index) => `shoplist 10 ${index + 1} 52 `),
+    )
   })
 })

@@ -589,12 +589,24 @@ const storeLogos: Draw[] = [
   (w, h) =>
     `<rect width="${w}" height="${h}" fill="#37474f"/>` + rebarBundle(w / 2, h / 2, h * 0.3, '#b0bec5'),
   (w, h) => `<rect width="${w}" height="${h}" fill="#c8e6c9"/>` + tree(w / 2, h * 0.85, h * 0.45, '#2e7d32'),
+  // A power drill: body, grip, battery and bit.
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#ff8f00"/>
+  <rect x="${w * 0.2}" y="${h * 0.3}" width="${w * 0.45}" height="${h * 0.18}" rx="${h * 0.05}" fill="#263238"/>
+  <rect x="${w * 0.65}" y="${h * 0.355}" width="${w * 0.2}" height="${h * 0.07}" fill="#b0bec5"/>
+  <rect x="${w * 0.3}" y="${h * 0.46}" width="${w * 0.13}" height="${h * 0.28}" rx="${w * 0.03}" fill="#37474f"/>
+  <rect x="${w * 0.24}" y="${h * 0.72}" width="${w * 0.26}" height="${h * 0.1}" rx="${w * 0.02}" fill="#263238"/>`,
 ]
 
-const face: Draw = (w, h) =>
-  `<rect width="${w}" height="${h}" fill="#90caf9"/><circle cx="${w / 2}" cy="${h * 0.42}" r="${w * 0.2}" fill="#f0c8a0"/>
+const face: Draw = (w, h) => faceIn('#90caf9', '#ff7f00')(w, h)
+
+/** A worker's face in a helmet, on a background and in a jacket of the given colours. */
+const faceIn =
+  (background: string, jacket: string): Draw =>
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="${background}"/><circle cx="${w / 2}" cy="${h * 0.42}" r="${w * 0.2}" fill="#f0c8a0"/>
   <path d="M${w * 0.27},${h * 0.38} q${w * 0.23},-${h * 0.36} ${w * 0.46},0 z" fill="#f5b301"/><rect x="${w * 0.24}" y="${h * 0.36}" width="${w * 0.52}" height="${h * 0.05}" rx="3" fill="#f5b301"/>
-  <path d="M${w * 0.15},${h} q${w * 0.35},-${h * 0.45} ${w * 0.7},0 z" fill="#ff7f00"/>`
+  <path d="M${w * 0.15},${h} q${w * 0.35},-${h * 0.45} ${w * 0.7},0 z" fill="${jacket}"/>`
 
 const noface: Draw = (w, h) =>
   `<rect width="${w}" height="${h}" fill="#e0e0e0"/><circle cx="${w / 2}" cy="${h * 0.4}" r="${w * 0.2}" fill="#9e9e9e"/><path d="M${w * 0.15},${h} q${w * 0.35},-${h * 0.5} ${w * 0.7},0 z" fill="#9e9e9e"/>`
@@ -725,6 +737,7 @@ async function main(): Promise<void> {
   for (const [index, draw] of storeLogos.entries())
     await write(join(UPLOAD, 'store', `s${index + 1}.jpg`), draw, 160, 160)
   await write(join(UPLOAD, 'userface', 'demo.jpg'), face, 160, 160)
+  await write(join(UPLOAD, 'userface', 'wanggong.jpg'), faceIn('#a5d6a7', '#1565c0'), 160, 160)
   await write(join(UPLOAD, 'nopic.gif'), nopic, 160, 120, 'gif')
   await write(join(PUBLIC, 'Images', 'userface', 'noface.gif'), noface, 100, 100, 'gif')
   for (let k = 1; k <= 4; k += 1) {

@@ -3,10 +3,18 @@
  * and pages. It never listens; `server.ts` does. Request logs carry a redacted address, since
  * addresses carry `openid`, `upwd` and addresses.
  */
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type ConnectionError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import { parseOriginList } from './config.js'
 import { openDatabase, type Db } from './db.js'
-import { callbackOf, fail, jsonpBody, parseQuery, SCRIPT_TYPE } from './jsonp.js'
+import { callbackInUrl, callbackOf, fail, jsonpBody, parseQuery, SCRIPT_TYPE } from './jsonp.js'
+import { DEFAULT_LIMITS, installLimits, type Limits } from './limits.js'
 import { repositories, type Repositories } from './repos/index.js'
 import { centerRoutes } from './routes/center.js'
 import { moduleRoutes } from './routes/modules.js'
@@ -33,6 +41,8 @@ export interface ServerOptions {
   corsOrigins?: string[]
   /** Where log lines go when `logger` is on. @default standard output */
   logStream?: NodeJS.WritableStream
+  /** Request limits; each one left out keeps its default. */
+  limits?: Partial<Limits>
 }
 
 declare module 'fastify' {
@@ -87,11 +97,78 @@ function loggerOptions(opts: ServerOptions): FastifyServerOptions['logger'] {
   }
 }
 
+/** Longer addresses are refused by the app; Node's own limit on the request head sits above it. */
+export const MAX_URL_LENGTH = 16 * 1024
+const MAX_HEAD_BYTES = 32 * 1024
+
+const PLAIN_TYPE = 'text/plain; charset=utf-8'
+
+/** Fixed texts per status: a refusal never repeats the request's address, fields or headers. */
+const STATUS_TEXT: Record<number, string> = {
+  400: '请求无效',
+  404: '未找到',
+  405: '不支持的请求方法',
+  413: '请求过大',
+  414: '请求地址过长',
+  415: '不支持的内容类型',
+  431: '请求头过大',
+}
+const SERVER_ERROR = '服务器内部错误，请稍后再试'
+
+/** A refusal in the app's one voice: the JSONP form when a valid callback came, plain text otherwise. */
+function refuse(reply: FastifyReply, status: number, callback: string | undefined, message: string) {
+  reply.code(status).header('x-content-type-options', 'nosniff')
+  if (callback) return reply.type(SCRIPT_TYPE).send(jsonpBody(callback, fail('', message)))
+  return reply.type(PLAIN_TYPE).send(message)
+}
+
+/**
+ * Requests Node cannot parse never reach the app's hooks; they get the same plain answer, with
+ * the JSONP form when the request line still shows a valid callback.
+ */
+function clientError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, STATUS_TEXT[431]!]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时']
+        : [400, STATUS_TEXT[400]!]
+  // Node hands over the bytes it read as a Buffer, whatever the declared type says.
+  const raw: unknown = error.rawPacket
+  const head = Buffer.isBuffer(raw) ? raw.toString('latin1', 0, MAX_HEAD_BYTES) : ''
+  const line = /^[A-Z]+ (\S+)/.exec(head)
+  const callback = callbackInUrl(line?.[1])
+  const body = callback ? jsonpBody(callback, fail('', message)) : message
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Content-Type: ${callback ? SCRIPT_TYPE : PLAIN_TYPE}\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
+function definedOnly<T extends object>(values: Partial<T>): Partial<T> {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>
+}
+
 export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(opts),
-    routerOptions: { querystringParser: parseQuery, ignoreDuplicateSlashes: true },
+    routerOptions: { querystringParser: parseQuery, ignoreDuplicateSlashes: true, maxParamLength: 200 },
     bodyLimit: 16 * 1024,
+    http: { maxHeaderSize: MAX_HEAD_BYTES },
+    // While closing, a request on a kept-alive connection is still answered (with "Connection:
+    // close") instead of the framework's own 503 text; the database closes only after it.
+    return503OnClosing: false,
+    clientErrorHandler: clientError,
+    frameworkErrors: (error, request, reply) => {
+      const callback = callbackInUrl(request.raw.url)
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      return refuse(reply, tooLong ? 414 : 400, callback, tooLong ? STATUS_TEXT[414]! : '请求地址无效')
+    },
   })
   const db = openDatabase(opts.db, {
     demoName: opts.demoName ?? 'demo',
@@ -100,11 +177,22 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   app.decorate('db', db)
   app.decorate('repos', repositories(db))
   app.addHook('onClose', async () => db.close())
+  // A reply finished while closing ends its connection; kept alive, it would hold the close up for
+  // the whole keep-alive time.
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close')
+  })
 
   const extraOrigins = opts.corsOrigins ?? parseOriginList(process.env.BRENVO_CORS_ORIGINS)
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('vary', 'Origin')
+    if (request.raw.url && request.raw.url.length > MAX_URL_LENGTH)
+      return refuse(reply, 414, callbackInUrl(request.raw.url), STATUS_TEXT[414]!)
     const origin = request.headers.origin
     if (origin && originAllowed(origin, extraOrigins)) reply.header('access-control-allow-origin', origin)
   })
@@ -120,22 +208,16 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error, request, reply) => {
     const status =
       typeof error === 'object' && error && 'statusCode' in error ? Number(error.statusCode) : 500
+    const callback = callbackOf(request) ?? callbackInUrl(request.raw.url)
     if (!(status >= 400 && status < 500)) {
       request.log.error({ err: error }, 'request failed')
-      const callback = callbackOf(request)
-      if (callback)
-        return reply
-          .code(500)
-          .type(SCRIPT_TYPE)
-          .send(jsonpBody(callback, fail('', '服务器内部错误，请稍后再试')))
-      return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误')
+      return refuse(reply, 500, callback, callback ? SERVER_ERROR : '服务器内部错误')
     }
-    const message = error instanceof Error ? error.message : 'bad request'
-    return reply.code(status).type('text/plain; charset=utf-8').send(message)
+    return refuse(reply, status, callback, STATUS_TEXT[status] ?? STATUS_TEXT[400]!)
   })
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type('text/plain; charset=utf-8').send('未找到'),
-  )
+  app.setNotFoundHandler((request, reply) => refuse(reply, 404, callbackOf(request), STATUS_TEXT[404]!))
+
+  await installLimits(app, { ...DEFAULT_LIMITS, ...definedOnly(opts.limits ?? {}) })
 
   const delayMs = opts.delayMs ?? 0
   centerRoutes(app, { delayMs })

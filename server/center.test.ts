@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PUBLIC_DIR } from './routes/pages.js'
-import { EMPTY_NODE, ODD_CATEGORY, SEED_COUNTS, STAGE_WITHOUT_PICTURE } from './seed.js'
+import { EMPTY_NODE, ODD_CATEGORY, PAGED_CATEGORIES, SEED_COUNTS, STAGE_WITHOUT_PICTURE } from './seed.js'
 import { build, countOf, custom, mod, resultOf } from './test-helper.js'
 
 type Row = Record<string, unknown>
@@ -232,21 +232,38 @@ describe('aliases', () => {
     expect(resultOf<Row[]>(envelope).length).toBe(Math.min(countOf(envelope), fields.psize))
   })
 
-  it('never lists an openid or a password hash', async () => {
+  it('lists only the store accounts that cannot log in: no openid, no hash, no login name', async () => {
     const envelope = await custom(app, 'userlist', { psize: 100, cpage: 1 })
     expect(envelope.result).not.toMatch(/openid|pwhash|scrypt|Purse/)
-    expect(resultOf<Row[]>(envelope)[0]).toMatchObject({ UserID: 1, UserName: 'demo' })
+    const rows = resultOf<Row[]>(envelope)
+    const owners = app.db
+      .prepare(
+        "SELECT DISTINCT s.userid FROM stores s JOIN users u ON u.UserID = s.userid WHERE u.pwhash = 'locked'",
+      )
+      .pluck()
+      .all()
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.map((row) => row.UserID).sort()).toEqual([...owners].sort())
+    expect(rows.map((row) => row.UserName)).not.toContain('demo')
+    expect(Object.keys(rows[0]!).sort()).toEqual(['UserFace', 'UserID', 'UserName', 'regtime'])
   })
 })
 
 describe('sample data as the screens show it', () => {
-  it('mixes ISO and space-separated publication times', async () => {
-    const rows = resultOf<Row[]>(await custom(app, 'artlist', { psize: 100, cpage: 1, nodeid: 42 }))
-    const times = rows.map((row) => String(row.createtime))
-    expect(times.filter((time) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/.test(time)).length).toBeGreaterThan(
-      times.length / 2,
+  it('writes every publication time in one form', async () => {
+    const lists = await Promise.all(
+      [
+        ['teamlist', 1],
+        ['artlist', 42],
+        ['artlist', 46],
+        ['policylist', 51],
+        ['projectlist', 6],
+        ['videolist', 44],
+      ].map(([alias, nodeid]) => custom(app, String(alias), { psize: 100, cpage: 1, nodeid })),
     )
-    expect(times.some((time) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(time))).toBe(true)
+    const times = lists.flatMap((list) => resultOf<Row[]>(list).map((row) => String(row.createtime)))
+    expect(times.length).toBeGreaterThan(50)
+    expect(times.filter((time) => !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/.test(time))).toEqual([])
   })
 
   it('gives each picture field the address form its screen uses, with one missing file per kind', async () => {
@@ -354,12 +371,40 @@ describe('mall catalogue', () => {
   })
 
   it.each([
+    { nodeid: PAGED_CATEGORIES.tiles, count: 25, pages: [10, 10, 5] },
+    { nodeid: PAGED_CATEGORIES.powerTools, count: 30, pages: [10, 10, 10, 0] },
+  ])('pages category $nodeid to its end: count $count', async ({ nodeid, count, pages }) => {
+    const replies = await Promise.all(
+      pages.map((_, index) => custom(app, 'shoplist', { psize: 10, cpage: index + 1, nodeid, proname: '' })),
+    )
+    expect(replies.map(countOf)).toEqual(pages.map(() => count))
+    expect(replies.map((reply) => resultOf<Row[]>(reply).length)).toEqual(pages)
+    const ids = replies.flatMap((reply) => resultOf<Row[]>(reply).map((row) => row.id))
+    expect(new Set(ids).size).toBe(count)
+  })
+
+  it.each([
     { proname: '螺纹钢', count: 2 },
+    { proname: '瓷砖', count: 6 },
+    { proname: 'h型钢', count: 1 },
     { proname: '不存在的商品', count: 0 },
     { proname: '%', count: 0 },
+    { proname: '_', count: 0 },
+    { proname: '\\', count: 0 },
+    { proname: "' OR 1=1 --", count: 0 },
+    { proname: '100', count: 7 },
   ])('filters shoplist and prosearch by name "$proname"', async ({ proname, count }) => {
     expect(countOf(await custom(app, 'shoplist', { psize: 10, cpage: 1, nodeid: 52, proname }))).toBe(count)
     expect(countOf(await custom(app, 'prosearch', { psize: 10, cpage: 1, proname }))).toBe(count)
+  })
+
+  it('finds every product whose name holds the text, page by page', async () => {
+    const first = await custom(app, 'prosearch', { psize: 10, cpage: 1, proname: '楚工' })
+    const second = await custom(app, 'prosearch', { psize: 10, cpage: 3, proname: '楚工' })
+    expect(countOf(first)).toBe(28)
+    expect(resultOf<Row[]>(first)).toHaveLength(10)
+    expect(resultOf<Row[]>(second)).toHaveLength(8)
+    for (const row of resultOf<Row[]>(first)) expect(String(row.proname)).toContain('楚工')
   })
 
   it('answers a product record with pictures, rich content and supplier', async () => {
@@ -378,7 +423,9 @@ describe('mall catalogue', () => {
   })
 
   it('lists stores by type, one store, its products and hot products', async () => {
-    expect(countOf(await custom(app, 'usershoplist', { psize: 10, cpage: 1, shoptype: '' }))).toBe(3)
+    expect(countOf(await custom(app, 'usershoplist', { psize: 10, cpage: 1, shoptype: '' }))).toBe(
+      SEED_COUNTS.stores,
+    )
     const farms = resultOf<Row[]>(
       await custom(app, 'usershoplist', { psize: 10, cpage: 1, shoptype: '有机农庄' }),
     )

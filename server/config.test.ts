@@ -6,6 +6,7 @@ import { PassThrough } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { buildApp, redactUrl } from './app.js'
 import { readSettings, REPO_ROOT, SettingsError } from './config.js'
+import { DEFAULT_LIMITS } from './limits.js'
 import { SEED_COUNTS } from './seed.js'
 import { address, build, countOf, custom, login, mod } from './test-helper.js'
 
@@ -49,13 +50,24 @@ describe('settings', () => {
       dev: true,
       delayMs: 25,
       corsOrigins: ['https://a.example', 'https://b.example'],
+      limits: DEFAULT_LIMITS,
     })
+    expect(
+      readSettings({
+        BRENVO_LIMIT_AUTH_PER_ADDRESS: '5',
+        BRENVO_LIMIT_AUTH_PER_NAME: '3',
+        BRENVO_LIMIT_WRITES_PER_USER: '7',
+        BRENVO_LIMIT_WINDOW_S: '10',
+      }).limits,
+    ).toEqual({ authPerAddress: 5, authPerName: 3, writesPerUser: 7, windowSeconds: 10 })
   })
 
   it.each([
     { BRENVO_SERVER_PORT: 'http' },
     { BRENVO_SERVER_PORT: '70000' },
     { BRENVO_SERVER_DELAY_MS: '-1' },
+    { BRENVO_LIMIT_AUTH_PER_NAME: '0' },
+    { BRENVO_LIMIT_WINDOW_S: 'soon' },
   ])('stops on %o', (env) => {
     expect(() => readSettings(env)).toThrow(SettingsError)
   })

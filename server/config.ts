@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
+import { DEFAULT_LIMITS, type Limits } from './limits.js'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..')
 
@@ -27,6 +28,8 @@ export interface Settings {
   delayMs: number
   /** Further allowed browser origins, from BRENVO_CORS_ORIGINS (comma list). @default [] */
   corsOrigins: string[]
+  /** Request limits (BRENVO_LIMIT_*). @default DEFAULT_LIMITS */
+  limits: Limits
 }
 
 export class SettingsError extends Error {}
@@ -36,6 +39,13 @@ function whole(name: string, text: string | undefined, fallback: number, max: nu
   if (!/^\d+$/.test(text.trim())) throw new SettingsError(`${name} must be a whole number, got "${text}"`)
   const value = Number(text.trim())
   if (value > max) throw new SettingsError(`${name} must be at most ${max}, got ${value}`)
+  return value
+}
+
+/** A limit of 0 would refuse every request of its kind, so limits start at 1. */
+function limit(name: string, env: NodeJS.ProcessEnv, fallback: number, max = 1_000_000): number {
+  const value = whole(name, env[name], fallback, max)
+  if (value < 1) throw new SettingsError(`${name} must be at least 1, got ${value}`)
   return value
 }
 
@@ -62,5 +72,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dev: env.BRENVO_DEV === '1',
     delayMs: whole('BRENVO_SERVER_DELAY_MS', env.BRENVO_SERVER_DELAY_MS, 0, 60_000),
     corsOrigins: parseOriginList(env.BRENVO_CORS_ORIGINS),
+    limits: {
+      authPerAddress: limit('BRENVO_LIMIT_AUTH_PER_ADDRESS', env, DEFAULT_LIMITS.authPerAddress),
+      authPerName: limit('BRENVO_LIMIT_AUTH_PER_NAME', env, DEFAULT_LIMITS.authPerName),
+      writesPerUser: limit('BRENVO_LIMIT_WRITES_PER_USER', env, DEFAULT_LIMITS.writesPerUser),
+      windowSeconds: limit('BRENVO_LIMIT_WINDOW_S', env, DEFAULT_LIMITS.windowSeconds, 86_400),
+    },
   }
 }

@@ -190,6 +190,9 @@ export function migrate(db: Db): void {
 export function openDatabase(file: string, seedOptions: SeedOptions): Db {
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  // WAL's usual NORMAL may lose the last commits on a power cut; a bill or order, once answered,
+  // must survive one, so every commit waits for the disk (measured cost in README).
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { jsonpBody, ok, parseQuery } from './jsonp.js'
+import { MAX_URL_LENGTH } from './app.js'
 import { address, build, call, custom } from './test-helper.js'
 
 let app: FastifyInstance
@@ -147,10 +148,102 @@ describe('server errors', () => {
       await broken.close()
     }
   })
+})
 
-  it('answers an unknown address with a plain 404', async () => {
-    const reply = await app.inject('/API/Nope.ashx?callback=cb')
-    expect(reply.statusCode).toBe(404)
-    expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8')
+const SECRET = 'pw-Secret-77'
+const LONG = 'x'.repeat(MAX_URL_LENGTH)
+type Method = 'GET' | 'OPTIONS'
+
+describe('refusals before any handler, in the app’s one voice', () => {
+  it.each([
+    { case: 'unknown address', url: '/API/Nope.ashx?callback=cb', status: 404, message: '未找到' },
+    { case: 'unknown address, no callback', url: '/API/Nope.ashx?x=1', status: 404, message: '未找到' },
+    {
+      case: 'malformed percent sign',
+      url: '/API/%zz.ashx?callback=cb',
+      status: 400,
+      message: '请求地址无效',
+    },
+    { case: 'malformed, no callback', url: '/API/%E5%BB.ashx?a=1', status: 400, message: '请求地址无效' },
+    { case: 'malformed, bad callback', url: '/%zz?callback=alert(1)', status: 400, message: '请求地址无效' },
+    {
+      case: 'over-long address',
+      url: `/API/Center.ashx?callback=cb&x=${LONG}`,
+      status: 414,
+      message: '请求地址过长',
+    },
+    {
+      case: 'unreadable body type',
+      url: '/x?callback=cb',
+      method: 'OPTIONS' as Method,
+      headers: { 'content-type': `application/x-${SECRET}` },
+      payload: 'a',
+      status: 415,
+      message: '不支持的内容类型',
+    },
+    {
+      case: 'body too large',
+      url: '/x?callback=cb',
+      method: 'OPTIONS' as Method,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ a: 'x'.repeat(20_000) }),
+      status: 413,
+      message: '请求过大',
+    },
+    {
+      case: 'broken JSON body',
+      url: '/x',
+      method: 'OPTIONS' as Method,
+      headers: { 'content-type': 'application/json' },
+      payload: `{${SECRET}`,
+      status: 400,
+      message: '请求无效',
+    },
+  ])(
+    '$case: $status with nosniff, nothing echoed',
+    async ({ url, method, headers, payload, status, message }) => {
+      const full = `${url}&upwd=${SECRET}`
+      const reply = await app.inject({ method: method ?? 'GET', url: full, headers, payload })
+      expect(reply.statusCode).toBe(status)
+      expect(reply.headers['x-content-type-options']).toBe('nosniff')
+      const jsonp = /[?&]callback=cb(&|$)/.test(url)
+      if (jsonp) {
+        expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8')
+        expect(JSON.parse(reply.body.slice(3, -1))).toEqual({
+          retcode: -1,
+          retmsg: message,
+          result: '',
+          addon: '',
+          action: '',
+        })
+      } else {
+        expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8')
+        expect(reply.body).toBe(message)
+      }
+      expect(reply.body).not.toContain(SECRET)
+      expect(reply.body).not.toMatch(/API|%|xxxx|FST_/)
+    },
+  )
+
+  it.each([
+    { case: 'with a callback', query: 'callback=cb&', type: 'text/javascript; charset=utf-8' },
+    { case: 'without one', query: '', type: 'text/plain; charset=utf-8' },
+  ])('answers a request head too large for Node in the same voice, $case', async ({ query, type }) => {
+    const served = await build()
+    try {
+      await served.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = served.server.address() as { port: number }
+      const reply = await fetch(
+        `http://127.0.0.1:${port}/API/Center.ashx?${query}upwd=${SECRET}&x=${LONG.repeat(3)}`,
+      )
+      expect(reply.status).toBe(431)
+      expect(reply.headers.get('content-type')).toBe(type)
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff')
+      const body = await reply.text()
+      expect(body).toContain('请求头过大')
+      expect(body).not.toContain(SECRET)
+    } finally {
+      await served.close()
+    }
   })
 })

@@ -67,10 +67,32 @@ export function callbackOf(request: FastifyRequest): string | undefined {
   return callback !== undefined && CALLBACK_NAME.test(callback) ? callback : undefined
 }
 
+/**
+ * The callback of a raw request address that the framework could not read (a malformed percent
+ * sign, an over-long line): only a plain name passes, the same rule as `callbackOf`.
+ */
+export function callbackInUrl(url: string | undefined): string | undefined {
+  const mark = url?.indexOf('?') ?? -1
+  if (url === undefined || mark < 0) return undefined
+  for (const part of url.slice(mark + 1).split('&')) {
+    if (!part.startsWith('callback=')) continue
+    const value = part.slice('callback='.length)
+    return CALLBACK_NAME.test(value) ? value : undefined
+  }
+  return undefined
+}
+
 export type JsonpHandler = (query: Query, request: FastifyRequest) => Envelope | Promise<Envelope>
 
 export interface JsonpOptions {
   delayMs?: number
+}
+
+const answered = new WeakMap<FastifyRequest, Envelope>()
+
+/** The envelope a JSONP route answered, for hooks that run after it (the request limits). */
+export function envelopeOf(request: FastifyRequest): Envelope | undefined {
+  return answered.get(request)
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
@@ -98,6 +120,7 @@ export function jsonpRoute(
       if (!(error instanceof ApiFailure)) throw error
       envelope = fail(query.action ?? '', error.message)
     }
+    answered.set(request, envelope)
     if (options.delayMs) await sleep(options.delayMs)
     return reply.type(SCRIPT_TYPE).send(jsonpBody(callback, envelope))
   })

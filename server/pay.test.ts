@@ -82,10 +82,15 @@ describe('payment parameters', () => {
 })
 
 describe('development payment endpoint', () => {
-  it('marks the bill and its order paid by prepayment id', async () => {
+  it('marks the bill and its order paid by prepayment id, for the bill’s owner only', async () => {
     const payNo = await newBill(demo)
     const { prepayid } = resultOf<Record<string, string>>(await pay(demo, payNo))
-    expect(await call(app, '/API/Pay/dev_paid.aspx', { prepayid })).toMatchObject({
+    const other = await newUser(app, 'payer_four')
+    expect(await call(app, '/API/Pay/dev_paid.aspx', { prepayid })).toMatchObject({ retmsg: '请先登录' })
+    expect(await call(app, '/API/Pay/dev_paid.aspx', { prepayid, openid: other })).toMatchObject({
+      retmsg: '支付单不存在',
+    })
+    expect(await call(app, '/API/Pay/dev_paid.aspx', { prepayid, openid: demo })).toMatchObject({
       retcode: 1,
       result: 'True',
     })
@@ -94,7 +99,9 @@ describe('development payment endpoint', () => {
     )
     expect(latest!.OrderStatus).toBe(1)
     expect((await pay(demo, payNo)).retmsg).toBe('该支付单已支付')
-    expect((await call(app, '/API/Pay/dev_paid.aspx', { prepayid })).retcode).toBe(-1)
+    expect((await call(app, '/API/Pay/dev_paid.aspx', { prepayid, openid: demo })).retmsg).toBe(
+      '该支付单已支付',
+    )
   })
 
   it('also takes a payment number with its owner’s openid', async () => {
@@ -112,5 +119,58 @@ describe('development payment endpoint', () => {
     } finally {
       await plain.close()
     }
+  })
+})
+
+describe('checkout end to end with the development payment', () => {
+  it('sums freight to the cent, bills the order and shows it paid once the stand-in pays', async () => {
+    const openid = await newUser(app, 'buyer_cents')
+    await mod(app, 'shop_address', 'add', {
+      openid,
+      model: JSON.stringify({
+        ReceivName: '钱工',
+        province: '湖北省',
+        city: '宜昌市',
+        county: '伍家岗区',
+        Street: '夷陵大道8号',
+      }),
+    })
+    await mod(app, 'shop_cart', 'add', { openid, proid: 7, pronum: 1 })
+    await mod(app, 'shop_cart', 'add', { openid, proid: 47, pronum: 1 })
+    const ids = resultOf<Row[]>(await mod(app, 'shop_cart', 'list', { openid })).map((row) => row.ID)
+    const preview = await mod(app, 'shop_order', 'carttoorder', { openid, ids: ids.join(',') })
+    const groups = resultOf<{ id: number; faredt: { ID: number; Total: number }[] }[]>(preview)
+    expect(groups.map((group) => [group.id, group.faredt[0]!.Total])).toEqual([
+      [1, 10],
+      [4, 12.5],
+    ])
+    expect(JSON.parse(preview.addon)).toEqual({ money: 158.4, fare: 22.5, count: 2 })
+
+    const [address] = resultOf<Row[]>(await mod(app, 'shop_address', 'list', { openid }))
+    const fareList = groups.map((group) => ({ storeid: group.id, expid: group.faredt[0]!.ID }))
+    const bill = await mod(app, 'shop_order', 'createpayment', {
+      openid,
+      ids: ids.join(','),
+      receID: Number(address!.ID),
+      fareList: JSON.stringify(fareList),
+    })
+    expect(bill.retcode).toBe(1)
+    expect(app.db.prepare('SELECT amount_cents FROM bills WHERE payno = ?').get(bill.result)).toEqual({
+      amount_cents: 2850 + 12990 + 1000 + 1250,
+    })
+    const orders = async () =>
+      resultOf<Row[]>(
+        await mod(app, 'shop_order', 'list', { cpage: 1, psize: 10, skey: '', withpro: 'true', openid }),
+      )
+    expect((await orders()).map((order) => [order.OrderStatus, order.Ordersamount])).toEqual([
+      [0, 142.4],
+      [0, 38.5],
+    ])
+
+    const { prepayid } = resultOf<{ prepayid: string }>(await pay(openid, bill.result))
+    expect((await call(app, '/API/Pay/dev_paid.aspx', { prepayid, openid })).retcode).toBe(1)
+    expect((await orders()).map((order) => order.OrderStatus)).toEqual([1, 1])
+    expect(resultOf<Row[]>(await mod(app, 'shop_cart', 'list', { openid }))).toEqual([])
+    expect((await pay(openid, bill.result)).retmsg).toContain('已支付')
   })
 })

@@ -1,22 +1,23 @@
 /**
  * Starts the reference content server with the settings of the environment and prints one line,
- * "Brenvo content server listening on http://HOST:PORT/", which other scripts read.
+ * "Brenvo content server listening on http://HOST:PORT/", which other scripts read. A start that
+ * fails for any reason (bad settings, an unusable database, a port in use) prints one line,
+ * "Brenvo content server not started: <cause>", and exits with 1.
  */
 import { buildApp } from './app.js'
-import { readSettings, SettingsError } from './config.js'
+import { readSettings } from './config.js'
 import { runServer } from './workers.js'
 
+/** The cause in one line: the first line of the message, with the system's error code when it adds one. */
+function oneLine(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error)
+  const first = message.split('\n')[0]!.trim() || 'unknown error'
+  const code = error instanceof Error && 'code' in error ? String(error.code) : ''
+  return code && !first.includes(code) ? `${first} (${code})` : first
+}
+
 async function main(): Promise<void> {
-  let settings
-  try {
-    settings = readSettings()
-  } catch (error) {
-    if (error instanceof SettingsError) {
-      console.error(`Brenvo content server not started: ${error.message}`)
-      process.exit(1)
-    }
-    throw error
-  }
+  const settings = readSettings()
   const app = await buildApp({
     db: settings.db,
     dev: settings.dev,
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     delayMs: settings.delayMs,
     corsOrigins: settings.corsOrigins,
+    limits: settings.limits,
     logger: process.env.BRENVO_SERVER_LOG === '1',
   })
   await app.listen({ port: settings.port, host: settings.host })
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
   console.log(`Brenvo content server listening on http://${host}:${port}/`)
 
+  // Closing stops taking connections, lets the requests in flight finish, then closes the database.
   let stopping = false
   const stop = () => {
     if (stopping) return
@@ -46,4 +49,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop)
 }
 
-await runServer(main)
+await runServer(main).catch((error: unknown) => {
+  console.error(`Brenvo content server not started: ${oneLine(error)}`)
+  process.exit(1)
+})

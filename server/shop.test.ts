@@ -1,14 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { build, countOf, login, mod, newUser, resultOf } from './test-helper.js'
+import { SECOND_USER } from './seed.js'
+import { build, countOf, DEMO, login, mod, newUser, resultOf } from './test-helper.js'
 
 type Row = Record<string, unknown>
 
 let app: FastifyInstance
 let demo: string
 let other: string
+/** The orders the database was seeded with, before any test bought something. */
+let seeded: Set<string>
 beforeAll(async () => {
   app = await build()
+  seeded = new Set(
+    (app.db.prepare('SELECT OrderNo FROM orders').all() as { OrderNo: string }[]).map((row) => row.OrderNo),
+  )
   demo = await login(app)
   other = await newUser(app, 'second_user')
 })
@@ -149,10 +155,53 @@ describe('addresses', () => {
   })
 })
 
+describe('seeded accounts', () => {
+  const orders = async (openid: string) =>
+    resultOf<Row[]>(
+      await mod(app, 'shop_order', 'list', { cpage: 1, psize: 100, skey: '', withpro: 'true', openid }),
+    ).filter((order) => seeded.has(String(order.OrderNo)))
+
+  it('gives the demo and the second user addresses and paid and unpaid orders with products', async () => {
+    const second = await login(app, SECOND_USER, DEMO.password)
+    for (const openid of [demo, second]) {
+      const mine = await orders(openid)
+      expect(new Set(mine.map((order) => order.OrderStatus))).toEqual(new Set([0, 1]))
+      for (const order of mine) {
+        const items = order.ProList as Row[]
+        expect(items.length).toBeGreaterThan(0)
+        const goods = items.reduce((sum, item) => sum + Math.round(Number(item.AllMoney) * 100), 0)
+        expect(Math.round(Number(order.Ordersamount) * 100)).toBe(
+          goods + Math.round(Number(order.Fare) * 100),
+        )
+      }
+      expect((await addresses(openid)).length).toBeGreaterThan(0)
+    }
+    const demoOrders = await orders(demo)
+    expect(demoOrders.map((order) => [order.storeid, order.OrderStatus, order.Ordersamount])).toEqual([
+      [3, 0, 570 + 80],
+      [2, 1, 70 + 15],
+      [1, 1, 285 + 468 + 10],
+    ])
+  })
+
+  it('shows each user only their own seeded orders and addresses', async () => {
+    const second = await login(app, SECOND_USER, DEMO.password)
+    const numbers = async (openid: string) => (await orders(openid)).map((order) => order.OrderNo)
+    const [mine, theirs] = [await numbers(demo), await numbers(second)]
+    expect(mine.filter((number) => theirs.includes(number))).toEqual([])
+    const [theirAddress] = await addresses(second)
+    expect(
+      (await mod(app, 'shop_address', 'get', { openid: demo, id: Number(theirAddress!.ID) })).retcode,
+    ).toBe(-1)
+    expect(await numbers(other)).toEqual([])
+  })
+})
+
 describe('one user never reaches another user’s rows', () => {
   it('keeps cart rows, addresses and orders apart', async () => {
     const [demoRow] = await fill(demo, [[1, 2]])
     const [demoAddress] = await addresses(demo)
+    const bills = tableCount('bills')
     const cases = [
       mod(app, 'shop_cart', 'del', { openid: other, ids: String(demoRow) }),
       mod(app, 'shop_order', 'carttoorder', { openid: other, ids: String(demoRow) }),
@@ -173,7 +222,7 @@ describe('one user never reaches another user’s rows', () => {
     expect(await cart(demo)).toMatchObject([{ ID: demoRow, Pronum: 2 }])
     expect((await addresses(demo))[0]).toEqual(demoAddress)
     expect(await cart(other)).toEqual([])
-    expect(tableCount('bills')).toBe(0)
+    expect(tableCount('bills')).toBe(bills)
   })
 
   it('lets a second user pay only with their own address', async () => {
@@ -236,6 +285,9 @@ describe('checkout', () => {
   })
 
   it('creates a bill and an order per store, and takes the rows out of the cart', async () => {
+    const cementOrders = countOf(
+      await mod(app, 'shop_order', 'list', { cpage: 1, psize: 10, skey: '水泥', openid: demo }),
+    )
     const ids = await fill(demo, [
       [1, 1],
       [7, 4],
@@ -285,7 +337,7 @@ describe('checkout', () => {
     expect(plain[0]).not.toHaveProperty('ProList')
     expect(
       countOf(await mod(app, 'shop_order', 'list', { cpage: 1, psize: 10, skey: '水泥', openid: demo })),
-    ).toBe(1)
+    ).toBe(cementOrders + 1)
     expect(
       countOf(await mod(app, 'shop_order', 'list', { cpage: 1, psize: 10, skey: '', openid: other })),
     ).toBe(0)
@@ -328,6 +380,53 @@ describe('checkout', () => {
     expect(envelope.retmsg).toContain(message)
     expect({ bills: tableCount('bills'), orders: tableCount('orders') }).toEqual(before)
     expect((await cart(demo)).map((row) => row.ID)).toEqual(ids)
+  })
+
+  it('refuses a choice that mixes the caller’s rows with another user’s', async () => {
+    const [mine] = await fill(demo, [[7, 1]])
+    const [theirs] = await fill(other, [[1, 1]])
+    const before = { bills: tableCount('bills'), orders: tableCount('orders') }
+    const envelope = await mod(app, 'shop_order', 'createpayment', {
+      openid: demo,
+      ids: `${mine},${theirs}`,
+      receID: 1,
+      fareList: '[{"storeid":1,"expid":1},{"storeid":2,"expid":4}]',
+    })
+    expect(envelope).toMatchObject({ retcode: -1, retmsg: expect.stringContaining('购物车') })
+    expect({ bills: tableCount('bills'), orders: tableCount('orders') }).toEqual(before)
+    expect((await cart(demo)).map((row) => row.ID)).toEqual([mine])
+    expect((await cart(other)).map((row) => row.ID)).toEqual([theirs])
+  })
+
+  it('previews a store without freight options and refuses to bill it', async () => {
+    app.db
+      .exec(`INSERT INTO stores (id, userid, name, shoptype, createtime) VALUES (90, 2, '无配送小店', '普通店铺', '2026-12-01T10:00:00');
+      INSERT INTO products (id, nodeid, storeid, proname, lin_cents, shi_cents, createtime) VALUES (900, 55, 90, '样品钢筋', 1050, 1200, '2026-12-01T10:00:00')`)
+    try {
+      const ids = await fill(demo, [
+        [7, 1],
+        [900, 2],
+      ])
+      const preview = await mod(app, 'shop_order', 'carttoorder', { openid: demo, ids: ids.join(',') })
+      expect(resultOf<Row[]>(preview).map((group) => [group.id, (group.faredt as Row[]).length])).toEqual([
+        [1, 3],
+        [90, 0],
+      ])
+      expect(JSON.parse(preview.addon)).toEqual({ money: 49.5, fare: 10, count: 3 })
+      const before = { bills: tableCount('bills'), orders: tableCount('orders') }
+      const envelope = await mod(app, 'shop_order', 'createpayment', {
+        openid: demo,
+        ids: ids.join(','),
+        receID: 1,
+        fareList: '[{"storeid":1,"expid":1}]',
+      })
+      expect(envelope).toMatchObject({ retcode: -1, retmsg: '店铺“无配送小店”暂无配送方式，无法下单' })
+      expect({ bills: tableCount('bills'), orders: tableCount('orders') }).toEqual(before)
+      expect((await cart(demo)).map((row) => row.ID)).toEqual(ids)
+    } finally {
+      await clearCart(demo)
+      app.db.exec('DELETE FROM products WHERE id = 900; DELETE FROM stores WHERE id = 90')
+    }
   })
 
   it('rolls everything back when a write fails half-way', async () => {

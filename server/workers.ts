@@ -11,7 +11,7 @@
  */
 import cluster, { type Worker } from 'node:cluster'
 import { availableParallelism } from 'node:os'
-import { readSettings, SettingsError } from './config.js'
+import { readSettings } from './config.js'
 import { openDatabase } from './db.js'
 
 export class WorkerCountError extends Error {}
@@ -39,26 +39,12 @@ export async function runServer(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<void> {
   if (cluster.isWorker) return start()
-  let count: number
-  let db: string
-  let demo: { demoName: string; demoPassword: string }
-  try {
-    count = readWorkerCount(env)
-    const settings = readSettings(env)
-    db = settings.db
-    demo = { demoName: settings.demoName, demoPassword: settings.demoPassword }
-  } catch (error) {
-    if (error instanceof WorkerCountError) {
-      console.error(`Brenvo content server not started: ${error.message}`)
-      process.exit(1)
-    }
-    // The single-process start reports a bad setting in its own words.
-    if (error instanceof SettingsError) return start()
-    throw error
-  }
-  if (count <= 1 || db === ':memory:') return start()
+  const count = readWorkerCount(env)
+  if (count <= 1) return start()
+  const settings = readSettings(env)
+  if (settings.db === ':memory:') return start()
 
-  openDatabase(db, demo).close()
+  openDatabase(settings.db, { demoName: settings.demoName, demoPassword: settings.demoPassword }).close()
   let announced = false
   let stopping = false
   let exitCode = 0

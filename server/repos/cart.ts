@@ -47,7 +47,16 @@ export function cartRepository(db: Db) {
     'DELETE FROM cart WHERE userid = ? AND ID IN (SELECT value FROM json_each(?))',
   )
 
+  const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM cart WHERE userid = ?')
+  const has = db.prepare<[number, number], { n: number }>(
+    'SELECT count(*) AS n FROM cart WHERE userid = ? AND proid = ?',
+  )
+
   return {
+    /** Whether adding `proid` would make a new row once the cart holds `max` rows. */
+    full(userid: number, proid: number, max: number): boolean {
+      return count.get(userid)!.n >= max && has.get(userid, proid)!.n === 0
+    },
     add(userid: number, proid: number, pronum: number) {
       upsert.run(userid, proid, Math.min(pronum, MAX_QUANTITY), localStamp(), MAX_QUANTITY)
       return one.get(userid, proid)!

@@ -141,6 +141,8 @@ export function ordersRepository(db: Db) {
         const receiver = address.get(userid, receid)
         if (!receiver) throw new ApiFailure('收货地址不存在，请重新选择')
         const groups = groupsOf(rows)
+        const undeliverable = groups.find((group) => group.faredt.length === 0)
+        if (undeliverable) throw new ApiFailure(`店铺“${undeliverable.name}”暂无配送方式，无法下单`)
         const choices = new Map<number, number>()
         for (const choice of fares) {
           if (choices.has(choice.storeid)) throw new ApiFailure('每个店铺只能选择一种配送方式')

@@ -54,7 +54,12 @@ const PRODUCT_COLUMNS =
 const SUBTREE = `WITH RECURSIVE sub(nodeid) AS (
     SELECT @nodeid UNION SELECT n.nodeid FROM nodes n JOIN sub ON n.parentid = sub.nodeid
   )`
-const MATCH = `(@proname = '' OR instr(p.proname, @proname) > 0)`
+/** Names containing the text; the text is bound as a LIKE pattern whose own wildcards are escaped. */
+const MATCH = `(@proname = '' OR p.proname LIKE @pattern ESCAPE '\\')`
+
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+}
 
 export function shopRepository(db: Db) {
   const inTree = `p.nodeid IN (SELECT nodeid FROM sub) AND ${MATCH} AND (@hot = 0 OR p.hot = 1)`
@@ -95,11 +100,12 @@ export function shopRepository(db: Db) {
 
   return {
     list(filter: { nodeid: number; proname: string; hot: boolean; limit: number; offset: number }) {
-      const params = { ...filter, hot: filter.hot ? 1 : 0 }
+      const params = { ...filter, pattern: likePattern(filter.proname), hot: filter.hot ? 1 : 0 }
       return { rows: list.all(params).map(productRow), count: count.get(params)!.n }
     },
     search(filter: { proname: string; limit: number; offset: number }) {
-      return { rows: search.all(filter).map(productRow), count: searchCount.get(filter)!.n }
+      const params = { ...filter, pattern: likePattern(filter.proname) }
+      return { rows: search.all(params).map(productRow), count: searchCount.get(params)!.n }
     },
     byStore(storeid: number, limit: number, offset: number) {
       return {

@@ -3,7 +3,7 @@
  * only in the login record sent to its own user, never in a list.
  */
 import { localStamp, yuan, type Db } from '../db.js'
-import { hashPassword } from '../password.js'
+import { hashPasswordAsync } from '../password.js'
 import { newOpenid } from '../seed.js'
 import type { Page } from './content.js'
 
@@ -32,11 +32,17 @@ export function usersRepository(db: Db) {
   const insert = db.prepare<[string, string, string, string, string]>(
     'INSERT INTO users (UserName, pwhash, openid, UserFace, purse_cents, regtime) VALUES (?, ?, ?, ?, 0, ?)',
   )
+  // The public directory: the accounts behind the stores, which the store pages show anyway, and
+  // only those that cannot log in, so no name in it is half of a login.
+  const listed = `EXISTS (SELECT 1 FROM stores s WHERE s.userid = u.UserID) AND u.pwhash NOT LIKE 'scrypt$%'`
   const list = db.prepare<
     [number, number],
     { UserID: number; UserName: string; UserFace: string; regtime: string }
-  >('SELECT UserID, UserName, UserFace, regtime FROM users ORDER BY UserID LIMIT ? OFFSET ?')
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users')
+  >(
+    `SELECT u.UserID, u.UserName, u.UserFace, u.regtime FROM users u WHERE ${listed}
+     ORDER BY u.UserID LIMIT ? OFFSET ?`,
+  )
+  const count = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM users u WHERE ${listed}`)
   const addLike = db.prepare<[number, number, number, number, string, string]>(
     `INSERT INTO likes (userid, pubid, itemid, pubcontentid, data, createtime) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (userid, pubid, itemid, pubcontentid) DO UPDATE SET data = excluded.data`,
@@ -62,14 +68,11 @@ export function usersRepository(db: Db) {
         Purse: yuan(user.purse_cents),
       }
     },
-    create(name: string, password: string): number {
-      const info = insert.run(
-        name,
-        hashPassword(password),
-        newOpenid(),
-        'Images/userface/noface.gif',
-        localStamp(),
-      )
+    /** The new user's id, or undefined when the name was taken while the password was hashed. */
+    async create(name: string, password: string): Promise<number | undefined> {
+      const pwhash = await hashPasswordAsync(password)
+      if (byName.get(name)) return undefined
+      const info = insert.run(name, pwhash, newOpenid(), 'Images/userface/noface.gif', localStamp())
       return Number(info.lastInsertRowid)
     },
     list(limit: number, offset: number): Page<Record<string, unknown>> {

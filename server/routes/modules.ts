@@ -14,7 +14,8 @@ import type { FareChoice } from '../repos/orders.js'
 
 type Action = (query: Query, repos: Repositories) => Envelope | Promise<Envelope>
 
-const MAX_ADDRESSES = 20
+export const MAX_ADDRESSES = 20
+export const MAX_CART_ROWS = 100
 
 function userOf(query: Query, repos: Repositories) {
   const openid = text(query, 'openid', 128)
@@ -36,13 +37,14 @@ const userApp: Record<string, Action> = {
     if (!user || !matches) throw new ApiFailure('用户名或密码错误')
     return ok('login', repos.users.loginRecord(user))
   },
-  reg(query, repos) {
+  async reg(query, repos) {
     const name = text(query, 'uname', 64) || text(query, 'UserName', 64)
     const password = text(query, 'upwd', 128) || text(query, 'UserPwd', 128)
     if (!USER_NAME.test(name)) throw new ApiFailure('用户名应为2到20位的字母、数字、下划线或汉字')
     if (password.length < 6 || password.length > 64) throw new ApiFailure('密码长度应为6到64位')
     if (repos.users.byName(name)) throw new ApiFailure('该用户名已被注册')
-    const UserID = repos.users.create(name, password)
+    const UserID = await repos.users.create(name, password)
+    if (UserID === undefined) throw new ApiFailure('该用户名已被注册')
     return ok('reg', { UserID, UserName: name })
   },
 }
@@ -77,6 +79,8 @@ const shopCart: Record<string, Action> = {
     const proid = id(query, 'proid')
     const pronum = wholeIn(query, 'pronum', 1, MAX_QUANTITY, 1)
     if (!repos.shop.product(proid)) throw new ApiFailure('商品不存在或已下架')
+    if (repos.cart.full(user.UserID, proid, MAX_CART_ROWS))
+      throw new ApiFailure(`购物车最多放${MAX_CART_ROWS}种商品`)
     return ok('add', cartRow(repos.cart.add(user.UserID, proid, pronum)))
   },
   del(query, repos) {

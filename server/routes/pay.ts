@@ -59,13 +59,15 @@ export function payRoutes(app: FastifyInstance, options: PayOptions): void {
     app,
     '/API/Pay/dev_paid.aspx',
     (query) => {
+      // Even in development a bill is paid only by its owner: the openid must name the bill's user.
+      const openid = text(query, 'openid', 128)
+      const user = repos().users.byOpenid(openid)
+      if (!user) throw new ApiFailure(openid === '' ? '请先登录' : '登录已失效，请重新登录')
       const prepayid = text(query, 'prepayid', 80)
-      let bill = prepayid ? repos().orders.billByPrepay(prepayid) : undefined
-      if (!prepayid) {
-        const user = repos().users.byOpenid(text(query, 'openid', 128))
-        bill = user ? repos().orders.bill(text(query, 'payNo', 40), user.UserID) : undefined
-      }
-      if (!bill) throw new ApiFailure('支付单不存在')
+      const bill = prepayid
+        ? repos().orders.billByPrepay(prepayid)
+        : repos().orders.bill(text(query, 'payNo', 40), user.UserID)
+      if (!bill || bill.userid !== user.UserID) throw new ApiFailure('支付单不存在')
       if (!repos().orders.markPaid(bill)) throw new ApiFailure('该支付单已支付')
       return ok('dev_paid', true)
     },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { settings } from '@/app/config'
 import { setSeams, type PhoneBridge } from '@/net/seams'
 import { createDebug } from './debug'
-import { settle, shown } from './fake-seams'
+import { settle, shown, storeUser, STORED_USER } from './fake-seams'
 import { BASE, useFakes } from './service-cases'
 import { absentWechat, createWechat, type WechatPlugin } from './wechat'
 import { SIMULATOR_TITLE, simulatedWechat } from './wechat-simulator'
@@ -148,6 +148,7 @@ describe('Wechat in a plain browser', () => {
 
   it('the simulator pays: marks the bill paid on the development endpoint, then reports success', async () => {
     ctx.fakes.sheetChoice = 0
+    storeUser(ctx.fakes, true)
     ctx.fakes.web.on('dev_paid.aspx', { reply: { retcode: 1, retmsg: '', result: 'True', addon: '' } })
     const heard: unknown[] = []
     simulatedWechat(
@@ -162,7 +163,7 @@ describe('Wechat in a plain browser', () => {
     ])
     expect(SIMULATOR_TITLE).toBe('模拟微信支付')
     expect(ctx.fakes.web.addresses.map(shown)).toEqual([
-      `${BASE}API/Pay/dev_paid.aspx?callback=CB&prepayid=wx+42&_=N`,
+      `${BASE}API/Pay/dev_paid.aspx?callback=CB&prepayid=wx+42&openid=${encodeURIComponent(STORED_USER.openid).replace(/%20/g, '+')}&_=N`,
     ])
     expect(heard).toEqual(['success'])
   })

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { hashPasswordAsync, LOCKED_HASH, verifyPassword } from './password.js'
+import { build, custom, DEMO, mod } from './test-helper.js'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await build({ limits: { authPerAddress: 10_000, authPerName: 10_000 } })
+})
+afterAll(() => app.close())
+
+async function timed(send: () => Promise<unknown>): Promise<number> {
+  const start = performance.now()
+  await send()
+  return performance.now() - start
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]!
+}
+
+describe('password hashes', () => {
+  it.each([
+    { stored: 'locked', case: 'a value of no password form' },
+    { stored: LOCKED_HASH, case: 'the hash that never matches' },
+    { stored: 'scrypt$1048576$8$1$AAAA$AAAA', case: 'a cost above the bound' },
+    { stored: 'scrypt$1000$8$1$AAAA$AAAA', case: 'a cost that is no power of two' },
+  ])('never matches $case', async ({ stored }) => {
+    expect(await verifyPassword('', stored)).toBe(false)
+    expect(await verifyPassword('locked', stored)).toBe(false)
+  })
+
+  it('matches what it hashed, and only that', async () => {
+    const stored = await hashPasswordAsync('site-pass-2026')
+    expect(stored).toMatch(/^scrypt\$16384\$8\$1\$/)
+    expect(await verifyPassword('site-pass-2026', stored)).toBe(true)
+    expect(await verifyPassword('site-pass-2027', stored)).toBe(false)
+  })
+})
+
+describe('login timing', () => {
+  it('costs the same for an unknown name, a locked account and a wrong password', async () => {
+    const cases = {
+      unknown: { uname: 'nobody_here', upwd: 'guess-1' },
+      locked: { uname: 'xinda_jiancai', upwd: 'guess-1' },
+      wrong: { uname: DEMO.name, upwd: 'guess-1' },
+    }
+    const times: Record<string, number[]> = { unknown: [], locked: [], wrong: [] }
+    for (let round = 0; round < 7; round += 1) {
+      for (const [name, fields] of Object.entries(cases)) {
+        times[name]!.push(await timed(() => mod(app, 'UserAPP', 'login', fields)))
+      }
+    }
+    const medians = Object.values(times).map((values) => median(values.slice(1)))
+    expect(Math.max(...medians) / Math.min(...medians)).toBeLessThan(2)
+  })
+})
+
+describe('registrations', () => {
+  it('leave a list query fast: hashing runs beside the event loop', async () => {
+    const alone = median(
+      await Promise.all(
+        [0, 1, 2].map((n) =>
+          timed(() => mod(app, 'UserAPP', 'reg', { uname: `solo_${n}`, upwd: 'long-enough-1' })),
+        ),
+      ),
+    )
+    let finished = 0
+    const burst = Array.from({ length: 40 }, (_, n) =>
+      mod(app, 'UserAPP', 'reg', { uname: `burst_${n}`, upwd: 'long-enough-1' }).then((envelope) => {
+        finished += 1
+        return envelope
+      }),
+    )
+    const lists: number[] = []
+    for (let n = 0; n < 5; n += 1) {
+      lists.push(await timed(() => custom(app, 'teamlist', { psize: 10, cpage: 1, nodeid: 1 })))
+    }
+    const finishedDuringLists = finished
+    expect((await Promise.all(burst)).every((envelope) => envelope.retcode === 1)).toBe(true)
+    expect(finishedDuringLists).toBeLessThan(burst.length)
+    expect(Math.max(...lists)).toBeLessThan(alone)
+  })
+})
