@@ -53,6 +53,19 @@ test.describe('start-up and the tab bar', () => {
   })
 })
 
+test.describe('pages not built yet show their title', () => {
+  for (const [address, title] of [
+    ['/user/info', '我的信息'],
+    ['/user/addrecei/', '添加地址'],
+    ['/product/search/水泥', '商品检索'],
+  ]) {
+    test(`${address} shows "${title}"`, async ({ page, open }) => {
+      await open(address)
+      await expect(page.locator('.screen-header')).toContainText(title)
+    })
+  }
+})
+
 test.describe('addresses that match no route', () => {
   for (const address of [
     '/Tab/Dash',
@@ -61,7 +74,8 @@ test.describe('addresses that match no route', () => {
     '/content',
     '/product',
     '/tab/selcity',
-    '/user/info',
+    // The user container itself, like the other three; its pages have routes of their own now.
+    '/user',
   ]) {
     test(`${address} falls back to the home screen by replacing the address`, async ({
       page,

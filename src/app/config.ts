@@ -1,3 +1,4 @@
+import { configureServices } from '@/services/settings'
 import type { DeploySettings } from './deploy-settings'
 
 declare const __BRENVO_SETTINGS__: DeploySettings
@@ -14,6 +15,9 @@ export const appcfg = {
   chatkey: '',
 }
 
+// Handed over by reference before any screen exists, so every request reads the current values.
+configureServices(settings)
+
 /**
  * Re-points the app at another content server. Only integration tests call this, before any
  * request is built, because their server's port is known only at run time.
@@ -23,4 +27,5 @@ export function pointAtServerForTests(base: string): void {
   settings.placeholderBase = base
   appcfg.server = base
   appcfg.api = base + 'API/Center.ashx'
+  configureServices(settings)
 }

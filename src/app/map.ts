@@ -8,6 +8,7 @@
  * time limit all end as "unavailable", so the screen can show a calm fallback instead of a busy
  * icon that never stops. Nothing here ever throws into the screen.
  */
+import { errorText } from '@/util/values'
 import { seams } from '@/net/seams'
 
 export interface MapPoint {
@@ -136,7 +137,7 @@ export function createBaiduMap(options: BaiduMapOptions): MapService {
         settle(false, 'map service: the map script failed to load'),
       )
     } catch (error) {
-      settle(false, `map service: ${error instanceof Error ? error.message : String(error)}`)
+      settle(false, `map service: ${errorText(error)}`)
     }
   }
 
@@ -161,7 +162,7 @@ export function createBaiduMap(options: BaiduMapOptions): MapService {
           callback(ok && point ? { lng: point.lng, lat: point.lat } : null)
         })
       } catch (error) {
-        log(`map service: ${error instanceof Error ? error.message : String(error)}`)
+        log(`map service: ${errorText(error)}`)
         callback(null)
       }
     },
@@ -172,7 +173,7 @@ export function createBaiduMap(options: BaiduMapOptions): MapService {
           callback(result?.addressComponents ?? null),
         )
       } catch (error) {
-        log(`map service: ${error instanceof Error ? error.message : String(error)}`)
+        log(`map service: ${errorText(error)}`)
         callback(null)
       }
     },

@@ -66,8 +66,6 @@ function row(
     path,
     container,
     slot,
-    page: name,
-    ctrl: name,
     title: name,
     load: async () => Probe,
     props: { kind: name },
@@ -209,10 +207,14 @@ describe('address matching', () => {
 
 describe('navigation by name and back buttons', () => {
   it('refuses an unknown route name, logs it and stays usable', async () => {
+    // The compiler refuses the name too; the refusal at run time covers names built from data.
+    // @ts-expect-error not a route of the app
     expect(nav.go('im.chat', { uid: 3 })).toBe(false)
     await settle()
     expect(log).toEqual(['navigation refused: no route named im.chat'])
     expect(shown()).toBe('tab.dash#1')
+    // A route of this test's own table, which the app's route names do not know.
+    // @ts-expect-error not a route of the app
     expect(nav.go('content.list', { nodeid: 9 })).toBe(true)
     await settle()
     expect(nav.state.current?.params.nodeid).toBe('9')

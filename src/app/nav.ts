@@ -5,8 +5,8 @@
  *
  * Retention: a screen left forward is kept, state and scroll position, and shown again unchanged
  * when the user comes back to the same address; a screen left back is thrown away; a route marked
- * `retain: false` is built afresh at every entry. At most `maxKept` screens are kept; the one kept
- * longest is dropped first.
+ * `retain: false` is built afresh at every entry. At most `MAX_KEPT_SCREENS` screens are kept (the
+ * keep-alive list reads the same bound); the one kept longest is dropped first.
  */
 import { defineComponent, h, markRaw, reactive, type Component } from 'vue'
 import {
@@ -19,7 +19,18 @@ import {
 } from 'vue-router'
 import { seams } from '@/net/seams'
 import ScreenFrame from './ScreenFrame.vue'
-import { containerOf, HOME_PATH, routerPath, routeTable, type RouteRow } from './routes'
+import {
+  containerOf,
+  HOME_PATH,
+  routerPath,
+  routeTable,
+  type ParamsArg,
+  type RouteName,
+  type RouteRow,
+} from './routes'
+
+/** How many screen instances are kept when left, the current one included. */
+export const MAX_KEPT_SCREENS = 8
 
 export type Direction = 'forward' | 'back' | 'tab' | 'none'
 
@@ -43,17 +54,17 @@ export interface NavState {
 
 export interface NavOptions {
   history?: RouterHistory
-  /** @default 8 */
+  /** @default MAX_KEPT_SCREENS */
   maxKept?: number
   /** Leaves the app; on a phone this closes it. */
   exitApp?: () => void
   /** The route table; tests give a small one of their own. @default the app's route table */
-  table?: RouteRow[]
+  table?: readonly RouteRow[]
 }
 
 const TAB_ROUTES = new Set(['tab.dash', 'tab.account', 'tab.login'])
 
-export function buildRoutes(table: RouteRow[] = routeTable): RouteRecordRaw[] {
+export function buildRoutes(table: readonly RouteRow[] = routeTable): RouteRecordRaw[] {
   const records: RouteRecordRaw[] = table.map((row) => ({
     name: row.name,
     path: routerPath(row),
@@ -79,7 +90,8 @@ function stringParams(route: RouteLocationNormalized): Record<string, string> {
 export class Nav {
   readonly router: Router
   readonly state: NavState
-  private readonly maxKept: number
+  /** The bound on kept screens, which the keep-alive list also reads. */
+  readonly maxKept: number
   private readonly exitApp: () => void
   /** History positions mirrored: the screen entry shown at each position. */
   private readonly stack: ScreenEntry[] = []
@@ -91,7 +103,7 @@ export class Nav {
   private homeAfterBack = false
 
   constructor(options: NavOptions = {}) {
-    this.maxKept = options.maxKept ?? 8
+    this.maxKept = options.maxKept ?? MAX_KEPT_SCREENS
     this.exitApp = options.exitApp ?? (() => undefined)
     this.router = createRouter({
       history: options.history ?? createWebHashHistory(),
@@ -249,8 +261,19 @@ export class Nav {
     }
   }
 
-  /** Navigation by route name; an unknown name is refused and logged, the screen stays usable. */
-  go(name: string, params: Record<string, string | number> = {}): boolean {
+  /**
+   * Navigation by route name, with the route's parameters (required exactly when it has some).
+   * A name unknown at run time is refused and logged, and the screen stays usable.
+   */
+  go<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): boolean {
+    return this.goByName(name, (params ?? {}) as Record<string, string | number>)
+  }
+
+  /**
+   * `go` for a target held in a data table (a route name and parameters chosen per row), where
+   * the compiler cannot pair each name with its parameters; prefer `go` wherever it can.
+   */
+  goByName(name: RouteName, params: Record<string, string | number>): boolean {
     if (!this.router.hasRoute(name)) {
       seams.log.write(`navigation refused: no route named ${name}`)
       return false

@@ -1,27 +1,138 @@
-import { describe, expect, it } from 'vitest'
-import { containers, routerPath, routeTable } from './routes'
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import { DETAIL_KIND_PARAMS, LIST_KIND_NAMES } from '@/templates/content/kind-names'
+import { detailKinds } from '@/templates/content/detail-kinds'
+import { listKinds } from '@/templates/content/list-kinds'
+import { containers, hrefOf, routerPath, routeTable, type RouteName, type RouteParams } from './routes'
 
 describe('route table', () => {
-  it('registers 35 routes in three containers, each name and address once', () => {
-    expect(routeTable).toHaveLength(35)
-    expect(containers.map((c) => c.path)).toEqual(['/tab', '/content', '/product'])
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(35)
-    expect(new Set(routeTable.map((r) => routerPath(r))).size).toBe(35)
+  // The 38 routes of the first half (35 rows and the three containers tab, content, product),
+  // plus the shopping half's stand-ins: product.search, five user rows and the user container.
+  it('registers 41 routes in four containers, each name and address once', () => {
+    expect(routeTable).toHaveLength(41)
+    expect(routeTable.length + containers.length).toBe(45)
+    expect(containers.map((c) => c.path)).toEqual(['/tab', '/content', '/product', '/user'])
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(41)
+    expect(new Set(routeTable.map((r) => routerPath(r))).size).toBe(41)
     for (const row of routeTable) expect(row.name.startsWith(`${row.container}.`)).toBe(true)
   })
 
-  it('never keeps the product detail, cart and order screens', () => {
+  it('lists every route by name and address', () => {
+    expect(routeTable.map((r) => `${r.name} ${routerPath(r).replace(/\(\[\^\/\]\*\)/g, '')}`)).toEqual([
+      'tab.dash /tab/dash',
+      'tab.chats /tab/chats',
+      'tab.chat-detail /tab/chats/:chatId',
+      'tab.account /tab/account',
+      'tab.login /tab/login',
+      'content.teamlist /content/teamlist/:nodeid',
+      'content.meclist /content/meclist/:nodeid',
+      'content.matlist /content/matlist/:nodeid',
+      'content.projectlist /content/projectlist/:nodeid',
+      'content.rczslist /content/rczslist/:nodeid',
+      'content.pxzxlist /content/pxzxlist/:nodeid',
+      'content.agentlist /content/agentlist/:nodeid',
+      'content.artlist /content/artlist/:nodeid',
+      'content.newslist /content/newslist/:nodeid',
+      'content.policylist /content/policylist/:nodeid',
+      'content.doclist /content/doclist/:nodeid',
+      'content.videolist /content/videolist/:nodeid',
+      'content.teamdetail /content/teamdetail/:gid',
+      'content.mecdetail /content/mecdetail/:gid',
+      'content.matdetail /content/matdetail/:gid',
+      'content.projectdetail /content/projectdetail/:gid',
+      'content.rczsdetail /content/rczsdetail/:gid',
+      'content.pxzxdetail /content/pxzxdetail/:gid',
+      'content.agentdetail /content/agentdetail/:gid',
+      'content.artdetail /content/artdetail/:gid',
+      'content.policydetail /content/policydetail/:generalid',
+      'content.docdetail /content/docdetail/:generalid',
+      'content.videodetail /content/videodetail/:generalid',
+      'content.news /content/news',
+      'content.ask /content/ask',
+      'product.class /product/class',
+      'product.list /product/list/:nodeid',
+      'product.detail /product/detail/:proid',
+      'product.cart /product/cart',
+      'product.order /product/order/:ids',
+      'product.search /product/search/:key',
+      'user.info /user/info',
+      'user.orderlist /user/orderlist',
+      'user.receilist /user/receilist',
+      'user.addrecei /user/addrecei/:receid',
+      'user.orderinfo /user/orderinfo/:orderno',
+    ])
+  })
+
+  it('builds the content rows from the kinds: each listing and detail tells its page its kind', () => {
+    expect(Object.keys(listKinds)).toEqual([...LIST_KIND_NAMES])
+    expect(Object.keys(detailKinds).sort()).toEqual(Object.keys(DETAIL_KIND_PARAMS).sort())
+    for (const [kind, { param }] of Object.entries(detailKinds)) {
+      const row = routeTable.find((r) => r.name === `content.${kind}`)
+      expect(row?.path).toBe(`/${kind}/:${param}`)
+      expect(row?.props).toEqual({ kind })
+    }
+    for (const kind of LIST_KIND_NAMES) {
+      expect(routeTable.find((r) => r.name === `content.${kind}`)?.props).toEqual({ kind })
+    }
+  })
+
+  it('never keeps the product detail, cart and order screens, nor the address form', () => {
     const fresh = routeTable.filter((r) => r.retain === false).map((r) => r.name)
-    expect(fresh).toEqual(['product.detail', 'product.cart', 'product.order'])
+    expect(fresh).toEqual(['product.detail', 'product.cart', 'product.order', 'user.addrecei'])
   })
 
   it.each([
     { name: 'content.teamlist', path: '/content/teamlist/:nodeid([^/]*)' },
     { name: 'tab.chat-detail', path: '/tab/chats/:chatId([^/]*)' },
     { name: 'product.order', path: '/product/order/:ids([^/]*)' },
+    { name: 'user.addrecei', path: '/user/addrecei/:receid([^/]*)' },
     { name: 'tab.dash', path: '/tab/dash' },
   ])('$name matches $path', ({ name, path }) => {
     const row = routeTable.find((r) => r.name === name)
     expect(row && routerPath(row)).toBe(path)
+  })
+})
+
+describe('hrefOf', () => {
+  it.each([
+    { href: hrefOf('tab.dash'), expected: '#/tab/dash' },
+    { href: hrefOf('content.teamlist', { nodeid: 1 }), expected: '#/content/teamlist/1' },
+    { href: hrefOf('content.policydetail', { generalid: '7' }), expected: '#/content/policydetail/7' },
+    {
+      href: hrefOf('product.search', { key: '水泥 42.5/袋' }),
+      expected: '#/product/search/%E6%B0%B4%E6%B3%A5%2042.5%2F%E8%A2%8B',
+    },
+    { href: hrefOf('product.search', { key: '' }), expected: '#/product/search/' },
+    { href: hrefOf('user.addrecei', { receid: '' }), expected: '#/user/addrecei/' },
+  ])('$expected', ({ href, expected }) => {
+    expect(href).toBe(expected)
+  })
+})
+
+describe('route types', () => {
+  it('are read off the table', () => {
+    expectTypeOf<'user.orderinfo'>().toExtend<RouteName>()
+    expectTypeOf<'content.docdetail'>().toExtend<RouteName>()
+    expectTypeOf<'content.tamlist'>().not.toExtend<RouteName>()
+    expectTypeOf<RouteParams<'content.docdetail'>>().toEqualTypeOf<{ generalid: string | number }>()
+    expectTypeOf<keyof RouteParams<'tab.dash'>>().toEqualTypeOf<never>()
+  })
+
+  it('make the compiler refuse a wrong name or wrong parameters', () => {
+    // Each line below is checked by vue-tsc: it must be an error, or the build fails.
+    const refused = () => {
+      // @ts-expect-error a misspelled route name
+      hrefOf('content.tamlist', { nodeid: 1 })
+      // @ts-expect-error the route has a parameter, so it must be given
+      hrefOf('content.teamlist')
+      // @ts-expect-error a parameter of another route
+      hrefOf('content.teamdetail', { generalid: 3 })
+      // @ts-expect-error an extra parameter
+      hrefOf('product.cart', { ids: '1' })
+      // @ts-expect-error an extra parameter beside the right one
+      hrefOf('content.teamlist', { nodeid: 1, gid: 2 })
+      // @ts-expect-error a parameter missing from the record
+      hrefOf('user.orderinfo', {})
+    }
+    expect(typeof refused).toBe('function')
   })
 })

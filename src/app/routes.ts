@@ -1,30 +1,38 @@
 /**
- * The route table as data: one row per route, with its name, own address, container, view slot,
- * page and screen logic. Every screen is loaded lazily so the first screen pulls in only what it
- * draws. A row's `load` names the component that draws the page; `props` are fixed values that a
- * shared page (the listing and detail patterns) needs to know which kind it shows.
+ * The route table as data: one row per route, with its name, own address, container and view
+ * slot. Every screen is loaded lazily so the first screen pulls in only what it draws. A row's
+ * `load` names the component that draws the page; `props` are fixed values that a shared page
+ * (the listing and detail patterns) needs to know which kind it shows. The content rows come
+ * from the kinds' names (which the kinds tables are checked against), so a new kind of listing or
+ * detail adds no row here.
+ *
+ * Route names and parameters are types derived from the table: `RouteName`, `RouteParams<N>`,
+ * and `hrefOf` / `useNav().go` check both at compile time.
  */
 import type { Component } from 'vue'
+import {
+  DETAIL_KIND_PARAMS,
+  LIST_KIND_NAMES,
+  type DetailKindName,
+  type ListKindName,
+} from '@/templates/content/kind-names'
 
-export type ContainerName = 'tab' | 'content' | 'product'
+export type ContainerName = 'tab' | 'content' | 'product' | 'user'
 
 export interface ContainerRow {
   name: ContainerName
   path: string
-  page: string
   /** The view slots the container draws; a route whose slot is missing here shows nothing. */
   slots: string[]
   tabBar: boolean
 }
 
-export interface RouteRow {
-  name: string
+export interface RouteRow<N extends string = string, P extends string = string> {
+  name: N
   /** The route's own address part; the full address is the container's path followed by it. */
-  path: string
+  path: P
   container: ContainerName
   slot: string
-  page: string
-  ctrl: string
   /** Header title of the stand-in page shown until the screen exists. */
   title: string
   load: () => Promise<Component | { default: Component }>
@@ -34,27 +42,10 @@ export interface RouteRow {
 }
 
 export const containers: ContainerRow[] = [
-  {
-    name: 'tab',
-    path: '/tab',
-    page: 'templates/tabs',
-    slots: ['tab-dash', 'tab-news', 'tab-account', 'tab-login'],
-    tabBar: true,
-  },
-  {
-    name: 'content',
-    path: '/content',
-    page: 'templates/content/tabs',
-    slots: ['content-view'],
-    tabBar: false,
-  },
-  {
-    name: 'product',
-    path: '/product',
-    page: 'templates/product/tabs',
-    slots: ['product-view'],
-    tabBar: false,
-  },
+  { name: 'tab', path: '/tab', slots: ['tab-dash', 'tab-news', 'tab-account', 'tab-login'], tabBar: true },
+  { name: 'content', path: '/content', slots: ['content-view'], tabBar: false },
+  { name: 'product', path: '/product', slots: ['product-view'], tabBar: false },
+  { name: 'user', path: '/user', slots: ['user-view'], tabBar: false },
 ]
 
 const empty = () => import('@/templates/components/EmptyScreen.vue')
@@ -62,127 +53,142 @@ const empty = () => import('@/templates/components/EmptyScreen.vue')
 const list = () => import('@/templates/content/ContentList.vue')
 const detail = () => import('@/templates/content/ContentDetail.vue')
 
-/** A content route; the listings and details share one page each, told their kind by `props`. */
-function content(
-  name: string,
-  path: string,
-  ctrl: string,
+/** A row whose name and path keep their literal types, so the route types can be read off it. */
+function row<const N extends string, const P extends string>(r: RouteRow<N, P>): RouteRow<N, P> {
+  return r
+}
+
+function tab<const N extends string, const P extends string>(
+  name: N,
+  path: P,
+  slot: string,
   title: string,
   load: RouteRow['load'] = empty,
-  props?: Record<string, unknown>,
-): RouteRow {
-  return {
-    name: `content.${name}`,
-    path,
-    container: 'content',
-    slot: 'content-view',
-    page: `templates/content/${name}`,
-    ctrl,
-    title,
-    load,
-    ...(props ? { props } : {}),
-  }
+): RouteRow<`tab.${N}`, P> {
+  return row({ name: `tab.${name}`, path, container: 'tab', slot, title, load })
+}
+
+/** A content page that is not one of the listing or detail kinds. */
+function content<const N extends string, const P extends string>(
+  name: N,
+  path: P,
+  title: string,
+  load: RouteRow['load'],
+): RouteRow<`content.${N}`, P> {
+  return row({ name: `content.${name}`, path, container: 'content', slot: 'content-view', title, load })
 }
 
 /** A mall route; `retain` false builds the screen afresh at every entry. */
-function product(name: string, path: string, ctrl: string, title: string, retain = true): RouteRow {
-  return {
+function product<const N extends string, const P extends string>(
+  name: N,
+  path: P,
+  title: string,
+  retain = true,
+): RouteRow<`product.${N}`, P> {
+  return row({
     name: `product.${name}`,
     path,
     container: 'product',
     slot: 'product-view',
-    page: `templates/product/${name}`,
-    ctrl,
     title,
     load: empty,
     retain,
-  }
+  })
 }
 
-export const routeTable: RouteRow[] = [
-  {
-    name: 'tab.dash',
-    path: '/dash',
-    container: 'tab',
-    slot: 'tab-dash',
-    page: 'templates/tab-dash',
-    ctrl: 'DashCtrl',
-    title: 'Brenvo',
-    load: () => import('@/templates/dash/Dash.vue'),
-  },
-  {
-    name: 'tab.chats',
-    path: '/chats',
-    container: 'tab',
-    slot: 'tab-chats',
-    page: 'templates/tab-chats',
-    ctrl: 'ChatsCtrl',
-    title: '商城分类',
-    load: empty,
-  },
-  {
-    name: 'tab.chat-detail',
-    path: '/chats/:chatId',
-    container: 'tab',
-    slot: 'tab-chats',
-    page: 'templates/chat-detail',
-    ctrl: 'ChatDetailCtrl',
-    title: '',
-    load: () => import('@/templates/ChatDetail.vue'),
-  },
-  {
-    name: 'tab.account',
-    path: '/account',
-    container: 'tab',
-    slot: 'tab-account',
-    page: 'templates/tab-account',
-    ctrl: 'AccountCtrl',
-    title: 'OA',
-    load: () => import('@/templates/TabAccount.vue'),
-  },
-  {
-    name: 'tab.login',
-    path: '/login',
-    container: 'tab',
-    slot: 'tab-login',
-    page: 'templates/user/login',
-    ctrl: 'UserLoginCtrl',
-    title: '会员登录',
-    load: empty,
-  },
-  content('teamlist', '/teamlist/:nodeid', 'TeamListCtrl', '施工队伍', list, { kind: 'teamlist' }),
-  content('teamdetail', '/teamdetail/:gid', 'TeamDetailCtrl', '', detail, { kind: 'teamdetail' }),
-  content('meclist', '/meclist/:nodeid', 'MecListCtrl', '机械设备', list, { kind: 'meclist' }),
-  content('mecdetail', '/mecdetail/:gid', 'MecDetailCtrl', '', detail, { kind: 'mecdetail' }),
-  content('matlist', '/matlist/:nodeid', 'MatListCtrl', '建筑用材', list, { kind: 'matlist' }),
-  content('matdetail', '/matdetail/:gid', 'MatDetailCtrl', '', detail, { kind: 'matdetail' }),
-  content('news', '/news', 'NewsCtrl', '建筑资讯', () => import('@/templates/content/News.vue')),
-  content('newslist', '/newslist/:nodeid', 'NewsListCtrl', '', list, { kind: 'newslist' }),
-  content('policylist', '/policylist/:nodeid', 'PolicyListCtrl', '', list, { kind: 'policylist' }),
-  content('policydetail', '/policydetail/:generalid', 'PolicyDetailCtrl', '', detail, {
-    kind: 'policydetail',
-  }),
-  content('doclist', '/doclist/:nodeid', 'DocListCtrl', '', list, { kind: 'doclist' }),
-  content('docdetail', '/docdetail/:generalid', 'DocDetailCtrl', '', detail, { kind: 'docdetail' }),
-  content('videolist', '/videolist/:nodeid', 'VideoListCtrl', '', list, { kind: 'videolist' }),
-  content('videodetail', '/videodetail/:generalid', 'VideoDetailCtrl', '', detail, { kind: 'videodetail' }),
-  content('ask', '/ask', 'AskCtrl', '建筑问答', () => import('@/templates/content/Ask.vue')),
-  content('projectlist', '/projectlist/:nodeid', 'ProjectListCtrl', '', list, { kind: 'projectlist' }),
-  content('projectdetail', '/projectdetail/:gid', 'ProjectDetailCtrl', '', detail, { kind: 'projectdetail' }),
-  content('rczslist', '/rczslist/:nodeid', 'RczsListCtrl', '', list, { kind: 'rczslist' }),
-  content('rczsdetail', '/rczsdetail/:gid', 'RczsDetailCtrl', '', detail, { kind: 'rczsdetail' }),
-  content('pxzxlist', '/pxzxlist/:nodeid', 'PxzxListCtrl', '', list, { kind: 'pxzxlist' }),
-  content('pxzxdetail', '/pxzxdetail/:gid', 'PxzxDetailCtrl', '', detail, { kind: 'pxzxdetail' }),
-  content('agentlist', '/agentlist/:nodeid', 'AgentListCtrl', '', list, { kind: 'agentlist' }),
-  content('agentdetail', '/agentdetail/:gid', 'AgentDetailCtrl', '', detail, { kind: 'agentdetail' }),
-  content('artlist', '/artlist/:nodeid', 'ArtListCtrl', '', list, { kind: 'artlist' }),
-  content('artdetail', '/artdetail/:gid', 'ArtDetailCtrl', '', detail, { kind: 'artdetail' }),
-  product('class', '/class', 'ProClassCtrl', '商城分类'),
-  product('list', '/list/:nodeid', 'ProListCtrl', ''),
-  product('detail', '/detail/:proid', 'ProDetailCtrl', '', false),
-  product('cart', '/cart', 'CartCtrl', '购物车', false),
-  product('order', '/order/:ids', 'OrderCtrl', '生成订单', false),
+function user<const N extends string, const P extends string>(
+  name: N,
+  path: P,
+  title: string,
+  retain = true,
+): RouteRow<`user.${N}`, P> {
+  return row({ name: `user.${name}`, path, container: 'user', slot: 'user-view', title, load: empty, retain })
+}
+
+/** Stand-in titles of the three listings the home screen's entries name; the others show their node. */
+const LIST_TITLES: Partial<Record<ListKindName, string>> = {
+  teamlist: '施工队伍',
+  meclist: '机械设备',
+  matlist: '建筑用材',
+}
+
+type ListRow = { [K in ListKindName]: RouteRow<`content.${K}`, `/${K}/:nodeid`> }[ListKindName]
+type DetailRow = {
+  [K in DetailKindName]: RouteRow<`content.${K}`, `/${K}/:${(typeof DETAIL_KIND_PARAMS)[K]}`>
+}[DetailKindName]
+
+const listRows = LIST_KIND_NAMES.map(
+  (kind) =>
+    ({
+      name: `content.${kind}`,
+      path: `/${kind}/:nodeid`,
+      container: 'content',
+      slot: 'content-view',
+      title: LIST_TITLES[kind] ?? '',
+      load: list,
+      props: { kind },
+    }) as ListRow,
+)
+
+const detailRows = (Object.keys(DETAIL_KIND_PARAMS) as DetailKindName[]).map(
+  (kind) =>
+    ({
+      name: `content.${kind}`,
+      path: `/${kind}/:${DETAIL_KIND_PARAMS[kind]}`,
+      container: 'content',
+      slot: 'content-view',
+      title: '',
+      load: detail,
+      props: { kind },
+    }) as DetailRow,
+)
+
+const table = [
+  tab('dash', '/dash', 'tab-dash', 'Brenvo', () => import('@/templates/dash/Dash.vue')),
+  tab('chats', '/chats', 'tab-chats', '商城分类'),
+  tab('chat-detail', '/chats/:chatId', 'tab-chats', '', () => import('@/templates/ChatDetail.vue')),
+  tab('account', '/account', 'tab-account', 'OA', () => import('@/templates/TabAccount.vue')),
+  tab('login', '/login', 'tab-login', '会员登录'),
+  ...listRows,
+  ...detailRows,
+  content('news', '/news', '建筑资讯', () => import('@/templates/content/News.vue')),
+  content('ask', '/ask', '建筑问答', () => import('@/templates/content/Ask.vue')),
+  product('class', '/class', '商城分类'),
+  product('list', '/list/:nodeid', ''),
+  product('detail', '/detail/:proid', '', false),
+  product('cart', '/cart', '购物车', false),
+  product('order', '/order/:ids', '生成订单', false),
+  product('search', '/search/:key', '商品检索'),
+  user('info', '/info', '我的信息'),
+  user('orderlist', '/orderlist', '我的订单'),
+  user('receilist', '/receilist', '我的地址'),
+  user('addrecei', '/addrecei/:receid', '添加地址', false),
+  user('orderinfo', '/orderinfo/:orderno', '订单详情'),
 ]
+
+type TableRow = (typeof table)[number]
+
+/** Every route name of the app. */
+export type RouteName = TableRow['name']
+
+/** The `:param` names of an address pattern. */
+type ParamNames<P extends string> = P extends `${string}:${infer Param}/${infer Rest}`
+  ? Param | ParamNames<`/${Rest}`>
+  : P extends `${string}:${infer Param}`
+    ? Param
+    : never
+
+type PathOf<N extends RouteName> = Extract<TableRow, { name: N }>['path']
+
+/** One `string | number` member per parameter of the route's address; `{}` for none. */
+export type RouteParams<N extends RouteName> = { [K in ParamNames<PathOf<N>>]: string | number }
+
+/** The parameters argument: required exactly when the route has parameters. */
+export type ParamsArg<N extends RouteName> = [ParamNames<PathOf<N>>] extends [never]
+  ? [params?: Record<string, never>]
+  : [params: RouteParams<N>]
+
+export const routeTable: readonly RouteRow[] = table
 
 export const HOME_PATH = '/tab/dash'
 
@@ -200,4 +206,23 @@ export function routerPath(row: RouteRow): string {
 
 export function findRow(name: string): RouteRow | undefined {
   return routeTable.find((r) => r.name === name)
+}
+
+/** Percent-encoding of one address segment (an empty value stays an empty segment). */
+function segment(value: string | number): string {
+  return encodeURIComponent(String(value))
+}
+
+/**
+ * The full address of a route as link text: "#/container/route" with its parameters filled in,
+ * each percent-encoded.
+ */
+export function hrefOf<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): string {
+  const found = findRow(name)
+  if (!found) throw new Error(`no route named ${name}`)
+  const values = (params ?? {}) as Record<string, string | number>
+  const path = (containerOf(found).path + found.path).replace(/:([A-Za-z]+)/g, (_, param: string) =>
+    segment(values[param] ?? ''),
+  )
+  return '#' + path
 }

@@ -6,6 +6,7 @@
  * the caller catches the error, writes its message to the diagnostic log and drops the reply, so
  * nothing is thrown across a service boundary and the error is logged exactly once.
  */
+import { errorText, isRecord } from '@/util/values'
 
 /** The envelope every reply of the content server carries. */
 export interface ReplyEnvelope {
@@ -23,10 +24,6 @@ export interface ReplyEnvelope {
 /** A reply whose `result` looked like JSON but did not decode. */
 export class ReplyDecodeError extends Error {
   override name = 'ReplyDecodeError'
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 function isEmptyReply(reply: unknown): boolean {
@@ -74,9 +71,7 @@ export const APIResult = {
         try {
           reply.result = JSON.parse(result) as unknown
         } catch (error) {
-          throw new ReplyDecodeError(
-            `result is not JSON: ${error instanceof Error ? error.message : String(error)}`,
-          )
+          throw new ReplyDecodeError(`result is not JSON: ${errorText(error)}`)
         }
       }
     }

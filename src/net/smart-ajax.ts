@@ -10,7 +10,7 @@ import { TQCache, type CacheRequest } from './tq-cache'
 import { sendJsonp, type RequestFields, type TransportError } from './wire'
 
 export type { RequestFields, FieldValue } from './wire'
-export { TransportError } from './wire'
+export { TransportError, type TransportFailKind } from './wire'
 export { AjaxConfig, withAjaxConfig, AJAX_DEFAULTS, type AjaxSettings } from './ajax-config'
 
 /** What the caller's `error` receives for one failed attempt. */
@@ -64,20 +64,18 @@ export const SmartAjax = {
   /**
    * The direct request: the callback gets the raw reply, whatever its `retcode`. On a transport
    * failure "failed" goes to the log and the callback is never called. No time limit, no retry.
-   */
-  /**
-   * `failed`, when given, learns of a transport failure after the "failed" line is written, so
-   * that a screen can stop a spinner; callers that pass none behave exactly as before.
+   * `failed`, when given, learns of the failure after the "failed" line is written, so that a
+   * screen can stop a spinner; callers that pass none behave exactly as before.
    */
   spost(
     url: string,
     data: RequestFields | '',
     callback: (reply: unknown) => void,
-    failed?: () => void,
+    failed?: (error: TransportError) => void,
   ): void {
-    sendJsonp(url, data, callback, () => {
+    sendJsonp(url, data, callback, (error) => {
       seams.log.write('failed')
-      failed?.()
+      failed?.(error)
     })
   },
 

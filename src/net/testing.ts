@@ -1,9 +1,15 @@
 /**
- * Fakes for the seams the request layer uses, shared by the tests of net (and of the services,
- * which send through it). The network fake answers by address, like a small mock server; the
- * clock and the timers only move when a test moves them.
+ * The one fake kit of the tests. Two installs share it:
+ * - `installFakes`: the request layer's seams (web, store, timers, log). Its network fake
+ *   answers by address prefix with raw HTTP replies, like a small mock server; the clock and the
+ *   timers only move when a test moves them.
+ * - `installServiceFakes`: what a service test needs — a web client that answers by address
+ *   part with an envelope wrapped as JSONP, a log, a memory store, alert and sheet recorders,
+ *   and the services' settings pointed at a fixed test server.
+ * Only tests import this module.
  */
-import { MemoryStore, setSeams, type HttpReply, type Seams } from './seams'
+import { configureServices, type ServiceSettings } from '@/services/settings'
+import { MemoryStore, setSeams, type HttpReply, type PhoneBridge, type Seams } from './seams'
 
 export type Answer = HttpReply | Error | ((address: URL) => HttpReply | Error)
 
@@ -126,7 +132,122 @@ export function installFakes(now = SAMPLE_NOW): Fakes {
   return { web, timers, store, lines, restore: () => void setSeams(previous) }
 }
 
-/** Lets pending replies (promise callbacks) run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve))
+export type ServiceAnswer =
+  /** A reply envelope (or any JSON value) to wrap as `callback(<json>)`. */
+  | { reply: unknown }
+  /** An error status: a transport failure. */
+  | { status: number }
+  /** A body sent as it is, whatever the callback name (an unreadable reply when it is no call). */
+  | { body: string }
+  /** The client rejects with this error (no connection, a platform time limit). */
+  | { error: Error }
+
+export interface RuleWeb {
+  /** Every address requested, in order. */
+  readonly addresses: string[]
+  /** Answers requests whose address contains `part`; later rules win over earlier ones. */
+  on(part: string, answer: ServiceAnswer | ((url: URL) => ServiceAnswer)): void
+}
+
+export interface ServiceFakes {
+  web: RuleWeb
+  /** The services' settings for this test; a test may change a member. */
+  settings: { server: string; autologinName: string; autologinPassword: string }
+  log: string[]
+  store: MemoryStore
+  alerts: { title: string; message: string }[]
+  sheets: { title: string; message: string; actions: string[] }[]
+  /** Index the next sheets resolve with. @default -1 */
+  sheetChoice: number
+  restore(): void
+}
+
+export const OK_LIST = { retcode: 1, retmsg: 'ok', result: '[{"id":1}]', addon: '{"count":25}', action: 'x' }
+
+/** The base address the services' settings point at during a service test. */
+export const SERVICE_BASE = 'http://content.test/'
+
+export function installServiceFakes(bridge: PhoneBridge | null = null): ServiceFakes {
+  const rules: { part: string; answer: ServiceAnswer | ((url: URL) => ServiceAnswer) }[] = []
+  const addresses: string[] = []
+  const fakes: ServiceFakes = {
+    settings: { server: SERVICE_BASE, autologinName: '', autologinPassword: '' },
+    web: {
+      addresses,
+      on(part, answer) {
+        rules.unshift({ part, answer })
+      },
+    },
+    log: [],
+    store: new MemoryStore(),
+    alerts: [],
+    sheets: [],
+    sheetChoice: -1,
+    restore: () => {},
+  }
+  const previous: Seams = setSeams({
+    web: {
+      async get(address) {
+        addresses.push(address)
+        const url = new URL(address)
+        const rule = rules.find((candidate) => address.includes(candidate.part))
+        const found: ServiceAnswer = rule
+          ? typeof rule.answer === 'function'
+            ? rule.answer(url)
+            : rule.answer
+          : { reply: OK_LIST }
+        if ('status' in found) return { status: found.status, contentType: null, body: new Uint8Array() }
+        if ('error' in found) throw found.error
+        if ('body' in found) {
+          return { status: 200, contentType: 'text/javascript', body: new TextEncoder().encode(found.body) }
+        }
+        const name = url.searchParams.get('callback') ?? ''
+        const body = `${name}(${JSON.stringify(found.reply)})`
+        return {
+          status: 200,
+          contentType: 'text/javascript; charset=utf-8',
+          body: new TextEncoder().encode(body),
+        }
+      },
+    },
+    store: fakes.store,
+    log: { write: (line) => fakes.log.push(line) },
+    ui: {
+      alert: (title, message, onClose) => {
+        fakes.alerts.push({ title, message })
+        onClose?.()
+      },
+      choose: async (title, message, actions) => {
+        fakes.sheets.push({ title, message, actions })
+        return fakes.sheetChoice
+      },
+    },
+    bridge,
+  })
+  const previousSettings: ServiceSettings = configureServices(fakes.settings)
+  fakes.restore = () => {
+    setSeams(previous)
+    configureServices(previousSettings)
+  }
+  return fakes
+}
+
+/** Lets every pending request, reply and callback run. */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** An address with its per-request parts (callback name, `_` counter) made comparable. */
+export function shown(address: string): string {
+  return address.replace(/([?&])callback=[A-Za-z0-9_]+/, '$1callback=CB').replace(/&_=\d+$/, '&_=N')
+}
+
+/** The stored user used by the tests: its `openid` needs encoding on the wire. */
+export const STORED_USER = { openid: 'o+P 1/é', UserID: 7, UserName: 'demo' }
+export const STORED_OPENID_ON_WIRE = 'o%2BP+1%2F%C3%A9'
+
+export function storeUser(fakes: ServiceFakes, present: boolean): string {
+  if (present) fakes.store.setItem('User', JSON.stringify(STORED_USER))
+  else fakes.store.removeItem('User')
+  return present ? STORED_OPENID_ON_WIRE : ''
 }

@@ -6,6 +6,7 @@
  * plain text, a record that does not decode — is not a cache record: the purge leaves it alone
  * and a lookup treats it as no record.
  */
+import { errorText, isRecord } from '@/util/values'
 import { AjaxConfig, ajaxLog, diagnosticLine } from './ajax-config'
 import { DateHelper } from './date-helper'
 import { seams } from './seams'
@@ -47,15 +48,11 @@ function readCacheRecord(storageKey: string, text: string | null): CacheRecord |
   } catch {
     return undefined
   }
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return undefined
-  const record = decoded as Record<string, unknown>
+  if (!isRecord(decoded)) return undefined
+  const record = decoded
   if (record.key !== storageKey || !('value' in record)) return undefined
   if (typeof record.date !== 'string' || record.date === '') return undefined
   return { key: storageKey, value: record.value, date: record.date, isexpire: false }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 export const TQCache = {

@@ -7,6 +7,7 @@
  * their reply. A name is released before the caller hears of the reply or the failure, so the
  * bookkeeping stays right whatever the caller does.
  */
+import { errorText } from '@/util/values'
 import { seams, type HttpReply } from './seams'
 
 /** One request field value; `null` and `undefined` travel as nothing after "=". */
@@ -15,9 +16,26 @@ export type FieldValue = string | number | boolean | null | undefined
 /** Request fields, sent in the record's own (insertion) order. */
 export type RequestFields = Record<string, FieldValue>
 
+/**
+ * How a request failed to yield a reply: no connection or an error status (`transport`), the
+ * platform's own time limit (`timeout`), or a body that is not the requested call (`unreadable`).
+ */
+export type TransportFailKind = 'transport' | 'timeout' | 'unreadable'
+
 /** A request that did not yield a reply: no connection, an error status or an unreadable body. */
 export class TransportError extends Error {
   override name = 'TransportError'
+  constructor(
+    message: string,
+    readonly kind: TransportFailKind = 'transport',
+  ) {
+    super(message)
+  }
+}
+
+/** Platform errors that mean a time limit ran out (fetch with a signal, a proxy's abort). */
+function isTimeLimit(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')
 }
 
 const utf8 = new TextEncoder()
@@ -159,20 +177,18 @@ export function parseJsonpBody(text: string, callbackName: string): unknown {
   const start = LEADING.exec(text)?.[0].length ?? 0
   const head = `${callbackName}(`
   if (!text.startsWith(head, start)) {
-    throw new TransportError('reply is not a call of the requested callback')
+    throw new TransportError('reply is not a call of the requested callback', 'unreadable')
   }
   const tail = TRAILING.exec(text)
   const argumentEnd = tail === null ? -1 : tail.index
   if (argumentEnd < start + head.length) {
-    throw new TransportError('reply does not end the call')
+    throw new TransportError('reply does not end the call', 'unreadable')
   }
   try {
     // JSON.parse rejects anything but one value, so "cb(1); evil(2)" fails here.
     return JSON.parse(text.slice(start + head.length, argumentEnd)) as unknown
   } catch (error) {
-    throw new TransportError(
-      `reply argument is not JSON: ${error instanceof Error ? error.message : String(error)}`,
-    )
+    throw new TransportError(`reply argument is not JSON: ${errorText(error)}`, 'unreadable')
   }
 }
 
@@ -212,7 +228,7 @@ export function sendJsonp(
         onFailure(
           error instanceof TransportError
             ? error
-            : new TransportError(error instanceof Error ? error.message : String(error)),
+            : new TransportError(errorText(error), isTimeLimit(error) ? 'timeout' : 'transport'),
         )
       },
     )

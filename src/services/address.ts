@@ -1,33 +1,45 @@
 /** `Address`: the user's delivery addresses. `model` travels as the JSON text of the caller's record. */
-import type { AddressRecord, Callback, Envelope, Id, UserRecord } from './types'
+import type { AddressRecord, Callback, Envelope, Failed, Id, UserRecord } from './types'
 import { moduleUrl, openidOf, sendNormalised } from './wire'
 
 export interface AddressService {
-  list(callback: Callback<Envelope<AddressRecord[]>>): void
-  add(model: Record<string, unknown>, callback: Callback<Envelope>): void
-  del(rid: Id, callback: Callback<Envelope>): void
-  get(rid: Id, callback: Callback<Envelope>): void
-  edit(model: Record<string, unknown>, callback: Callback<Envelope>): void
+  list(callback: Callback<Envelope<AddressRecord[]>>, failed?: Failed): void
+  add(model: Record<string, unknown>, callback: Callback<Envelope>, failed?: Failed): void
+  del(rid: Id, callback: Callback<Envelope>, failed?: Failed): void
+  get(rid: Id, callback: Callback<Envelope>, failed?: Failed): void
+  edit(model: Record<string, unknown>, callback: Callback<Envelope>, failed?: Failed): void
 }
 
 export function createAddress(deps: { user: { getlogin(): UserRecord | undefined } }): AddressService {
   const url = (action: string) => moduleUrl('shop_address', action)
   const openid = () => openidOf(deps.user)
   return {
-    list(callback) {
-      sendNormalised(url('list'), { openid: openid() }, callback)
+    list(callback, failed) {
+      sendNormalised(url('list'), { openid: openid() }, callback, undefined, failed)
     },
-    add(model, callback) {
-      sendNormalised(url('add'), () => ({ openid: openid(), model: JSON.stringify(model) }), callback)
+    add(model, callback, failed) {
+      sendNormalised(
+        url('add'),
+        () => ({ openid: openid(), model: JSON.stringify(model) }),
+        callback,
+        undefined,
+        failed,
+      )
     },
-    del(rid, callback) {
-      sendNormalised(url('del'), { openid: openid(), id: rid }, callback)
+    del(rid, callback, failed) {
+      sendNormalised(url('del'), { openid: openid(), id: rid }, callback, undefined, failed)
     },
-    get(rid, callback) {
-      sendNormalised(url('get'), { openid: openid(), id: rid }, callback)
+    get(rid, callback, failed) {
+      sendNormalised(url('get'), { openid: openid(), id: rid }, callback, undefined, failed)
     },
-    edit(model, callback) {
-      sendNormalised(url('edit'), () => ({ openid: openid(), model: JSON.stringify(model) }), callback)
+    edit(model, callback, failed) {
+      sendNormalised(
+        url('edit'),
+        () => ({ openid: openid(), model: JSON.stringify(model) }),
+        callback,
+        undefined,
+        failed,
+      )
     },
   }
 }

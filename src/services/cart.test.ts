@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createCart } from './cart'
-import { settle } from './fake-seams'
+import { settle } from '@/net/testing'
 import { BASE, describeReplyPaths, describeWire, useFakes } from './service-cases'
 import { createUser } from './user'
 

@@ -3,8 +3,8 @@
  * and the general list by recommendation level. The operation names are the server's aliases,
  * so a new kind is one more row in a table below.
  */
-import type { Callback, ContentRecord, Envelope, Id } from './types'
-import { customQuery, customQueryUrl, sendNormalised } from './wire'
+import type { Callback, ContentRecord, Envelope, Failed, Id } from './types'
+import { askCustom } from './wire'
 
 export const CONTENT_LISTS = [
   'teamlist',
@@ -44,14 +44,14 @@ export type ContentListOp = (
   cpage: number,
   nodeid: Id,
   callback: Callback<Envelope<ContentRecord[]>>,
-  failed?: () => void,
+  failed?: Failed,
 ) => void
 
 /** `result` is a list whose first record is the item. */
 export type ContentDetailOp = (
   generalid: Id,
   callback: Callback<Envelope<ContentRecord[]>>,
-  failed?: () => void,
+  failed?: Failed,
 ) => void
 
 export type ContentService = Record<ContentListAlias, ContentListOp> &
@@ -62,7 +62,7 @@ export type ContentService = Record<ContentListAlias, ContentListOp> &
       nodeid: Id,
       elitelevel: number | string,
       callback: Callback<Envelope<ContentRecord[]>>,
-      failed?: () => void,
+      failed?: Failed,
     ): void
   }
 
@@ -71,39 +71,20 @@ export function createContent(): ContentService {
     CONTENT_LISTS.map((alias): [string, ContentListOp] => [
       alias,
       (psize, cpage, nodeid, callback, failed) =>
-        sendNormalised(
-          customQueryUrl(),
-          customQuery(alias, { psize, cpage, nodeid }),
-          callback,
-          undefined,
-          failed,
-        ),
+        askCustom(alias, { psize, cpage, nodeid }, callback, failed),
     ]),
   ) as Record<ContentListAlias, ContentListOp>
   const details = Object.fromEntries(
     CONTENT_DETAILS.map((alias): [string, ContentDetailOp] => [
       alias,
-      (generalid, callback, failed) =>
-        sendNormalised(
-          customQueryUrl(),
-          customQuery(alias, { psize: 1, cpage: 1, generalid }),
-          callback,
-          undefined,
-          failed,
-        ),
+      (generalid, callback, failed) => askCustom(alias, { psize: 1, cpage: 1, generalid }, callback, failed),
     ]),
   ) as Record<ContentDetailAlias, ContentDetailOp>
   return {
     ...lists,
     ...details,
     commonlist(psize, cpage, nodeid, elitelevel, callback, failed) {
-      sendNormalised(
-        customQueryUrl(),
-        customQuery('contentlist', { psize, cpage, nodeid, elitelevel }),
-        callback,
-        undefined,
-        failed,
-      )
+      askCustom('contentlist', { psize, cpage, nodeid, elitelevel }, callback, failed)
     },
   }
 }

@@ -2,34 +2,35 @@
  * `News`: article, courier and video lists and single-item contents. Unlike `Content`, its list
  * operations take the node id first.
  */
-import type { Callback, ContentRecord, Envelope, Id, RawEnvelope } from './types'
-import { customQuery, customQueryUrl, sendNormalised, sendRaw } from './wire'
+import type { Callback, ContentRecord, Envelope, Failed, Id, RawEnvelope } from './types'
+import { askCustom, askCustomRaw } from './wire'
 
 export type NewsListOp = (
   nodeid: Id,
   psize: number,
   cpage: number,
   callback: Callback<Envelope<ContentRecord[]>>,
+  failed?: Failed,
 ) => void
 
 export interface NewsService {
   list: NewsListOp
   /** The raw reply, `result` still the server's text; silent on failure. */
-  getcontent(generalid: Id, callback: Callback<RawEnvelope>): void
+  getcontent(generalid: Id, callback: Callback<RawEnvelope>, failed?: Failed): void
   courierlist: NewsListOp
   videolist: NewsListOp
   /** The raw reply, `result` still the server's text; silent on failure. */
-  getvideocont(generalid: Id, callback: Callback<RawEnvelope>): void
+  getvideocont(generalid: Id, callback: Callback<RawEnvelope>, failed?: Failed): void
 }
 
 function listOp(alias: string): NewsListOp {
-  return (nodeid, psize, cpage, callback) =>
-    sendNormalised(customQueryUrl(), customQuery(alias, { psize, cpage, nodeid }), callback)
+  return (nodeid, psize, cpage, callback, failed) =>
+    askCustom(alias, { psize, cpage, nodeid }, callback, failed)
 }
 
 function contentOp(alias: string): NewsService['getcontent'] {
-  return (generalid, callback) =>
-    sendRaw(customQueryUrl(), customQuery(alias, { psize: 1, cpage: 1, generalid }), callback)
+  return (generalid, callback, failed) =>
+    askCustomRaw(alias, { psize: 1, cpage: 1, generalid }, callback, failed)
 }
 
 export function createNews(): NewsService {

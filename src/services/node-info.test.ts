@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { settle } from './fake-seams'
+import { settle } from '@/net/testing'
 import { BASE, custom, describeReplyPaths, describeWire, useFakes } from './service-cases'
 import { createNodeInfo } from './node-info'
 

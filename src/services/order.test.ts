@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDebug } from './debug'
-import { settle } from './fake-seams'
+import { settle } from '@/net/testing'
 import { createOrder } from './order'
 import { BASE, describeReplyPaths, describeWire, useFakes } from './service-cases'
 import type { OrderPaging } from './types'

@@ -6,6 +6,7 @@ import type {
   Callback,
   CheckoutRecord,
   Envelope,
+  Failed,
   OrderPaging,
   OrderRecord,
   RequestFields,
@@ -16,11 +17,11 @@ import { log, moduleUrl, openidOf, retmsgOf, sendNormalised } from './wire'
 
 export interface OrderService {
   /** `result`: the store groups; `addon`: the order summary, still JSON text. */
-  carttoorder(ids: string, callback: Callback<Envelope<StoreGroup[]>>): void
+  carttoorder(ids: string, callback: Callback<Envelope<StoreGroup[]>>, failed?: Failed): void
   /** `result`: the payment number. */
-  createpayment(rec: CheckoutRecord, callback: Callback<Envelope<string>>): void
+  createpayment(rec: CheckoutRecord, callback: Callback<Envelope<string>>, failed?: Failed): void
   /** Writes `openid` into `paging` and sends all its fields. */
-  list(paging: OrderPaging, callback: Callback<Envelope<OrderRecord[]>>): void
+  list(paging: OrderPaging, callback: Callback<Envelope<OrderRecord[]>>, failed?: Failed): void
 }
 
 export function createOrder(deps: {
@@ -29,12 +30,16 @@ export function createOrder(deps: {
 }): OrderService {
   const url = (action: string) => moduleUrl('shop_order', action)
   return {
-    carttoorder(ids, callback) {
-      sendNormalised(url('carttoorder'), { openid: openidOf(deps.user), ids }, callback, (reply) =>
-        deps.debug.pop(retmsgOf(reply)),
+    carttoorder(ids, callback, failed) {
+      sendNormalised(
+        url('carttoorder'),
+        { openid: openidOf(deps.user), ids },
+        callback,
+        (reply) => deps.debug.pop(retmsgOf(reply)),
+        failed,
       )
     },
-    createpayment(rec, callback) {
+    createpayment(rec, callback, failed) {
       sendNormalised(
         url('createpayment'),
         () => ({
@@ -45,9 +50,10 @@ export function createOrder(deps: {
         }),
         callback,
         (reply) => log('createpayment ' + retmsgOf(reply)),
+        failed,
       )
     },
-    list(paging, callback) {
+    list(paging, callback, failed) {
       const openid = openidOf(deps.user)
       paging.openid = openid
       // The record's own fields go first in their order, `openid` last, even when the caller's
@@ -55,7 +61,7 @@ export function createOrder(deps: {
       const fields: RequestFields = {}
       for (const [name, value] of Object.entries(paging)) if (name !== 'openid') fields[name] = value
       fields.openid = openid
-      sendNormalised(url('list'), fields, callback)
+      sendNormalised(url('list'), fields, callback, undefined, failed)
     },
   }
 }

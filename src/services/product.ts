@@ -2,9 +2,11 @@
  * `Product`: the mall catalogue and the like pair. Six operations answer with the raw reply and
  * drop a failure without a trace; the like pair and `userprolist` log `retmsg`.
  */
+import { asSent } from '@/util/values'
 import type {
   Callback,
   Envelope,
+  Failed,
   FieldValue,
   Id,
   ProductRecord,
@@ -12,35 +14,43 @@ import type {
   RawEnvelope,
   UserRecord,
 } from './types'
-import {
-  customQuery,
-  customQueryUrl,
-  decodeJson,
-  DROPPED,
-  moduleUrl,
-  openidOf,
-  sendNormalised,
-  sendRaw,
-} from './wire'
+import { askCustom, askCustomRaw, decodeJson, DROPPED, moduleUrl, openidOf, sendNormalised } from './wire'
 
 export interface ProductService {
   /** Raw reply: `result` is the JSON text of the product rows, `addon` holds `count`. */
-  /** `failed`, when given, learns that the page did not come (nothing is logged, as before). */
-  list(psize: number, cpage: number, nid: Id, callback: Callback<RawEnvelope>, failed?: () => void): void
+  list(psize: number, cpage: number, nid: Id, callback: Callback<RawEnvelope>, failed?: Failed): void
   /** The first record of `result`, or undefined when the list is empty. */
-  info(proid: Id, callback: Callback<ProductRecord | undefined>): void
-  getsearch(psize: number, cpage: number, proname: string, callback: Callback<RawEnvelope>): void
-  hot(psize: number, cpage: number, nodeid: Id, callback: Callback<RawEnvelope>): void
+  info(proid: Id, callback: Callback<ProductRecord | undefined>, failed?: Failed): void
+  getsearch(
+    psize: number,
+    cpage: number,
+    proname: string,
+    callback: Callback<RawEnvelope>,
+    failed?: Failed,
+  ): void
+  hot(psize: number, cpage: number, nodeid: Id, callback: Callback<RawEnvelope>, failed?: Failed): void
   /** `type` 1 asks for ordinary shops, 2 for organic farms, anything else for all. */
-  usershoplist(psize: number, cpage: number, type: FieldValue, callback: Callback<RawEnvelope>): void
-  usershopdetail(gid: Id, callback: Callback<RawEnvelope>): void
-  userprolist(usershopid: Id, psize: number, cpage: number, callback: Callback<Envelope<ProductRow[]>>): void
-  like(pubid: Id, id: Id, opts: Record<string, unknown>, callback: Callback<Envelope>): void
-  isliked(pubid: Id, id: Id, pubcontentid: Id, callback: Callback<Envelope>): void
+  usershoplist(
+    psize: number,
+    cpage: number,
+    type: FieldValue,
+    callback: Callback<RawEnvelope>,
+    failed?: Failed,
+  ): void
+  usershopdetail(gid: Id, callback: Callback<RawEnvelope>, failed?: Failed): void
+  userprolist(
+    usershopid: Id,
+    psize: number,
+    cpage: number,
+    callback: Callback<Envelope<ProductRow[]>>,
+    failed?: Failed,
+  ): void
+  like(pubid: Id, id: Id, opts: Record<string, unknown>, callback: Callback<Envelope>, failed?: Failed): void
+  isliked(pubid: Id, id: Id, pubcontentid: Id, callback: Callback<Envelope>, failed?: Failed): void
 }
 
 export function shopType(type: FieldValue): string {
-  const text = type === null || type === undefined ? '' : String(type)
+  const text = asSent(type)
   if (text === '1') return '普通店铺'
   if (text === '2') return '有机农庄'
   return ''
@@ -51,50 +61,55 @@ export function createProduct(deps: { user: { getlogin(): UserRecord | undefined
     alias: string,
     fields: Record<string, FieldValue>,
     callback: Callback<RawEnvelope>,
-    failed?: () => void,
-  ) => sendRaw(customQueryUrl(), customQuery(alias, fields), callback, undefined, failed)
+    failed?: Failed,
+  ) => askCustomRaw(alias, fields, callback, failed)
   return {
     list(psize, cpage, nid, callback, failed) {
       query('shoplist', { psize, cpage, nodeid: nid, proname: '' }, callback, failed)
     },
-    info(proid, callback) {
-      query('proinfo', { psize: '1', cpage: '1', proid }, (reply) => {
-        const list = decodeJson(reply.result)
-        if (list === DROPPED) return
-        callback(Array.isArray(list) ? (list[0] as ProductRecord | undefined) : undefined)
-      })
+    info(proid, callback, failed) {
+      query(
+        'proinfo',
+        { psize: '1', cpage: '1', proid },
+        (reply) => {
+          const list = decodeJson(reply.result, failed)
+          if (list === DROPPED) return
+          callback(Array.isArray(list) ? (list[0] as ProductRecord | undefined) : undefined)
+        },
+        failed,
+      )
     },
-    getsearch(psize, cpage, proname, callback) {
-      query('prosearch', { psize, cpage, proname }, callback)
+    getsearch(psize, cpage, proname, callback, failed) {
+      query('prosearch', { psize, cpage, proname }, callback, failed)
     },
-    hot(psize, cpage, nodeid, callback) {
-      query('hotshop', { psize, cpage, nodeid }, callback)
+    hot(psize, cpage, nodeid, callback, failed) {
+      query('hotshop', { psize, cpage, nodeid }, callback, failed)
     },
-    usershoplist(psize, cpage, type, callback) {
-      query('usershoplist', { psize, cpage, shoptype: shopType(type) }, callback)
+    usershoplist(psize, cpage, type, callback, failed) {
+      query('usershoplist', { psize, cpage, shoptype: shopType(type) }, callback, failed)
     },
-    usershopdetail(gid, callback) {
-      query('usershopdetail', { psize: 1, cpage: 1, generalid: gid }, callback)
+    usershopdetail(gid, callback, failed) {
+      query('usershopdetail', { psize: 1, cpage: 1, generalid: gid }, callback, failed)
     },
-    userprolist(usershopid, psize, cpage, callback) {
-      sendNormalised(customQueryUrl(), customQuery('userprolist', { psize, cpage, usershopid }), callback)
+    userprolist(usershopid, psize, cpage, callback, failed) {
+      askCustom('userprolist', { psize, cpage, usershopid }, callback, failed)
     },
-    like(pubid, id, opts, callback) {
+    like(pubid, id, opts, callback, failed) {
       const url = moduleUrl('Pub', 'add', [
         ['pubid', pubid],
         ['id', id],
         ['openid', openidOf(deps.user)],
       ])
-      sendNormalised(url, () => ({ data: JSON.stringify(opts) }), callback)
+      sendNormalised(url, () => ({ data: JSON.stringify(opts) }), callback, undefined, failed)
     },
-    isliked(pubid, id, pubcontentid, callback) {
+    isliked(pubid, id, pubcontentid, callback, failed) {
       const url = moduleUrl('Pub', 'proliked', [
         ['pubid', pubid],
         ['id', id],
         ['pubcontentid', pubcontentid],
         ['openid', openidOf(deps.user)],
       ])
-      sendNormalised(url, '', callback)
+      sendNormalised(url, '', callback, undefined, failed)
     },
   }
 }

@@ -4,7 +4,7 @@
  * result that does not decode, an empty reply) for each kind of reply test. Only tests import it.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakes, settle, shown, storeUser, type Fakes } from './fake-seams'
+import { installServiceFakes, settle, shown, storeUser, type ServiceFakes } from '@/net/testing'
 
 export const BASE = 'http://content.test/'
 export const API = BASE + 'API/Center.ashx'
@@ -15,10 +15,10 @@ export function custom(fields: string): string {
 }
 
 /** The fakes for one test; installed before each test and removed after it. */
-export function useFakes(): { readonly fakes: Fakes } {
-  const holder: { fakes: Fakes } = { fakes: undefined as unknown as Fakes }
+export function useFakes(): { readonly fakes: ServiceFakes } {
+  const holder: { fakes: ServiceFakes } = { fakes: undefined as unknown as ServiceFakes }
   beforeEach(() => {
-    holder.fakes = installFakes()
+    holder.fakes = installServiceFakes()
   })
   afterEach(() => holder.fakes.restore())
   return holder

@@ -179,3 +179,14 @@ export interface Chat {
 
 /** Request fields in wire order (the request layer's own shape). */
 export type RequestFields = Record<string, FieldValue>
+
+/**
+ * Why an operation's success callback will not run: no reply (`transport`), the platform's time
+ * limit (`timeout`), the server's failure envelope (`envelope`) or a reply that cannot be read.
+ */
+export type FailKind = 'transport' | 'timeout' | 'envelope' | 'unreadable'
+export interface FailReason {
+  readonly kind: FailKind
+  readonly message: string
+}
+export type Failed = (reason: FailReason) => void

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { settings } from '@/app/config'
-import { settle } from './fake-seams'
+import { describe, expect, it } from 'vitest'
+import { settle } from '@/net/testing'
 import { BASE, custom, describeReplyPaths, describeWire, useFakes } from './service-cases'
 import type { Envelope, UserRecord } from './types'
 import { createUser } from './user'
@@ -111,18 +110,13 @@ describe('User', () => {
 
   describe('autoLogin', () => {
     const ctx = useFakes()
-    const saved = { name: settings.autologinName, password: settings.autologinPassword }
-    afterEach(() => {
-      settings.autologinName = saved.name
-      settings.autologinPassword = saved.password
-    })
 
     it.each([
       { name: 'robot', password: '0123456789', wire: 'uname=robot&upwd=0123456789' },
       { name: '', password: '', wire: 'uname=&upwd=' },
     ])('logs in with the deployment account "$name"', async ({ name, password, wire }) => {
-      settings.autologinName = name
-      settings.autologinPassword = password
+      ctx.fakes.settings.autologinName = name
+      ctx.fakes.settings.autologinPassword = password
       ctx.fakes.web.on('action=login', { reply: OK })
       const seen: unknown[] = []
       User.autoLogin((r) => seen.push(r))

@@ -2,67 +2,85 @@
  * `User`: login, registration and the stored user record under "User". Logged in means exactly
  * that a record is stored; every request that names the user reads it when it is built.
  */
-import { appcfg, settings } from '@/app/config'
 import { seams } from '@/net/seams'
-import type { Callback, Envelope, RequestFields, UserRecord } from './types'
-import {
-  customQuery,
-  customQueryUrl,
-  DROPPED,
-  errorText,
-  isOk,
-  log,
-  normalise,
-  retmsgOf,
-  send,
-  sendNormalised,
-} from './wire'
+import { isRecord } from '@/util/values'
+import { serviceSettings } from './settings'
+import type { Callback, Envelope, Failed, RequestFields, UserRecord } from './types'
+import { askCustom, DROPPED, errorText, isOk, log, normalise, retmsgOf, send } from './wire'
 
 export const USER_KEY = 'User'
 
 export interface UserService {
-  /** Stores the user record on success; calls back on success and on failure. */
-  login(uname: string, upwd: string, callback: Callback<Envelope<UserRecord>>): void
-  /** Calls back on success and on failure; does not log the new user in. */
-  reg(mu: RequestFields, callback: Callback<Envelope>): void
+  /**
+   * Stores the user record on success; calls back on success and on a failure envelope.
+   * `failed` is for a reply that never comes or cannot be read.
+   */
+  login(uname: string, upwd: string, callback: Callback<Envelope<UserRecord>>, failed?: Failed): void
+  /** Calls back on success and on a failure envelope; does not log the new user in. */
+  reg(mu: RequestFields, callback: Callback<Envelope>, failed?: Failed): void
   /** `login` with the deployment's auto-login account. */
-  autoLogin(callback: Callback<Envelope<UserRecord>>): void
+  autoLogin(callback: Callback<Envelope<UserRecord>>, failed?: Failed): void
   /** The stored user record; undefined when none is stored or its text is not a JSON record. */
   getlogin(): UserRecord | undefined
   setlogin(mu: UserRecord): void
   logout(): void
-  list(psize: number, cpage: number, callback: Callback<Envelope<UserRecord[]>>): void
+  /**
+   * Calls `listener` after every change of the stored record made through this service (a login,
+   * `setlogin`, `logout`); returns the function that stops it. A throwing listener is logged and
+   * the others still run.
+   */
+  subscribe(listener: () => void): () => void
+  list(psize: number, cpage: number, callback: Callback<Envelope<UserRecord[]>>, failed?: Failed): void
 }
 
 function userUrl(action: string): string {
-  return `${appcfg.server}API/Mod/UserAPP.ashx?action=${action}`
+  return `${serviceSettings().server}API/Mod/UserAPP.ashx?action=${action}`
 }
 
 export function createUser(): UserService {
+  const listeners = new Set<() => void>()
+  const changed = () => {
+    for (const listener of [...listeners]) {
+      try {
+        listener()
+      } catch (error) {
+        log(errorText(error))
+      }
+    }
+  }
   const service: UserService = {
-    login(uname, upwd, callback) {
-      send(userUrl('login'), { uname, upwd }, (reply) => {
-        const model = normalise(reply)
-        if (model === DROPPED) return
-        if (isOk(model)) service.setlogin((model as Envelope<UserRecord>).result)
-        else log(retmsgOf(model))
-        callback(model as Envelope<UserRecord>)
-      })
+    login(uname, upwd, callback, failed) {
+      send(
+        userUrl('login'),
+        { uname, upwd },
+        (reply) => {
+          const model = normalise(reply, failed)
+          if (model === DROPPED) return
+          if (isOk(model)) service.setlogin((model as Envelope<UserRecord>).result)
+          else log(retmsgOf(model))
+          callback(model as Envelope<UserRecord>)
+        },
+        undefined,
+        failed,
+      )
     },
-    reg(mu, callback) {
+    reg(mu, callback, failed) {
       send(
         userUrl('reg'),
         () => ({ ...mu }),
         (reply) => {
-          const model = normalise(reply)
+          const model = normalise(reply, failed)
           if (model === DROPPED) return
           if (!isOk(model)) log(retmsgOf(model))
           callback(model as Envelope)
         },
+        undefined,
+        failed,
       )
     },
-    autoLogin(callback) {
-      service.login(settings.autologinName, settings.autologinPassword, callback)
+    autoLogin(callback, failed) {
+      const { autologinName, autologinPassword } = serviceSettings()
+      service.login(autologinName, autologinPassword, callback, failed)
     },
     getlogin() {
       let text: string | null
@@ -74,9 +92,7 @@ export function createUser(): UserService {
       if (!text) return undefined
       try {
         const record: unknown = JSON.parse(text)
-        return record !== null && typeof record === 'object' && !Array.isArray(record)
-          ? (record as UserRecord)
-          : undefined
+        return isRecord(record) ? (record as UserRecord) : undefined
       } catch {
         return undefined
       }
@@ -87,6 +103,7 @@ export function createUser(): UserService {
       } catch (error) {
         log(errorText(error))
       }
+      changed()
     },
     logout() {
       try {
@@ -94,9 +111,15 @@ export function createUser(): UserService {
       } catch (error) {
         log(errorText(error))
       }
+      changed()
     },
-    list(psize, cpage, callback) {
-      sendNormalised(customQueryUrl(), customQuery('userlist', { psize, cpage }), callback)
+    subscribe(listener) {
+      const own = () => listener()
+      listeners.add(own)
+      return () => listeners.delete(own)
+    },
+    list(psize, cpage, callback, failed) {
+      askCustom('userlist', { psize, cpage }, callback, failed)
     },
   }
   return service

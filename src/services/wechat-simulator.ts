@@ -1,13 +1,13 @@
 /**
  * The WeChat stand-in of development builds (`BRENVO_WECHAT=simulate`): a sheet asks to pay or
  * cancel; paying marks the bill paid on the reference server's development endpoint first (as
- * the stored user, the bill's owner), so that the order really ends paid. Loaded only by `wechat.ts` in such builds.
+ * the stored user, the bill's owner), so that the order really ends paid. Loaded only by
+ * `wechat.ts` in such builds.
  */
-import { appcfg } from '@/app/config'
 import { seams } from '@/net/seams'
 import { createUser } from './user'
 import type { WechatPlugin } from './wechat'
-import { errorText, isOk, openidOf, retmsgOf, send } from './wire'
+import { errorText, isOk, openidOf, retmsgOf, send, serverUrl } from './wire'
 
 export const SIMULATOR_TITLE = '模拟微信支付'
 
@@ -32,7 +32,7 @@ export const simulatedWechat: WechatPlugin = (success, failure, action, args) =>
             return
           }
           send(
-            appcfg.server + 'API/Pay/dev_paid.aspx',
+            serverUrl('API/Pay/dev_paid.aspx'),
             // The endpoint pays a bill only for its owner, named as every shop request names them.
             () => ({ prepayid, openid: openidOf(createUser()) }),
             (reply) => {

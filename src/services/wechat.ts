@@ -4,13 +4,12 @@
  * installed; the payment simulator only in builds made with `BRENVO_WECHAT=simulate`, loaded on
  * demand so that other builds never contain it.
  */
-import { appcfg } from '@/app/config'
-import type { DeploySettings } from '@/app/deploy-settings'
 import { seams } from '@/net/seams'
-import type { Envelope, PaymentParams, PaySign, RequestFields } from './types'
-import { DROPPED, errorText, isOk, log, normalise, retmsgOf, send } from './wire'
+import type { Envelope, Failed, PaymentParams, PaySign, RequestFields } from './types'
+import { DROPPED, errorText, fail, isOk, log, normalise, retmsgOf, send, serverUrl } from './wire'
 
-declare const __BRENVO_SETTINGS__: DeploySettings
+// The build's own constant (the bundler folds the test below); only its WeChat mode is read here.
+declare const __BRENVO_SETTINGS__: { readonly wechat: string }
 
 export type PluginCallback = (value?: unknown) => void
 
@@ -37,9 +36,15 @@ export interface WechatService {
   /**
    * Fetches the signed parameters for `opts` (`openid`, `payNo`) from the payment handler, then
    * asks the plugin to pay. `onError` gets "err:" + `retmsg` when the handler refuses and "ex:" +
-   * the message when the request cannot be issued.
+   * the message when the request cannot be issued. `failed` also hears of every way the signed
+   * parameters did not come (after `onError` where that runs), never of the plugin's own outcome.
    */
-  sendPaymentRequest(opts: RequestFields, onSuccess: PluginCallback, onError: PluginCallback): void
+  sendPaymentRequest(
+    opts: RequestFields,
+    onSuccess: PluginCallback,
+    onError: PluginCallback,
+    failed?: Failed,
+  ): void
 }
 
 /** The stand-in of builds without the simulator: WeChat is never installed. */
@@ -111,15 +116,16 @@ export function createWechat(deps: {
         [scope, state],
       )
     },
-    sendPaymentRequest(opts, onSuccess, onError) {
+    sendPaymentRequest(opts, onSuccess, onError, failed) {
       send(
-        appcfg.server + 'API/Pay/wxpay_app.aspx',
+        serverUrl('API/Pay/wxpay_app.aspx'),
         () => ({ ...opts }),
         (reply) => {
-          const model = normalise(reply)
+          const model = normalise(reply, failed)
           if (model === DROPPED) return
           if (!isOk(model)) {
             onError('err:' + retmsgOf(model))
+            fail(failed, 'envelope', retmsgOf(model))
             return
           }
           deps.debug.L('apiresult.isok')
@@ -136,6 +142,7 @@ export function createWechat(deps: {
           call(onSuccess, onError, 'sendPaymentRequest', [params])
         },
         (error) => onError('ex:' + errorText(error)),
+        failed,
       )
     },
   }

@@ -3,20 +3,19 @@
  * normalised reply test, and the diagnostic log. A service never throws across its boundary, so
  * every decoding or sending error ends here, in the log, and the reply is dropped.
  */
-import { appcfg } from '@/app/config'
 import { APIResult } from '@/net/api-result'
 import { seams } from '@/net/seams'
 import { SmartAjax } from '@/net/smart-ajax'
-import { encodeField, fieldText } from '@/net/wire'
-import type { Envelope, FieldValue, RawEnvelope, RequestFields, UserRecord } from './types'
+import { encodeField, fieldText, type TransportError } from '@/net/wire'
+import { errorText } from '@/util/values'
+import { serviceSettings } from './settings'
+import type { Envelope, Failed, FailKind, FieldValue, RawEnvelope, RequestFields, UserRecord } from './types'
 
 export function log(line: string): void {
   seams.log.write(line)
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
+export { errorText }
 
 /** `retmsg` of whatever came back, as one log line; a reply that is not a record has none. */
 export function retmsgOf(reply: unknown): string {
@@ -38,12 +37,17 @@ export function customQuery(alias: string, fields: RequestFields): RequestFields
 }
 
 export function customQueryUrl(): string {
-  return appcfg.api
+  return serviceSettings().server + 'API/Center.ashx'
+}
+
+/** An address under the content server's base address. */
+export function serverUrl(path: string): string {
+  return serviceSettings().server + path
 }
 
 /** A module handler address: `API/Mod/<handler>.ashx?action=<action>` plus fields written into it. */
 export function moduleUrl(handler: string, action: string, inAddress: [string, FieldValue][] = []): string {
-  let url = `${appcfg.server}API/Mod/${handler}.ashx?action=${encodeValue(action)}`
+  let url = `${serviceSettings().server}API/Mod/${handler}.ashx?action=${encodeValue(action)}`
   for (const [name, value] of inAddress) url += `&${name}=${encodeValue(value)}`
   return url
 }
@@ -56,15 +60,28 @@ export function openidOf(user: { getlogin(): UserRecord | undefined }): string {
 }
 
 /**
+ * Tells the caller's `failed`, if any, why nothing reaches its callback. A throwing `failed` is
+ * logged and goes no further: the request layer must not hear of it.
+ */
+export function fail(failed: Failed | undefined, kind: FailKind, message: string): void {
+  if (failed === undefined) return
+  try {
+    failed({ kind, message })
+  } catch (error) {
+    log(errorText(error))
+  }
+}
+
+/**
  * Sends one request. Building or sending it must not throw into the caller: such an error is
- * logged (or handed to `onThrow`) and nothing else happens.
+ * logged (or handed to `onThrow`) and `failed` learns of it as a transport failure.
  */
 export function send(
   url: string,
   data: RequestFields | '' | (() => RequestFields | ''),
   onReply: (reply: unknown) => void,
   onThrow: (error: unknown) => void = (error) => log(errorText(error)),
-  failed?: () => void,
+  failed?: Failed,
 ): void {
   try {
     SmartAjax.spost(
@@ -79,31 +96,27 @@ export function send(
           log(errorText(error))
         }
       },
-      failed && (() => guard(failed)),
+      failed && ((error: TransportError) => fail(failed, error.kind, error.message)),
     )
   } catch (error) {
     onThrow(error)
-    if (failed) guard(failed)
-  }
-}
-
-function guard(fn: () => void): void {
-  try {
-    fn()
-  } catch (error) {
-    log(errorText(error))
+    fail(failed, 'transport', errorText(error))
   }
 }
 
 /** Marks a reply that has to be dropped because its `result` did not decode. */
 export const DROPPED: unique symbol = Symbol('dropped')
 
-/** `getModel` of the reply, or DROPPED (with the decoding error in the log). */
-export function normalise(reply: unknown): unknown {
+/**
+ * `getModel` of the reply, or DROPPED (with the decoding error in the log); `failed` then hears
+ * of it as an unreadable reply.
+ */
+export function normalise(reply: unknown, failed?: Failed): unknown {
   try {
     return APIResult.getModel(reply)
   } catch (error) {
     log(errorText(error))
+    fail(failed, 'unreadable', errorText(error))
     return DROPPED
   }
 }
@@ -113,39 +126,42 @@ export function isOk(reply: unknown): boolean {
   return APIResult.isok(reply)
 }
 
-/** Decodes a JSON text a raw-reply operation reads itself; DROPPED (logged) when it does not decode. */
-export function decodeJson(text: unknown): unknown {
+/**
+ * Decodes a JSON text a raw-reply operation reads itself; DROPPED (logged, and `failed` told of
+ * an unreadable reply) when it does not decode.
+ */
+export function decodeJson(text: unknown, failed?: Failed): unknown {
   if (typeof text !== 'string') return text
   try {
     return JSON.parse(text) as unknown
   } catch (error) {
     log(errorText(error))
+    fail(failed, 'unreadable', errorText(error))
     return DROPPED
   }
 }
 
 /**
  * The normalised pattern: callback on success only, `onFail` (the log by default) otherwise.
- * `failed`, when a caller gives one, also learns of every way the request did not succeed
- * (transport, failure envelope, undecodable reply) so a screen can end its spinner; it never
- * replaces the log line or the silence that the operation itself owes.
+ * `failed`, when a caller gives one, also learns of every way the request did not succeed, after
+ * what the operation itself owes (log line, popup or silence), so a screen can end its spinner.
  */
 export function sendNormalised<R>(
   url: string,
   data: RequestFields | '' | (() => RequestFields | ''),
   callback: (reply: Envelope<R>) => void,
   onFail: (reply: unknown) => void = (reply) => log(retmsgOf(reply)),
-  failed?: () => void,
+  failed?: Failed,
 ): void {
   send(
     url,
     data,
     (reply: unknown) => {
-      const model = normalise(reply)
-      if (model === DROPPED) return failed?.()
+      const model = normalise(reply, failed)
+      if (model === DROPPED) return
       if (isOk(model)) return callback(model as Envelope<R>)
       onFail(model)
-      failed?.()
+      fail(failed, 'envelope', retmsgOf(model))
     },
     undefined,
     failed,
@@ -158,7 +174,7 @@ export function sendRaw(
   data: RequestFields | '' | (() => RequestFields | ''),
   callback: (reply: RawEnvelope) => void,
   onFail: (reply: unknown) => void = () => {},
-  failed?: () => void,
+  failed?: Failed,
 ): void {
   send(
     url,
@@ -166,9 +182,29 @@ export function sendRaw(
     (reply: unknown) => {
       if (isOk(reply)) return callback(reply as RawEnvelope)
       onFail(reply)
-      failed?.()
+      fail(failed, 'envelope', retmsgOf(reply))
     },
     undefined,
     failed,
   )
+}
+
+/** A custom query in the normalised pattern, a failure envelope's `retmsg` to the log. */
+export function askCustom<R>(
+  alias: string,
+  fields: RequestFields,
+  callback: (reply: Envelope<R>) => void,
+  failed?: Failed,
+): void {
+  sendNormalised(customQueryUrl(), customQuery(alias, fields), callback, undefined, failed)
+}
+
+/** A custom query in the raw pattern, silent on a failure envelope. */
+export function askCustomRaw(
+  alias: string,
+  fields: RequestFields,
+  callback: (reply: RawEnvelope) => void,
+  failed?: Failed,
+): void {
+  sendRaw(customQueryUrl(), customQuery(alias, fields), callback, undefined, failed)
 }

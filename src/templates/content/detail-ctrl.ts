@@ -93,14 +93,6 @@ export function DetailCtrl(name: DetailKindName) {
 }
 
 export const TeamDetailCtrl = DetailCtrl('teamdetail')
-export const MecDetailCtrl = DetailCtrl('mecdetail')
-export const MatDetailCtrl = DetailCtrl('matdetail')
-export const ProjectDetailCtrl = DetailCtrl('projectdetail')
-export const RczsDetailCtrl = DetailCtrl('rczsdetail')
-export const PxzxDetailCtrl = DetailCtrl('pxzxdetail')
-export const AgentDetailCtrl = DetailCtrl('agentdetail')
-export const ArtDetailCtrl = DetailCtrl('artdetail')
-export const PolicyDetailCtrl = DetailCtrl('policydetail')
 export const DocDetailCtrl = DetailCtrl('docdetail')
 export const VideoDetailCtrl = DetailCtrl('videodetail')
 

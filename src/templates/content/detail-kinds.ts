@@ -5,7 +5,10 @@
  */
 import type { ContentDetailAlias, ContentRecord } from '@/services'
 import { displayDate } from '@/util/date-display'
+import type { DETAIL_KIND_PARAMS, DetailKindName } from './kind-names'
 import { asSent } from './list-kinds'
+
+export type { DetailKindName } from './kind-names'
 
 /** One property row: the label on the left, the value on the right. */
 export interface PropertyRow {
@@ -137,9 +140,7 @@ export const detailKinds = {
     properties: [],
     extra: 'video',
   },
-} satisfies Record<string, DetailKind>
-
-export type DetailKindName = keyof typeof detailKinds
+} satisfies { [K in DetailKindName]: DetailKind & { param: (typeof DETAIL_KIND_PARAMS)[K] } }
 
 /** The value of a property row as the screen shows it (the dial form shows the number itself). */
 export function propertyText(row: PropertyRow, record: ContentRecord): string {

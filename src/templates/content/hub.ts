@@ -2,13 +2,14 @@
  * The information hub and the question-and-answer frame. The hub's entries are fixed; below them
  * it lists the latest news (node 42) in the article-list row form, with refresh and paging.
  */
+import type { RouteName } from '@/app/routes'
 import { createListScreen, type ListScreen, type ListServices } from './list-ctrl'
 import { listKinds, type ListKind } from './list-kinds'
 
 export interface HubEntry {
   label: string
   icon: string
-  route: string
+  route: RouteName
   params: Record<string, string>
 }
 

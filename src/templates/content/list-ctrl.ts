@@ -135,14 +135,4 @@ export function ListCtrl(name: ListKindName) {
 }
 
 export const TeamListCtrl = ListCtrl('teamlist')
-export const MecListCtrl = ListCtrl('meclist')
-export const MatListCtrl = ListCtrl('matlist')
-export const ProjectListCtrl = ListCtrl('projectlist')
-export const RczsListCtrl = ListCtrl('rczslist')
-export const PxzxListCtrl = ListCtrl('pxzxlist')
-export const AgentListCtrl = ListCtrl('agentlist')
-export const ArtListCtrl = ListCtrl('artlist')
 export const NewsListCtrl = ListCtrl('newslist')
-export const PolicyListCtrl = ListCtrl('policylist')
-export const DocListCtrl = ListCtrl('doclist')
-export const VideoListCtrl = ListCtrl('videolist')

@@ -5,6 +5,10 @@
 import type { ContentListAlias, ContentRecord } from '@/services'
 import { baseJoined, placeholderAddress, sitePath, uploadFile } from '@/util/image-address'
 import { displayDate } from '@/util/date-display'
+import { asSent } from '@/util/values'
+import type { DetailKindName, ListKindName } from './kind-names'
+
+export type { ListKindName } from './kind-names'
 
 /** One labelled field of a row line: the label directly before the value, the suffix after it. */
 export interface RowField {
@@ -33,7 +37,7 @@ interface KindBase {
   list: string
   picture: PictureRule
   /** Route opened by a row, and the name under which it takes the record's `generalid`. */
-  detail: string
+  detail: `content.${DetailKindName}`
   detailParam: 'gid' | 'generalid'
 }
 
@@ -194,18 +198,9 @@ export const listKinds = {
     detail: 'content.videodetail',
     detailParam: 'generalid',
   },
-} satisfies Record<string, ListKind>
+} satisfies Record<ListKindName, ListKind>
 
-export type ListKindName = keyof typeof listKinds
-
-export function isListKind(name: unknown): name is ListKindName {
-  return typeof name === 'string' && Object.hasOwn(listKinds, name)
-}
-
-/** A field as sent: absent values show as nothing rather than "undefined". */
-export function asSent(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
+export { asSent } from '@/util/values'
 
 /** One row line: each field as label, value, suffix; fields on one line apart by a space. */
 export function lineText(fields: RowField[], record: ContentRecord): string {

@@ -2,8 +2,13 @@
  * The fixed content of the home screen as data: the entry grid, the sections with their row
  * forms, and the detail lines of the picture rows. A new section or entry is a new row here.
  */
+import { hrefOf } from '@/app/routes'
 import type { ContentRecord } from '@/services'
 import { displayDate } from '@/util/date-display'
+import { asSent } from '@/util/values'
+
+/** A field's value as sent (the screen's name for it). */
+export { asSent as shown }
 import type { SectionField } from './dash-ctrl'
 
 export interface GridEntry {
@@ -15,20 +20,20 @@ export interface GridEntry {
 /** Two pages of four by two; the last three of page 2 lead back to the home screen. */
 export const GRID_PAGES: GridEntry[][] = [
   [
-    { label: '建筑商城', href: '#/product/class', icon: 'img/home_pic4.png' },
-    { label: '施工队伍', href: '#/content/teamlist/1', icon: 'img/home_pic1.png' },
-    { label: '机械设备', href: '#/content/meclist/5', icon: 'img/home_pic2.png' },
-    { label: '建筑用材', href: '#/content/matlist/40', icon: 'img/home_pic3.png' },
-    { label: '工程资源', href: '#/content/projectlist/6', icon: 'img/home_pic5.png' },
-    { label: '人才证书', href: '#/content/rczslist/38', icon: 'img/home_pic6.png' },
-    { label: '培训服务', href: '#/content/pxzxlist/50', icon: 'img/home_pic7.png' },
-    { label: '代理服务', href: '#/content/agentlist/39', icon: 'img/home_pic8.png' },
+    { label: '建筑商城', href: hrefOf('product.class'), icon: 'img/home_pic4.png' },
+    { label: '施工队伍', href: hrefOf('content.teamlist', { nodeid: 1 }), icon: 'img/home_pic1.png' },
+    { label: '机械设备', href: hrefOf('content.meclist', { nodeid: 5 }), icon: 'img/home_pic2.png' },
+    { label: '建筑用材', href: hrefOf('content.matlist', { nodeid: 40 }), icon: 'img/home_pic3.png' },
+    { label: '工程资源', href: hrefOf('content.projectlist', { nodeid: 6 }), icon: 'img/home_pic5.png' },
+    { label: '人才证书', href: hrefOf('content.rczslist', { nodeid: 38 }), icon: 'img/home_pic6.png' },
+    { label: '培训服务', href: hrefOf('content.pxzxlist', { nodeid: 50 }), icon: 'img/home_pic7.png' },
+    { label: '代理服务', href: hrefOf('content.agentlist', { nodeid: 39 }), icon: 'img/home_pic8.png' },
   ],
   [
     { label: '设备企业', href: '#', icon: 'img/home_pic9.png' },
     { label: '施工企业', href: '#', icon: 'img/home_pic11.png' },
     { label: '服务企业', href: '#', icon: 'img/home_pic12.png' },
-    { label: '建筑商会', href: '#/content/artlist/46', icon: 'img/home_pic10.png' },
+    { label: '建筑商会', href: hrefOf('content.artlist', { nodeid: 46 }), icon: 'img/home_pic10.png' },
   ],
 ]
 
@@ -54,7 +59,7 @@ export const SECTIONS: Section[] = [
   {
     label: '施工队伍',
     field: 'teamlist',
-    more: '#/content/teamlist/1',
+    more: hrefOf('content.teamlist', { nodeid: 1 }),
     detail: '#/content/teamdetail/',
     form: 'team',
     strip: true,
@@ -63,7 +68,7 @@ export const SECTIONS: Section[] = [
   {
     label: '机械设备',
     field: 'meclist',
-    more: '#/content/meclist/5',
+    more: hrefOf('content.meclist', { nodeid: 5 }),
     detail: '#/content/mecdetail/',
     form: 'machinery',
     strip: false,
@@ -72,7 +77,7 @@ export const SECTIONS: Section[] = [
   {
     label: '建筑用材',
     field: 'matlist',
-    more: '#/content/matlist/40',
+    more: hrefOf('content.matlist', { nodeid: 40 }),
     detail: '#/content/matdetail/',
     form: 'materials',
     strip: true,
@@ -81,7 +86,7 @@ export const SECTIONS: Section[] = [
   {
     label: '工程资源',
     field: 'projectlist',
-    more: '#/content/projectlist/6',
+    more: hrefOf('content.projectlist', { nodeid: 6 }),
     detail: '#/content/projectdetail/',
     form: 'project',
     strip: true,
@@ -90,7 +95,7 @@ export const SECTIONS: Section[] = [
   {
     label: '人才证书',
     field: 'rczslist',
-    more: '#/content/rczslist/38',
+    more: hrefOf('content.rczslist', { nodeid: 38 }),
     detail: '#/content/rczsdetail/',
     form: 'title',
     strip: true,
@@ -99,7 +104,7 @@ export const SECTIONS: Section[] = [
   {
     label: '培训服务',
     field: 'pxzxlist',
-    more: '#/content/pxzxlist/50',
+    more: hrefOf('content.pxzxlist', { nodeid: 50 }),
     detail: '#/content/pxzxdetail/',
     form: 'title',
     strip: true,
@@ -108,7 +113,7 @@ export const SECTIONS: Section[] = [
   {
     label: '代理服务',
     field: 'agentlist',
-    more: '#/content/agentlist/39',
+    more: hrefOf('content.agentlist', { nodeid: 39 }),
     detail: '#/content/agentdetail/',
     form: 'title',
     strip: true,
@@ -119,11 +124,6 @@ export const SECTIONS: Section[] = [
 /** The icon of the grid entry with the section's label. */
 export function sectionIcon(label: string): string {
   return GRID_PAGES.flat().find((e) => e.label === label)?.icon ?? ''
-}
-
-/** A field's value as sent: nothing for a missing one, never "undefined". */
-export function shown(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
 }
 
 /** One labelled piece of a detail line: a Vant icon name and the text after it. */
@@ -138,7 +138,7 @@ const day = (value: unknown) => displayDate(value, 'yyyy-MM-dd')
 
 /** The stage picture; the value is one name segment, so it cannot point elsewhere on the server. */
 export function stagePicture(server: string, stage: unknown): string {
-  return `${server}Template/Brenvo/style/images/process_${encodeURIComponent(shown(stage))}.jpg`
+  return `${server}Template/Brenvo/style/images/process_${encodeURIComponent(asSent(stage))}.jpg`
 }
 
 /** The detail lines of a picture row, line by line. */
@@ -146,37 +146,37 @@ export function rowLines(form: RowForm, r: ContentRecord, server: string): Piece
   if (form === 'title') return []
   const first: Piece[] = [
     { icon: 'clock-o', text: day(r.createtime) },
-    { icon: 'user-o', text: shown(r.inputer) },
-    { icon: 'location-o', text: shown(form === 'project' ? r.city : r.region) },
+    { icon: 'user-o', text: asSent(r.inputer) },
+    { icon: 'location-o', text: asSent(form === 'project' ? r.city : r.region) },
   ]
   switch (form) {
     case 'team':
       return [
         first,
         [
-          { icon: 'friends-o', text: `人数：${shown(r.peonum)}人` },
-          { icon: 'chart-trending-o', text: `平均年龄：${shown(r.pynl)}` },
+          { icon: 'friends-o', text: `人数：${asSent(r.peonum)}人` },
+          { icon: 'chart-trending-o', text: `平均年龄：${asSent(r.pynl)}` },
         ],
       ]
     case 'machinery':
       return [
         first,
-        [{ icon: 'flag-o', text: `分类：${shown(r.fl)}` }],
+        [{ icon: 'flag-o', text: `分类：${asSent(r.fl)}` }],
         [
-          { icon: 'star-o', text: `方式：${shown(r.mode)}` },
-          { icon: 'bag-o', text: `类型：${shown(r.lx)}` },
+          { icon: 'star-o', text: `方式：${asSent(r.mode)}` },
+          { icon: 'bag-o', text: `类型：${asSent(r.lx)}` },
         ],
       ]
     case 'materials':
       return [
         first,
         [
-          { icon: 'flag-o', text: `分类：${shown(r.fl)}` },
-          { icon: 'passed', text: `供应商：${shown(r.supplier)}` },
+          { icon: 'flag-o', text: `分类：${asSent(r.fl)}` },
+          { icon: 'passed', text: `供应商：${asSent(r.supplier)}` },
         ],
         [
-          { icon: 'star-o', text: `交易模式：${shown(r.exchange)}` },
-          { icon: 'logistics', text: `送货方式：${shown(r.delivery)}` },
+          { icon: 'star-o', text: `交易模式：${asSent(r.exchange)}` },
+          { icon: 'logistics', text: `送货方式：${asSent(r.delivery)}` },
         ],
       ]
     case 'project':
@@ -184,7 +184,7 @@ export function rowLines(form: RowForm, r: ContentRecord, server: string): Piece
         first,
         [{ icon: 'flag-o', text: `开竣工时间：${day(r.starttime)} - ${day(r.endtime)}` }],
         [
-          { icon: 'star-o', text: `类型：${shown(r.type)}` },
+          { icon: 'star-o', text: `类型：${asSent(r.type)}` },
           { icon: 'bar-chart-o', text: '阶段：', stage: stagePicture(server, r.stage) },
         ],
       ]
