@@ -19,16 +19,21 @@ const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([clas
 const body = (page: Page) => screen(page).locator('.screen-body')
 const rows = (page: Page) => body(page).locator('.content-row')
 const moreRows = (page: Page) => body(page).locator('.more-rows')
+/** The infinite scroll is at rest for good: the list has reached its end. */
+const noMore = (page: Page) => moreRows(page).locator('.van-list__loading, .van-list__error-text')
 const title = (page: Page) => screen(page).locator('.screen-header .van-nav-bar__title')
 const backButton = (page: Page) => screen(page).locator('.screen-header .van-nav-bar__left')
 
-/** Scrolls the content area to its end until the infinite scroll is gone. */
+const finished = (page: Page) => moreRows(page).locator('.van-list__finished-text')
+
+/** Scrolls the content area to its end until the list says it has no more. */
 async function scrollToEnd(page: Page) {
-  for (let i = 0; i < 20 && (await moreRows(page).count()) > 0; i++) {
+  for (let i = 0; i < 20 && (await finished(page).count()) === 0; i++) {
     await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(250)
   }
-  await expect(moreRows(page)).toHaveCount(0)
+  await expect(finished(page)).toHaveText('没有更多了')
+  await expect(noMore(page)).toHaveCount(0)
 }
 
 /** Pulls the list down with a real touch gesture and lets go. */
@@ -68,7 +73,7 @@ test.describe('content listing', () => {
 
     await pullDown(page)
     await expect(rows(page)).toHaveCount(10)
-    await expect(moreRows(page)).toHaveCount(1)
+    await expect(finished(page)).toHaveCount(0)
     await page.waitForTimeout(500)
     // Page 1 fills the screen, so the returning control does not ask for page 2 by itself.
     expect(queries(serverRequests, 'teamlist').map((q) => q.cpage)).toEqual(['1', '2', '3', '1'])
@@ -114,7 +119,8 @@ test.describe('content listing', () => {
   }) => {
     await open('/content/artlist/99')
     await expect(title(page)).toHaveText('暂无内容')
-    await expect(moreRows(page)).toHaveCount(0)
+    await expect(body(page).locator('.status-empty')).toContainText('暂无数据')
+    await expect(noMore(page)).toHaveCount(0)
     await expect(rows(page)).toHaveCount(0)
     expect(queries(serverRequests, 'artlist').map((q) => q.cpage)).toEqual(['1', '2'])
   })
@@ -354,6 +360,10 @@ test.describe('information hub and frames', () => {
     await expect(title(page)).toHaveText('建筑问答')
     await expect(screen(page).locator('iframe.web-frame')).toHaveAttribute('src', `${serverUrl}ask`)
     await expect(screen(page).locator('.tab-bar')).toHaveCount(0)
+    // One header only: the app's. The page in the frame draws none of its own there.
+    const inner = screen(page).frameLocator('iframe.web-frame')
+    await expect(inner.locator('h2', { hasText: '我要提问' })).toBeVisible()
+    await expect(inner.locator('header')).toHaveCount(0)
     await backButton(page).click()
     await expect(page).toHaveURL(/#\/tab\/dash$/)
 
@@ -375,6 +385,10 @@ test.describe('information hub and frames', () => {
     await expect(frame).toHaveAttribute('src', `${serverUrl}plat/common/apply.aspx`)
     await expect(screen(page).locator('.screen-header')).toHaveCount(0)
     await expect(screen(page).locator('.tab-bar')).toBeVisible()
+    await expect(
+      screen(page).frameLocator('iframe.web-frame').locator('h2', { hasText: '办公申请单' }),
+    ).toBeVisible()
+    await expect(screen(page).frameLocator('iframe.web-frame').locator('header')).toHaveCount(0)
     const box = (await frame.boundingBox())!
     expect(box.width).toBe(390)
     expect(box.height).toBeGreaterThan(600)

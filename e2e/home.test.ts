@@ -167,14 +167,15 @@ test.describe('home screen', () => {
   }) => {
     await open('/tab/dash')
     await homeFilled(page)
-    // 76 products under the mall's root: pages 2 to 8 follow, then the loader goes.
+    // 76 products under the mall's root: pages 2 to 8 follow, then the list says it has no more.
     const total = 76
     const pages = Math.ceil(total / 10)
     for (let shown = 20; shown < total + 10; shown += 10) {
       await scrollToEnd(page)
       await expect(page.locator('.dash-product')).toHaveCount(Math.min(shown, total))
     }
-    await expect(page.locator('.dash-more-products')).toHaveCount(0)
+    await expect(page.locator('.more-rows .van-list__finished-text')).toHaveText('没有更多了')
+    await expect(page.locator('.more-rows .van-list__loading')).toHaveCount(0)
     await scrollToEnd(page)
     await page.waitForTimeout(300)
     expect(shoplist(serverRequests)).toEqual(

@@ -99,6 +99,9 @@ test.describe('addresses that match no route', () => {
 
   test('the sample conversation route shows nothing in place of the home screen', async ({ page, open }) => {
     await open('/tab/dash')
+    // Change the address once the first screen is up: one changed during the first navigation
+    // is taken over by that navigation.
+    await expect(page.locator('.dash-header')).toBeVisible()
     await page.evaluate(() => (location.hash = '#/tab/chats/3'))
     await expect(page).toHaveURL(/#\/tab\/chats\/3$/)
     await expect(page.locator('.tab-bar .van-tabbar-item--active')).toHaveText('首页')

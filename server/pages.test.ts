@@ -57,6 +57,18 @@ describe('server pages', () => {
     expect(reply.body).toContain(text)
   })
 
+  it.each([
+    { url: '/plat/common/apply.aspx', title: 'OA 办公申请' },
+    { url: '/ask', title: '建筑问答' },
+  ])('$url draws its own header only outside a frame', async ({ url, title }) => {
+    const alone = await app.inject(url)
+    const framed = await app.inject({ url, headers: { 'sec-fetch-dest': 'iframe' } })
+    expect(alone.body).toContain(`<header>${title}</header>`)
+    expect(framed.body).not.toContain('<header>')
+    expect(framed.body).toContain('<main>')
+    expect(framed.headers.vary).toContain('Sec-Fetch-Dest')
+  })
+
   it('confirms a submission without echoing what was typed', async () => {
     const reply = await app.inject('/plat/common/apply.aspx?sent=1&name=%3Cscript%3Ealert(1)%3C%2Fscript%3E')
     expect(reply.body).toContain('已收到您的提交')

@@ -4,7 +4,7 @@
  * fixed HTML that never echoes what the user typed.
  */
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { join } from 'node:path'
 
 export const PUBLIC_DIR = join(import.meta.dirname, '..', 'public')
@@ -12,29 +12,44 @@ export const PUBLIC_DIR = join(import.meta.dirname, '..', 'public')
 const PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'"
 
-function page(title: string, main: string): string {
+/**
+ * The app's own look (its component library's cells, fields and round buttons, in the app's
+ * colours), so that a page shown in the app's frame reads as one of its screens.
+ */
+const PAGE_STYLE = `
+  body { margin: 0; font: 14px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #323233; background: #f7f8fa; -webkit-text-size-adjust: 100%; }
+  header { background: #fff; color: #323233; height: 46px; line-height: 46px; text-align: center; font-size: 16px; font-weight: 600; border-bottom: 1px solid #ebedf0; }
+  main { padding: 12px 0; }
+  section { background: #fff; padding: 12px 16px; margin-bottom: 12px; }
+  h2 { font-size: 15px; margin: 0 0 6px; color: #323233; font-weight: 600; }
+  p { margin: 6px 0; }
+  label { display: block; margin: 12px 0 2px; color: #646566; font-size: 14px; }
+  input, select, textarea { display: block; width: 100%; box-sizing: border-box; padding: 8px 0; border: 0; border-bottom: 1px solid #ebedf0; border-radius: 0; background: transparent; color: #323233; font: inherit; outline: none; -webkit-appearance: none; appearance: none; }
+  input::placeholder, textarea::placeholder { color: #767676; }
+  input:focus, select:focus, textarea:focus { border-bottom-color: #1565c0; }
+  select { background-image: linear-gradient(45deg, transparent 50%, #969799 50%), linear-gradient(135deg, #969799 50%, transparent 50%); background-position: calc(100% - 10px) 50%, calc(100% - 5px) 50%; background-size: 5px 5px; background-repeat: no-repeat; padding-right: 20px; }
+  textarea { resize: none; }
+  button { display: block; margin-top: 20px; width: 100%; height: 44px; background: #1565c0; color: #fff; border: 0; border-radius: 22px; font-size: 16px; }
+  button:active { opacity: 0.85; }
+  .q { font-weight: 600; } .a { color: #646566; margin: 4px 0 0; } .meta { color: #646566; font-size: 12px; }
+  .notice { background: #e8f5e9; color: #1b5e20; }
+`
+
+/**
+ * One page. Inside a frame (the app shows these pages under its own header) the page draws no
+ * header of its own; opened on its own, in a browser, it keeps one.
+ */
+function page(title: string, main: string, framed: boolean): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>
-  body { margin: 0; font: 15px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #f3f5f8; }
-  header { background: #1f6fb2; color: #fff; padding: 12px 16px; font-size: 17px; }
-  main { padding: 12px; }
-  section { background: #fff; border-radius: 6px; padding: 12px 14px; margin-bottom: 12px; }
-  label { display: block; margin: 10px 0 4px; color: #555; }
-  input, select, textarea { width: 100%; box-sizing: border-box; padding: 8px; border: 1px solid #ccd3dc; border-radius: 4px; font: inherit; }
-  button { margin-top: 14px; width: 100%; padding: 10px; background: #1f6fb2; color: #fff; border: 0; border-radius: 4px; font-size: 16px; }
-  h2 { font-size: 16px; margin: 0 0 6px; color: #1f6fb2; }
-  .q { font-weight: bold; } .a { color: #555; margin: 4px 0 0; } .meta { color: #999; font-size: 12px; }
-  .notice { background: #e8f5e9; color: #2e7d32; }
-</style>
+<style>${PAGE_STYLE}</style>
 </head>
 <body>
-<header>${title}</header>
-<main>
+${framed ? '' : `<header>${title}</header>\n`}<main>
 ${main}
 </main>
 </body>
@@ -135,23 +150,30 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     maxAge: '1h',
   })
 
-  const html = (title: string, body: string) => ({
-    headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': PAGE_POLICY },
-    body: page(title, body),
+  // The browser tells whether a page is asked for a frame; the answer differs by it, so caches
+  // must keep the two apart.
+  const html = (request: FastifyRequest, title: string, body: string) => ({
+    headers: {
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy': PAGE_POLICY,
+      vary: 'Sec-Fetch-Dest',
+    },
+    body: page(title, body, request.headers['sec-fetch-dest'] === 'iframe'),
   })
 
   app.get('/plat/common/apply.aspx', async (request, reply) => {
     const sent = (request.query as Record<string, string | undefined>).sent === '1'
-    const { headers, body } = html('OA 办公申请', (sent ? THANKS : '') + APPLY_FORM)
+    const { headers, body } = html(request, 'OA 办公申请', (sent ? THANKS : '') + APPLY_FORM)
     return reply.headers(headers).send(body)
   })
   app.get('/ask', async (request, reply) => {
     const sent = (request.query as Record<string, string | undefined>).sent === '1'
-    const { headers, body } = html('建筑问答', (sent ? THANKS : '') + askPage())
+    const { headers, body } = html(request, '建筑问答', (sent ? THANKS : '') + askPage())
     return reply.headers(headers).send(body)
   })
-  app.get('/', async (_request, reply) => {
+  app.get('/', async (request, reply) => {
     const { headers, body } = html(
+      request,
       'Brenvo 内容服务器',
       `<section><h2>接口</h2><p>API/Center.ashx、API/Mod/*.ashx、API/Pay/wxpay_app.aspx（JSONP）</p>
 <p><a href="plat/common/apply.aspx">OA 办公申请</a> · <a href="ask">建筑问答</a></p></section>`,

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, onUnmounted, type App as VueApp } from 'vue'
 import { createMemoryHistory, type RouterHistory } from 'vue-router'
 import { setSeams } from '@/net/seams'
@@ -8,10 +8,10 @@ import type { RouteRow } from './routes'
 import App from './App.vue'
 
 /** Memory history that reports positions the way the browser's history state does. */
-function positionedHistory(): RouterHistory {
+function positionedHistory(start = 0): RouterHistory {
   const inner = createMemoryHistory()
-  let position = 0
-  let length = 1
+  let position = start
+  let length = start + 1
   const history: RouterHistory = {
     get base() {
       return inner.base
@@ -123,6 +123,10 @@ beforeEach(async () => {
 })
 
 afterEach(() => app.unmount())
+// Page transitions and the component library's frame callbacks may still be pending when the
+// last test ends; under load they fired after the test window was torn down ("window is not
+// defined"). Letting them run out first keeps the run clean.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)))
 
 describe('screen retention', () => {
   it('keeps a screen left forward and shows it again without building it', async () => {
@@ -245,6 +249,36 @@ describe('navigation by name and back buttons', () => {
     expect(exits).toBe(0)
     nav.hardwareBack()
     expect(exits).toBe(1)
+  })
+})
+
+describe('an app opened on a link, with pages before it in the browser history', () => {
+  beforeEach(async () => {
+    app.unmount()
+    document.body.innerHTML = '<div id="app"></div>'
+    // A tab opened on a link starts past "about:blank": the app's first screen is at position 1.
+    nav = createNav({ history: positionedHistory(1), table, maxKept: 4, exitApp: () => (exits += 1) })
+    app = createApp(App)
+    app.use(nav.router)
+    app.mount('#app')
+    await visit('/content/detail/7')
+  })
+
+  it.each([
+    { button: 'back', press: () => nav.back() },
+    { button: 'back then home', press: () => nav.backThenHome() },
+    { button: 'hardware back', press: () => nav.hardwareBack() },
+  ])('$button on the first screen opens the home screen instead of leaving the app', async ({ press }) => {
+    press()
+    await settle()
+    expect(nav.router.currentRoute.value.path).toBe('/tab/dash')
+    expect(exits).toBe(0)
+  })
+
+  it('still steps back through screens the app itself opened', async () => {
+    await visit('/content/list/2')
+    await back()
+    expect(nav.router.currentRoute.value.path).toBe('/content/detail/7')
   })
 })
 

@@ -101,6 +101,12 @@ export class Nav {
   /** When kept instances were last left, for dropping the oldest first. */
   private readonly keptOrder: string[] = []
   private homeAfterBack = false
+  /**
+   * History position of the app's first screen. The browser counts the pages before the app too
+   * (a tab opened on a link starts past "about:blank"), so going back from the first screen must
+   * not be left to the history: it would leave the app.
+   */
+  private firstPosition: number | null = null
 
   constructor(options: NavOptions = {}) {
     this.maxKept = options.maxKept ?? MAX_KEPT_SCREENS
@@ -152,6 +158,7 @@ export class Nav {
   private arrive(to: RouteLocationNormalized): void {
     const row = (to.meta.row as RouteRow | undefined) ?? null
     const position = this.historyPosition()
+    if (this.firstPosition === null) this.firstPosition = position
     const previous = this.state.current
     const wasReplace = position === this.position
     const isBack = position < this.position
@@ -301,14 +308,19 @@ export class Nav {
   }
 
   back(): void {
-    if (this.position > 0) this.router.back()
+    if (this.canGoBack()) this.router.back()
     else this.home()
+  }
+
+  /** Whether the history holds a screen of the app before the current one. */
+  private canGoBack(): boolean {
+    return this.position > (this.firstPosition ?? 0)
   }
 
   /** Back buttons that end on the home screen whichever screen opened this one. */
   backThenHome(): void {
     let homeAt = -1
-    for (let i = this.position - 1; i >= 0; i--) {
+    for (let i = this.position - 1; i >= (this.firstPosition ?? 0); i--) {
       if (this.stack[i]?.row?.name === 'tab.dash') {
         homeAt = i
         break
@@ -333,7 +345,7 @@ export class Nav {
       this.exitApp()
       return
     }
-    if (this.position > 0) this.router.back()
+    if (this.canGoBack()) this.router.back()
     else this.home()
   }
 

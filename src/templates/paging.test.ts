@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { createPager, readCount, shouldStop, type PageResult } from './paging'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installFakes, type Fakes } from '@/net/testing'
+import { createPager, pageRows, readCount, shouldStop, type PageResult } from './paging'
 
 describe('stop rule', () => {
   it.each([
@@ -131,5 +132,95 @@ describe('pager', () => {
     expect(calls[1]!.cpage).toBe(1)
     calls[1]!.reply(page(1, 7, 7))
     expect(pager.state.rows).toHaveLength(7)
+  })
+})
+
+describe('first-page status and next-page error', () => {
+  it.each([
+    { first: 'rows', status: 'ready' },
+    { first: 'none', status: 'empty' },
+    { first: 'fail', status: 'failed' },
+  ] as const)('a first page of $first gives $status', ({ first, status }) => {
+    const { pager, calls, page } = fakeSource()
+    pager.start()
+    expect(pager.state).toMatchObject({ status: 'loading', pending: true })
+    if (first === 'fail') calls[0]!.failed()
+    else calls[0]!.reply(page(1, 5, first === 'rows' ? 5 : 0))
+    expect(pager.state).toMatchObject({ status, pending: false })
+  })
+
+  it('a retry after a failed first load shows progress again and then the rows', () => {
+    const { pager, calls, page } = fakeSource()
+    pager.start()
+    calls[0]!.failed()
+    pager.start()
+    expect(pager.state.status).toBe('loading')
+    calls[1]!.reply(page(1, 3, 3))
+    expect(pager.state).toMatchObject({ status: 'ready', rows: page(1, 3, 3).rows })
+  })
+
+  it('a failed refresh over shown rows keeps them ready; over an empty list it fails', () => {
+    const { pager, calls, page } = fakeSource()
+    pager.start()
+    calls[0]!.reply(page(1, 25))
+    pager.refresh(() => undefined)
+    calls[1]!.failed()
+    expect(pager.state.status).toBe('ready')
+
+    const empty = fakeSource()
+    empty.pager.start()
+    empty.calls[0]!.reply(empty.page(1, 0, 0))
+    empty.pager.refresh(() => undefined)
+    empty.calls[1]!.failed()
+    expect(empty.pager.state.status).toBe('failed')
+  })
+
+  it('a failed next page sets the error until the next page or a refresh comes', () => {
+    const { pager, calls, page } = fakeSource()
+    pager.start()
+    calls[0]!.reply(page(1, 30))
+    pager.load(() => undefined)
+    calls[1]!.failed()
+    expect(pager.state.error).toBe(true)
+    pager.load(() => undefined)
+    expect(pager.state.error).toBe(false)
+    calls[2]!.failed()
+    expect(pager.state.error).toBe(true)
+    pager.refresh(() => undefined)
+    calls[3]!.reply(page(1, 30))
+    expect(pager.state).toMatchObject({ error: false, status: 'ready' })
+  })
+
+  it('a stale failure of an older load changes nothing', () => {
+    const { pager, calls, page } = fakeSource()
+    pager.start()
+    calls[0]!.reply(page(1, 30))
+    pager.load(() => undefined)
+    pager.refresh(() => undefined)
+    calls[2]!.reply(page(1, 30))
+    calls[1]!.failed()
+    expect(pager.state).toMatchObject({ error: false, cpage: 1, status: 'ready' })
+  })
+})
+
+describe('rows checked at the edge', () => {
+  let fakes: Fakes
+  beforeEach(() => (fakes = installFakes()))
+  afterEach(() => fakes.restore())
+
+  it.each([
+    { result: [{ a: 1 }, { a: 2 }], rows: [{ a: 1 }, { a: 2 }], logged: [] },
+    { result: [], rows: [], logged: [] },
+    {
+      result: [null, { a: 1 }, 'x', 3, [], { a: 2 }],
+      rows: [{ a: 1 }, { a: 2 }],
+      logged: ['teamlist: dropped 4 rows that are not records'],
+    },
+    { result: '{}', rows: null, logged: ['teamlist: result is not a list'] },
+    { result: { a: 1 }, rows: null, logged: ['teamlist: result is not a list'] },
+    { result: null, rows: null, logged: ['teamlist: result is not a list'] },
+  ])('$result gives $rows', ({ result, rows, logged }) => {
+    expect(pageRows(result, 'teamlist')).toEqual(rows)
+    expect(fakes.lines).toEqual(logged)
   })
 })

@@ -4,9 +4,12 @@
  * text, and the strict stop rule after a next-page reply. The pager also drops replies that
  * belong to an older load, so a next page sent before a refresh never lands on the refreshed
  * rows, and it tells the control that started a request when that request failed, so no
- * spinner turns for ever.
+ * spinner turns for ever. It keeps one status of the first page for the screen's first-load states
+ * and the failure of the last next page for the retry text under the rows.
  */
 import { reactive } from 'vue'
+import { seams } from '@/net/seams'
+import type { ScreenStatus } from './status'
 
 export const PAGE_SIZE = 10
 
@@ -37,6 +40,23 @@ export function shouldStop(cpage: number, count: number | string | null | undefi
   return cpage * PAGE_SIZE > total
 }
 
+/**
+ * The rows of a page reply, checked at the edge: null when `result` is not a list (the page
+ * failed, it is not an empty page); members that are not records are dropped and logged, so a
+ * null row never reaches a template.
+ */
+export function pageRows<T>(result: unknown, where: string): T[] | null {
+  if (!Array.isArray(result)) {
+    seams.log.write(`${where}: result is not a list`)
+    return null
+  }
+  const rows = result.filter((row: unknown) => row !== null && typeof row === 'object' && !Array.isArray(row))
+  if (rows.length !== result.length) {
+    seams.log.write(`${where}: dropped ${result.length - rows.length} rows that are not records`)
+  }
+  return rows as T[]
+}
+
 export interface PageResult<T> {
   rows: T[]
   count: number | string | null
@@ -55,11 +75,21 @@ export interface PagerState<T> {
   count: number | string | null | ''
   cpage: number
   canbeload: boolean
+  /**
+   * The first page's: "loading" until page 1 first answers, then "ready" or "empty" by its rows,
+   * or "failed" when it did not come and there are no rows to show. A failed refresh keeps the
+   * rows and their status.
+   */
+  status: ScreenStatus
+  /** The last next page failed: the list shows its retry text until a page comes. */
+  error: boolean
+  /** A first page (start or refresh) is on its way. */
+  pending: boolean
 }
 
 export interface Pager<T> {
   state: PagerState<T>
-  /** First load at screen start: neither control is signalled. */
+  /** First load at screen start (and the retry of a failed one): neither control is signalled. */
   start(): void
   /** Pull-down: page 1 replaces the rows; `done` closes the refresher, on success or failure. */
   refresh(done: (outcome: LoadOutcome) => void): void
@@ -72,7 +102,15 @@ export interface Pager<T> {
 }
 
 export function createPager<T>(fetchPage: PageFetch<T>): Pager<T> {
-  const state = reactive({ rows: [], count: '', cpage: 1, canbeload: true }) as PagerState<T>
+  const state = reactive({
+    rows: [],
+    count: '',
+    cpage: 1,
+    canbeload: true,
+    status: 'loading',
+    error: false,
+    pending: false,
+  }) as PagerState<T>
   // Each first-page load starts a new generation; replies of older generations are dropped.
   let generation = 0
   let first: 'pending' | 'arrived' | 'failed' = 'pending'
@@ -81,6 +119,7 @@ export function createPager<T>(fetchPage: PageFetch<T>): Pager<T> {
   function firstPage(done?: (outcome: LoadOutcome) => void) {
     const mine = ++generation
     first = 'pending'
+    state.pending = true
     const parked = waiting
     waiting = null
     parked?.('ok')
@@ -90,6 +129,9 @@ export function createPager<T>(fetchPage: PageFetch<T>): Pager<T> {
         if (mine !== generation) return done?.('ok')
         state.rows = page.rows
         state.count = page.count ?? ''
+        state.status = page.rows.length > 0 ? 'ready' : 'empty'
+        state.error = false
+        state.pending = false
         first = 'arrived'
         done?.('ok')
         const next = waiting
@@ -97,7 +139,11 @@ export function createPager<T>(fetchPage: PageFetch<T>): Pager<T> {
         if (next) nextPage(next)
       },
       () => {
-        if (mine === generation) first = 'failed'
+        if (mine === generation) {
+          first = 'failed'
+          state.pending = false
+          if (state.rows.length === 0) state.status = 'failed'
+        }
         done?.('failed')
         const next = waiting
         waiting = null
@@ -110,17 +156,20 @@ export function createPager<T>(fetchPage: PageFetch<T>): Pager<T> {
     state.cpage += 1
     const asked = state.cpage
     const mine = generation
+    state.error = false
     fetchPage(
       asked,
       (page) => {
         if (mine !== generation) return done('ok')
         state.rows = [...state.rows, ...page.rows]
+        if (state.rows.length > 0) state.status = 'ready'
         done('ok')
         if (shouldStop(asked, state.count)) state.canbeload = false
       },
       () => {
         // Asking again later must ask for the same page again.
         if (mine === generation && state.cpage === asked) state.cpage -= 1
+        if (mine === generation) state.error = true
         done('failed')
       },
     )
@@ -130,6 +179,8 @@ export function createPager<T>(fetchPage: PageFetch<T>): Pager<T> {
     state,
     start() {
       state.cpage = 1
+      state.status = 'loading'
+      state.error = false
       firstPage()
       state.canbeload = true
     },

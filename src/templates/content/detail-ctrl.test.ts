@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installFakes, type Fakes } from '@/net/testing'
 import type { Id } from '@/services'
 import {
   DetailCtrl,
@@ -9,6 +10,11 @@ import {
 } from './detail-ctrl'
 import { detailKinds, propertyText, readDownloads } from './detail-kinds'
 import { rewriteUploads } from './rich-text'
+
+// Rows the screens drop are written to the diagnostic log; keep them out of the test output.
+let fakes: Fakes
+beforeEach(() => (fakes = installFakes()))
+afterEach(() => fakes.restore())
 
 const SERVER = 'http://s.test/'
 
@@ -64,23 +70,45 @@ describe('detail start', () => {
   })
 
   it.each([
-    { case: 'an empty result', result: [] },
-    { case: 'a result that is no list', result: 'x' },
-    { case: 'a record without content', result: [{ generalid: 1, title: 'A', nodeid: 1 }] },
-  ])('$case leaves the screen as at start and asks nothing more', ({ result }) => {
+    { case: 'an empty result', result: [], status: 'empty' },
+    { case: 'a result that is no list', result: 'x', status: 'failed' },
+    { case: 'a null record', result: [null], status: 'failed' },
+  ])('$case shows $status and asks nothing more', ({ result, status }) => {
     const fake = fakeServices()
     const screen = TeamDetailCtrl({ gid: '1' }, fake.services, fake.env)
+    expect(screen.status.value).toBe('loading')
     fake.detailAnswers[0]!(result)
     expect(screen.record.value).toBeNull()
+    expect(screen.status.value).toBe(status)
     expect(fake.sent.map((s) => s.op)).toEqual(['teamdetail'])
   })
 
-  it('a failed detail query leaves the screen as at start', () => {
+  it.each([
+    { case: 'without content', record: { generalid: 1, title: 'A', nodeid: 1 } },
+    { case: 'with a content that is no text', record: { generalid: 1, title: 'A', nodeid: 1, content: 5 } },
+  ])('a record $case still shows its title with an empty body', ({ record }) => {
+    const fake = fakeServices()
+    const screen = TeamDetailCtrl({ gid: '1' }, fake.services, fake.env)
+    fake.detailAnswers[0]!([record])
+    expect(screen.status.value).toBe('ready')
+    expect(screen.record.value).toMatchObject({ title: 'A', content: '' })
+    expect(fake.sent.map((s) => s.op)).toEqual(['teamdetail', 'Name'])
+  })
+
+  it('a failed detail query fails the screen; the retry asks again and fills it', () => {
     const fake = fakeServices()
     const screen = TeamDetailCtrl({ gid: '1' }, fake.services, fake.env)
     fake.failures[0]!()
     expect(screen.record.value).toBeNull()
+    expect(screen.status.value).toBe('failed')
     expect(fake.sent.map((s) => s.op)).toEqual(['teamdetail'])
+    screen.reload()
+    expect(screen.status.value).toBe('loading')
+    fake.detailAnswers[1]!([{ generalid: 1, title: 'A', nodeid: 1, content: '' }])
+    expect(screen.status.value).toBe('ready')
+    // A late answer of the first ask changes nothing.
+    fake.detailAnswers[0]!([])
+    expect(screen.status.value).toBe('ready')
   })
 
   it.each([

@@ -1,11 +1,14 @@
 /**
  * Screen logic of the content details: the record first, its body's upload paths pointed at the
  * server, and only then the node name, which needs the record's `nodeid`. One factory serves all
- * eleven kinds; their differences live in `detailKinds`.
+ * eleven kinds; their differences live in `detailKinds`. The reply is checked here: a record
+ * whose `content` is not text still shows its title and fields, with an empty body.
  */
 import { ref, type Ref } from 'vue'
 import type { ContentRecord, Id } from '@/services'
+import { seams } from '@/net/seams'
 import { baseJoined } from '@/util/image-address'
+import type { ScreenStatus } from '../status'
 import {
   detailKinds,
   readDownloads,
@@ -37,6 +40,13 @@ export interface DetailEnv {
 
 export interface DetailScreen {
   generalid: string
+  /**
+   * "loading" until the reply, "ready" with a record, "empty" when the list held none, "failed"
+   * when nothing came or the reply held no list of records.
+   */
+  status: Ref<ScreenStatus>
+  /** Asks for the record again (the retry of a failed screen). */
+  reload(): void
   /** The first record of the reply, its `content` rewritten; null until it arrives. */
   record: Ref<ContentRecord | null>
   nodename: Ref<string>
@@ -57,21 +67,53 @@ export function createDetailScreen(
   const nodename = ref('')
   const downloads = ref<Download[]>([])
   const videoUrl = ref('')
+  const status = ref<ScreenStatus>('loading')
+  let asked = 0
 
-  services.Content[kind.query](generalid, (reply) => {
-    const first: unknown = Array.isArray(reply.result) ? reply.result[0] : undefined
-    if (!first || typeof first !== 'object') return
-    const item = first as ContentRecord
-    if (typeof item.content !== 'string') return
-    const shown: ContentRecord = { ...item, content: rewriteUploads(item.content, env.server) }
-    if (kind.extra === 'downloads') downloads.value = readDownloads(item.downurl)
-    if (kind.extra === 'video') videoUrl.value = baseJoined(env.server, String(item.url ?? ''))
-    record.value = shown
-    services.NodeInfo.Name(item.nodeid ?? '', (name) => (nodename.value = name))
-  })
+  function ask() {
+    const mine = ++asked
+    status.value = 'loading'
+    services.Content[kind.query](
+      generalid,
+      (reply) => {
+        if (mine !== asked) return
+        if (!Array.isArray(reply.result)) {
+          seams.log.write(`${kind.query}: result is not a list`)
+          status.value = 'failed'
+          return
+        }
+        if (reply.result.length === 0) {
+          status.value = 'empty'
+          return
+        }
+        const first: unknown = reply.result[0]
+        if (!first || typeof first !== 'object' || Array.isArray(first)) {
+          seams.log.write(`${kind.query}: the record is not a record`)
+          status.value = 'failed'
+          return
+        }
+        const item = first as ContentRecord
+        const body = typeof item.content === 'string' ? item.content : ''
+        const shown: ContentRecord = { ...item, content: rewriteUploads(body, env.server) }
+        if (kind.extra === 'downloads') downloads.value = readDownloads(item.downurl)
+        if (kind.extra === 'video') videoUrl.value = baseJoined(env.server, String(item.url ?? ''))
+        record.value = shown
+        status.value = 'ready'
+        if (nodename.value === '') {
+          services.NodeInfo.Name(item.nodeid ?? '', (name) => (nodename.value = name))
+        }
+      },
+      () => {
+        if (mine === asked) status.value = 'failed'
+      },
+    )
+  }
+  ask()
 
   return {
     generalid,
+    status,
+    reload: ask,
     record,
     nodename,
     downloads,

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installFakes, type Fakes } from '@/net/testing'
 import type { ContentRecord, Id } from '@/services'
 import { CONTENT_LISTS } from '@/services/content'
 import type { LoadOutcome } from '../paging'
@@ -11,6 +12,11 @@ import {
   type ListServices,
 } from './list-ctrl'
 import { lineText, listKinds, rowPicture } from './list-kinds'
+
+// Rows the screens drop are written to the diagnostic log; keep them out of the test output.
+let fakes: Fakes
+beforeEach(() => (fakes = installFakes()))
+afterEach(() => fakes.restore())
 
 interface Sent {
   op: string
@@ -215,6 +221,58 @@ describe('failures', () => {
     expect(fake.last().cpage).toBe(2)
   })
 
+  it('a page whose result is no list fails: paging stays, the rows stay, the same page is asked again', () => {
+    const fake = fakeServices()
+    const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
+    fake.last().answer(rows(1), '{"count":25}')
+    const done: LoadOutcome[] = []
+    screen.pullup.load((o) => done.push(o))
+    fake.last().answer('{}' as unknown as ContentRecord[], '{"count":25}')
+    expect(done).toEqual(['failed'])
+    expect(screen.state).toMatchObject({ cpage: 1, error: true, canbeload: true })
+    expect(screen.state.rows).toHaveLength(10)
+    screen.pullup.load(() => undefined)
+    expect(fake.last().cpage).toBe(2)
+  })
+
+  it('rows that are not records are dropped, the rest are kept', () => {
+    const fake = fakeServices()
+    const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
+    fake.last().answer([null, ...rows(1, 3), 7] as unknown as ContentRecord[], '{"count":3}')
+    expect(screen.state.rows.map((r) => r.generalid)).toEqual(rows(1, 3).map((r) => r.generalid))
+    expect(screen.status.value).toBe('ready')
+  })
+
+  it('a first page that fails shows the failed status; the retry asks page 1 and the missing title again', () => {
+    const fake = fakeServices()
+    const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
+    fake.last().fail()
+    expect(screen.status.value).toBe('failed')
+    screen.pager.start()
+    expect(screen.status.value).toBe('loading')
+    expect(fake.sent.map((s) => [s.op, s.cpage])).toEqual([
+      ['Name', undefined],
+      ['teamlist', 1],
+      ['Name', undefined],
+      ['teamlist', 1],
+    ])
+    fake.last().answer(rows(1), '{"count":10}')
+    expect(screen.status.value).toBe('ready')
+  })
+
+  it('pull-down asks the title again only while it is empty', () => {
+    const fake = fakeServices()
+    const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
+    const names = () => fake.sent.filter((s) => s.op === 'Name').length
+    screen.pager.refresh(() => undefined)
+    expect(names()).toBe(2)
+    fake.names[1]!('施工队伍')
+    screen.pager.refresh(() => undefined)
+    screen.pulldown.refresh(() => undefined)
+    expect(names()).toBe(2)
+    expect(screen.nodename.value).toBe('施工队伍')
+  })
+
   it('init closes the refresher even without a document', () => {
     const fake = fakeServices()
     const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
@@ -273,6 +331,17 @@ describe('row forms', () => {
       pic: { src: 'http://s.test/p.jpg', placeholder: 'http://s.test/UploadFiles/nopic.gif' },
     },
     { kind: 'doclist', rec: { soft_pic: '' }, pic: null },
+    // An empty or missing path never asks the server's root: the placeholder at once, or nothing.
+    {
+      kind: 'teamlist',
+      rec: { img: '' },
+      pic: { src: 'http://s.test/UploadFiles/nopic.gif', placeholder: 'http://s.test/UploadFiles/nopic.gif' },
+    },
+    {
+      kind: 'rczslist',
+      rec: {},
+      pic: { src: 'http://s.test/UploadFiles/nopic.gif', placeholder: 'http://s.test/UploadFiles/nopic.gif' },
+    },
     {
       kind: 'videolist',
       rec: { pic: 'v.jpg' },

@@ -3,9 +3,18 @@
  * pull-down refresh and the next pages of the infinite scroll, by the paging rule of
  * `createPager`. One factory serves all twelve kinds; their differences live in `listKinds`.
  */
-import { reactive, type Ref, ref, toRef } from 'vue'
+import { computed, reactive, type ComputedRef, type Ref, ref, toRef } from 'vue'
 import type { ContentRecord, Id } from '@/services'
-import { createPager, PAGE_SIZE, readCount, type LoadOutcome, type PagerState } from '../paging'
+import {
+  createPager,
+  PAGE_SIZE,
+  pageRows,
+  readCount,
+  type LoadOutcome,
+  type Pager,
+  type PagerState,
+} from '../paging'
+import type { ScreenStatus } from '../status'
 import { addTouchStartHook } from '../touch-start-hook'
 import { listKinds, type ListKind, type ListKindName } from './list-kinds'
 
@@ -16,8 +25,8 @@ export interface ListReply {
 }
 
 /**
- * A `Content` list operation as the screens use it. The trailing `failed` is optional, so the
- * real services, which stay silent on failure, fit as they are.
+ * A `Content` list operation as the screens use it. The screens only need to know that a page
+ * did not come, so `failed` takes no reason; the services' `Failed` fits it as it is.
  */
 export type ListQuery = (
   psize: number,
@@ -46,6 +55,13 @@ export interface ListScreen {
   firstPending: Ref<boolean>
   /** Rows, `count`, `cpage` and `canbeload`, as the paging rule keeps them. */
   state: PagerState<ContentRecord>
+  /** The first page's status, as the screen shows it. */
+  status: ComputedRef<ScreenStatus>
+  /**
+   * The pager the endless list drives. Its first load and its refresh also ask the node name
+   * again while the title is still empty (a name query that failed has no other way back).
+   */
+  pager: Pager<ContentRecord>
   pullup: {
     readonly cpage: number
     readonly canbeload: boolean
@@ -63,10 +79,6 @@ export interface ListOptions {
   title?: boolean
   /** The document whose scrolling areas get the touch-start hook. @default globalThis.document */
   doc?: Document
-}
-
-function recordsOf(result: unknown): ContentRecord[] {
-  return Array.isArray(result) ? (result as ContentRecord[]) : []
 }
 
 /** Builds one listing screen for `nodeid` and runs its start sequence. */
@@ -92,7 +104,9 @@ export function createListScreen(
       nodeid,
       (r) => {
         settle()
-        reply({ rows: recordsOf(r.result), count: readCount(r.addon) })
+        const rows = pageRows<ContentRecord>(r.result, kind.query)
+        if (rows) reply({ rows, count: readCount(r.addon) })
+        else failed()
       },
       () => {
         settle()
@@ -101,7 +115,12 @@ export function createListScreen(
     )
   })
 
-  if (options.title !== false) services.NodeInfo.Name(nodeid, (name) => (nodename.value = name))
+  const askTitle = () => {
+    if (options.title !== false && nodename.value === '') {
+      services.NodeInfo.Name(nodeid, (name) => (nodename.value = name))
+    }
+  }
+  askTitle()
   pager.start()
 
   const pullup = reactive({
@@ -115,6 +134,19 @@ export function createListScreen(
     nodename,
     firstPending,
     state: pager.state,
+    status: computed(() => pager.state.status),
+    pager: {
+      state: pager.state,
+      load: pager.load,
+      start() {
+        askTitle()
+        pager.start()
+      },
+      refresh(done) {
+        askTitle()
+        pager.refresh(done)
+      },
+    },
     pullup,
     pulldown: {
       init(closeRefresher) {
@@ -122,7 +154,10 @@ export function createListScreen(
         const doc = options.doc ?? (typeof document === 'undefined' ? undefined : document)
         if (doc) addTouchStartHook(doc)
       },
-      refresh: pager.refresh,
+      refresh(done) {
+        askTitle()
+        pager.refresh(done)
+      },
     },
   }
 }

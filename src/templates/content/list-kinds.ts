@@ -240,5 +240,8 @@ export function rowPicture(rule: PictureRule, record: ContentRecord, bases: Base
     rule.placeholder === 'none'
       ? null
       : placeholderAddress(rule.placeholder === 'server' ? bases.server : bases.placeholderBase)
+  // An empty path would address the server's root (or its upload folder): a request that can
+  // only fail. The placeholder stands in at once, and a row without one shows no picture.
+  if (value === '') return placeholder === null ? null : { src: placeholder, placeholder }
   return { src: ADDRESS[rule.rule](bases.server, value), placeholder }
 }

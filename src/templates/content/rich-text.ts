@@ -24,3 +24,35 @@ export function rewriteUploads(html: string, server: string): string {
 export function sanitiseRichText(html: string): string {
   return DOMPurify.sanitize(html, { FORBID_TAGS: ['style'], ADD_ATTR: ['target'] })
 }
+
+/** What a tap on a link inside rich text does. */
+export type LinkAction =
+  /** A route address of the app ("#/..."): followed inside the app. */
+  | { kind: 'route'; href: string }
+  /** Any other address: opened in the system browser, the app staying where it was. */
+  | { kind: 'external'; url: string }
+  /** The phone's own handlers (dialler, mail): left to the platform. */
+  | { kind: 'platform' }
+  /** Nothing to follow (an anchor inside the page, an empty or unreadable address). */
+  | { kind: 'none' }
+
+/**
+ * Classifies the `href` of a tapped link. Opening it in place would replace the whole app with
+ * the target page and leave no way back, so everything that is not one of the app's own routes
+ * goes to the system browser. Relative addresses are the server's, as the text came from there.
+ */
+export function linkAction(href: string | null, server: string): LinkAction {
+  const text = (href ?? '').trim()
+  if (text.startsWith('#/')) return { kind: 'route', href: text }
+  if (text === '' || text.startsWith('#')) return { kind: 'none' }
+  if (/^(tel|mailto|sms):/i.test(text)) return { kind: 'platform' }
+  let url: URL
+  try {
+    url = new URL(text, server)
+  } catch {
+    return { kind: 'none' }
+  }
+  // Only web addresses leave the app; anything else (javascript:, data:, file:) is not followed.
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { kind: 'none' }
+  return { kind: 'external', url: url.href }
+}

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installFakes, type Fakes } from '@/net/testing'
 import { createFakeMap, type FakeMapScript } from '@/app/map'
 import type { LoadOutcome } from '../paging'
 import {
@@ -10,6 +11,11 @@ import {
   type RawReply,
 } from './dash-ctrl'
 
+// Rows the screens drop are written to the diagnostic log; keep them out of the test output.
+let fakes: Fakes
+beforeEach(() => (fakes = installFakes()))
+afterEach(() => fakes.restore())
+
 interface Call {
   op: string
   args: (number | string)[]
@@ -20,16 +26,23 @@ interface Call {
 function fakeServices() {
   const calls: Call[] = []
   const list =
-    (op: string) => (psize: number, cpage: number, nodeid: number | string, reply: (r: ListReply) => void) =>
-      void calls.push({ op, args: [psize, cpage, nodeid], reply })
+    (op: string) =>
+    (
+      psize: number,
+      cpage: number,
+      nodeid: number | string,
+      reply: (r: ListReply) => void,
+      failed?: () => void,
+    ) =>
+      void calls.push({ op, args: [psize, cpage, nodeid], reply, failed })
   const services: DashServices = {
     Content: {
       teamlist: list('teamlist'),
       meclist: list('meclist'),
       matlist: list('matlist'),
       projectlist: list('projectlist'),
-      commonlist: (psize, cpage, nodeid, elite, reply) =>
-        void calls.push({ op: 'commonlist', args: [psize, cpage, nodeid, elite], reply }),
+      commonlist: (psize, cpage, nodeid, elite, reply, failed) =>
+        void calls.push({ op: 'commonlist', args: [psize, cpage, nodeid, elite], reply, failed }),
     },
     Product: {
       list: (psize, cpage, nid, reply, failed) =>
@@ -103,10 +116,60 @@ describe('DashCtrl queries', () => {
     })
   })
 
-  it('keeps an empty section for a reply whose result is no list', () => {
+  it('keeps an empty section for a reply whose result is no list, and marks it failed', () => {
     const { calls, dash } = screen()
     calls[0]!.reply({ result: '', addon: '' })
     expect(dash.sections.teamlist).toEqual([])
+    expect(dash.sectionStatus.teamlist).toBe('failed')
+  })
+})
+
+describe('DashCtrl section status', () => {
+  const rec = (generalid: unknown) => ({ generalid, title: 't' })
+
+  it('gives each section its own status from its own reply', () => {
+    const { calls, dash } = screen()
+    expect(dash.sectionStatus.teamlist).toBe('loading')
+    calls[0]!.reply({ result: [rec(1)], addon: '' })
+    calls[1]!.failed!()
+    calls[3]!.reply({ result: [], addon: '' })
+    calls[4]!.reply({ result: [null, 'x'], addon: '' })
+    expect(dash.sectionStatus).toMatchObject({
+      teamlist: 'ready',
+      teamtuilist: 'failed',
+      meclist: 'empty',
+      mectuilist: 'empty',
+      matlist: 'loading',
+    })
+    expect(dash.sections.mectuilist).toEqual([])
+  })
+
+  it('a failed band asks its own query again by itself', () => {
+    const { calls, dash } = screen()
+    calls[5]!.failed!()
+    dash.retry('matlist')
+    expect(dash.sectionStatus.matlist).toBe('loading')
+    expect(calls.slice(13).map((c) => [c.op, ...c.args])).toEqual([['matlist', 3, 1, 40]])
+    calls[13]!.reply({ result: [rec(3)], addon: '' })
+    expect(dash.sectionStatus.matlist).toBe('ready')
+    // The first ask's late answer cannot undo the newer one.
+    calls[5]!.reply({ result: [], addon: '' })
+    expect(dash.sections.matlist).toHaveLength(1)
+  })
+
+  it('pull-down asks the products and every failed section again, never one that answered', () => {
+    const { calls, dash } = screen()
+    for (const i of [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]) calls[i]!.reply({ result: [rec(i)], addon: '' })
+    calls[10]!.failed!()
+    calls[11]!.reply({ result: 'not a list', addon: '' })
+    calls[12]!.reply(products([1], 1))
+    dash.pulldown.refresh(() => undefined)
+    expect(calls.slice(13).map((c) => [c.op, ...c.args])).toEqual([
+      ['list', 10, 1, 52],
+      ['commonlist', 5, 1, 39, 0],
+      ['commonlist', 5, 1, 46, 0],
+    ])
+    expect(dash.sectionStatus).toMatchObject({ agentlist: 'loading', artlist: 'loading', teamlist: 'ready' })
   })
 })
 

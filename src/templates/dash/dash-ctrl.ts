@@ -1,7 +1,10 @@
 /**
  * Screen logic of the home screen: thirteen queries sent at once when the screen is built, each
- * filling its own field as its reply arrives; the recommended products paged by the listing rule
- * and the only thing a pull-down reloads; and the city of the phone's position in the header.
+ * filling its own field as its reply arrives; the recommended products paged by the listing rule;
+ * and the city of the phone's position in the header. Each section has a status of its own, so a
+ * band that failed can be asked again by itself, and a pull-down asks again for the products and
+ * for every section that failed (never for one that answered: the kept home screen is not built
+ * again, so this is its only way back).
  */
 import { reactive, ref, type Ref } from 'vue'
 import type { ContentRecord, Id, ProductRow } from '@/services'
@@ -9,11 +12,14 @@ import type { AddressComponents, MapService } from '@/app/map'
 import {
   createPager,
   PAGE_SIZE,
+  pageRows,
   readCount,
   type LoadOutcome,
   type PageResult,
+  type Pager,
   type PagerState,
 } from '../paging'
+import type { ScreenStatus } from '../status'
 import { addTouchStartHook } from '../touch-start-hook'
 
 /** A normalised list reply: `result` should be the list of records. */
@@ -27,7 +33,13 @@ export interface RawReply {
   addon: unknown
 }
 
-type ListOp = (psize: number, cpage: number, nodeid: Id, callback: (reply: ListReply) => void) => void
+type ListOp = (
+  psize: number,
+  cpage: number,
+  nodeid: Id,
+  callback: (reply: ListReply) => void,
+  failed?: () => void,
+) => void
 
 /** What the home screen needs of the data services; the app's `services` fits it as it is. */
 export interface DashServices {
@@ -42,6 +54,7 @@ export interface DashServices {
       nodeid: Id,
       elitelevel: number,
       callback: (reply: ListReply) => void,
+      failed?: () => void,
     ): void
   }
   Product: {
@@ -125,19 +138,26 @@ export function parseShoplist(reply: RawReply): PageResult<ProductRow> | null {
     }
   }
   if (!Array.isArray(rows)) return null
-  return { rows: rows as ProductRow[], count: readCount(reply.addon) }
+  return { rows: pageRows<ProductRow>(rows, 'shoplist') ?? [], count: readCount(reply.addon) }
 }
 
 export type DashSections = Record<SectionField, ContentRecord[]>
+export type SectionStatus = Record<SectionField, ScreenStatus>
 
 export interface DashScreen {
   sections: DashSections
+  /** Each section's own status: "failed" when its reply did not come or held no list. */
+  sectionStatus: SectionStatus
+  /** Asks one section's query again. */
+  retry(field: SectionField): void
   /** The recommended products: `rows` (prolist), `count`, `cpage` and `canbeload`. */
   products: PagerState<ProductRow>
   nodeid: number
   city: Ref<CityView>
   /** True until the first page of products has answered; the infinite scroll waits for it. */
   firstPending: Ref<boolean>
+  /** The products' pager for the endless list; its refresh is the screen's pull-down. */
+  pager: Pager<ProductRow>
   pulldown: {
     /** Closes the refresher if open and adds the listings' touch-start hook; run once mounted. */
     init(closeRefresher?: () => void): void
@@ -158,14 +178,36 @@ export function DashCtrl(services: DashServices, map: MapService, options: DashO
   const sections = reactive(
     Object.fromEntries(SECTION_FIELDS.map((f) => [f, [] as ContentRecord[]])),
   ) as DashSections
+  const sectionStatus = reactive(
+    Object.fromEntries(SECTION_FIELDS.map((f) => [f, 'loading' as ScreenStatus])),
+  ) as SectionStatus
   const firstPending = ref(true)
+  // Each ask of a section is numbered, so a late reply of an older ask cannot undo a newer one.
+  const asks: Partial<Record<SectionField, number>> = {}
 
-  for (const q of DASH_QUERIES) {
+  function send(q: DashQuery) {
+    const field = q.to
+    const mine = field ? (asks[field] = (asks[field] ?? 0) + 1) : 0
+    if (field) sectionStatus[field] = 'loading'
+    const current = () => field !== null && asks[field] === mine
     const store = (reply: ListReply) => {
-      if (q.to) sections[q.to] = Array.isArray(reply.result) ? (reply.result as ContentRecord[]) : []
+      if (!current()) return
+      const rows = pageRows<ContentRecord>(reply.result, q.op)
+      if (rows) sections[field!] = rows
+      sectionStatus[field!] = rows ? (rows.length > 0 ? 'ready' : 'empty') : 'failed'
     }
-    if (q.op === 'commonlist') services.Content.commonlist(q.psize, 1, q.nodeid, q.elite ?? 0, store)
-    else services.Content[q.op](q.psize, 1, q.nodeid, store)
+    const failed = () => {
+      if (current()) sectionStatus[field!] = 'failed'
+    }
+    if (q.op === 'commonlist') services.Content.commonlist(q.psize, 1, q.nodeid, q.elite ?? 0, store, failed)
+    else services.Content[q.op](q.psize, 1, q.nodeid, store, failed)
+  }
+
+  for (const q of DASH_QUERIES) send(q)
+
+  function retry(field: SectionField) {
+    const q = DASH_QUERIES.find((d) => d.to === field)
+    if (q) send(q)
   }
 
   const pager = createPager<ProductRow>((cpage, reply, failed) => {
@@ -207,9 +249,32 @@ export function DashCtrl(services: DashServices, map: MapService, options: DashO
     })
   })
 
+  const retryFailed = () => {
+    for (const field of SECTION_FIELDS) if (sectionStatus[field] === 'failed') retry(field)
+  }
+
+  function refresh(done: (outcome: LoadOutcome) => void) {
+    firstPending.value = true
+    pager.refresh(done)
+    retryFailed()
+  }
+
   return {
     sections,
+    sectionStatus,
+    retry,
     products: pager.state,
+    pager: {
+      state: pager.state,
+      load: pager.load,
+      // The products' retry button: with nothing come, the failed bands are asked again too.
+      start() {
+        firstPending.value = true
+        pager.start()
+        retryFailed()
+      },
+      refresh,
+    },
     nodeid: PRODUCT_NODE,
     city,
     firstPending,
@@ -219,10 +284,7 @@ export function DashCtrl(services: DashServices, map: MapService, options: DashO
         const doc = options.doc ?? (typeof document === 'undefined' ? undefined : document)
         if (doc) addTouchStartHook(doc)
       },
-      refresh(done) {
-        firstPending.value = true
-        pager.refresh(done)
-      },
+      refresh,
     },
     pullup: { load: pager.load },
   }

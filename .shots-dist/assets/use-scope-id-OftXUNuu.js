@@ -1,0 +1,1 @@
+import{pn as e}from"./index-EaqvHF5i.js";var t=()=>{let{scopeId:t}=e()?.vnode||{};return t?{[t]:``}:null};export{t};

@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
+const backButton = (page: Page) => screen(page).locator('.screen-header .van-nav-bar__left')
+
+/** The `generalid` of the first team, asked of the server the way the app asks it. */
+async function firstTeamId(page: Page, serverUrl: string): Promise<string> {
+  const url = `${serverUrl}API/Center.ashx?action=GetCustom&key=&alias=teamlist&psize=1&cpage=1&nodeid=1&callback=cb`
+  const body = await (await page.request.get(url)).text()
+  const envelope = JSON.parse(body.slice(body.indexOf('(') + 1, body.lastIndexOf(')'))) as { result: string }
+  const rows = JSON.parse(envelope.result) as { generalid: number }[]
+  return String(rows[0]!.generalid)
+}
+
+/** Records what the app hands to the system browser instead of opening it. */
+async function recordSystemBrowser(page: Page) {
+  await page.addInitScript(() => {
+    const opened: unknown[][] = []
+    Object.assign(window, { __opened: opened })
+    window.open = (...args: unknown[]) => {
+      opened.push(args)
+      return null
+    }
+  })
+}
+
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened) as Promise<string[][]>
+
+test.describe('the app as a user meets it', () => {
+  test('a detail opened straight from a link goes back to the home screen, not out of the app', async ({
+    page,
+    open,
+    serverUrl,
+  }) => {
+    const id = await firstTeamId(page, serverUrl)
+    await open(`/content/teamdetail/${id}`)
+    await expect(screen(page).locator('.rich-text')).toBeVisible()
+    await backButton(page).click()
+    await expect(page).toHaveURL(/#\/tab\/dash$/)
+    await expect(screen(page).locator('.dash-header')).toBeVisible()
+  })
+
+  test('a link inside a detail’s text opens in the system browser and the app stays put', async ({
+    page,
+    open,
+    serverUrl,
+  }) => {
+    await recordSystemBrowser(page)
+    const id = await firstTeamId(page, serverUrl)
+    await open(`/content/teamdetail/${id}`)
+    const link = screen(page).locator('.rich-text a[href]').first()
+    await expect(link).toBeVisible()
+    const url = page.url()
+    await link.click()
+    await page.waitForTimeout(300)
+    expect(page.url()).toBe(url)
+    const calls = await opened(page)
+    expect(calls).toHaveLength(1)
+    expect(calls[0]![0]!.startsWith(serverUrl)).toBe(true)
+    expect(calls[0]!.slice(1)).toEqual(['_blank', 'noopener'])
+    await expect(screen(page).locator('.rich-text')).toBeVisible()
+  })
+
+  test('the hub never asks the server’s bare address as a picture', async ({
+    page,
+    open,
+    serverUrl,
+    serverRequests,
+  }) => {
+    await open('/content/news')
+    await expect(screen(page).locator('.content-row').first()).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(serverRequests.filter((r) => r === serverUrl || r === `${serverUrl}UploadFiles/`)).toEqual([])
+  })
+})

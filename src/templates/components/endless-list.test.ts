@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, h, nextTick, type App } from 'vue'
+import { createPager, type PageResult } from '../paging'
+import EndlessList from './EndlessList.vue'
+
+interface Row {
+  id: unknown
+  title: string
+}
+
+/** A page source whose replies the test gives by hand, in any order. */
+function source() {
+  const calls: { cpage: number; reply: (p: PageResult<Row>) => void; failed: () => void }[] = []
+  const pager = createPager<Row>((cpage, reply, failed) => calls.push({ cpage, reply, failed }))
+  const page = (cpage: number, count = 30, n = 10): PageResult<Row> => ({
+    rows: Array.from({ length: n }, (_, i) => ({ id: cpage * 100 + i, title: `p${cpage}r${i}` })),
+    count,
+  })
+  return { pager, calls, page }
+}
+
+let app: App | null = null
+afterEach(() => {
+  app?.unmount()
+  app = null
+  document.body.innerHTML = ''
+})
+
+async function mount(pager: ReturnType<typeof source>['pager']) {
+  const host = document.createElement('div')
+  host.className = 'screen-body'
+  document.body.append(host)
+  app = createApp({
+    render: () =>
+      h(
+        EndlessList<Row>,
+        { pager, rowKey: (row: Row) => row.id as string },
+        { row: ({ row }: { row: Row }) => h('p', { class: 'row' }, row.title) },
+      ),
+  })
+  app.mount(host)
+  await nextTick()
+  const titles = () => Array.from(host.querySelectorAll('.row')).map((el) => el.textContent)
+  return { host, titles }
+}
+
+describe('EndlessList', () => {
+  it('a next page that answers after a pull-down neither doubles nor drops rows', async () => {
+    const { pager, calls, page } = source()
+    pager.start()
+    const { titles } = await mount(pager)
+    calls[0]!.reply(page(1))
+    pager.load(() => undefined)
+    pager.refresh(() => undefined)
+    calls[2]!.reply(page(1))
+    calls[1]!.reply(page(2))
+    await nextTick()
+    expect(titles()).toEqual(page(1).rows.map((r) => r.title))
+    pager.load(() => undefined)
+    calls[3]!.reply(page(2))
+    await nextTick()
+    expect(titles()).toEqual([...page(1).rows, ...page(2).rows].map((r) => r.title))
+  })
+
+  it('draws every row even when ids repeat or are not texts or numbers, and again after a refresh', async () => {
+    const { pager, calls } = source()
+    pager.start()
+    const { titles } = await mount(pager)
+    const rows = (pairs: [unknown, string][]) => ({
+      rows: pairs.map(([id, title]) => ({ id, title })),
+      count: 9,
+    })
+    calls[0]!.reply(
+      rows([
+        [1, 'a'],
+        [1, 'b'],
+        [{ x: 1 }, 'c'],
+        [null, 'd'],
+        [2, 'e'],
+      ]),
+    )
+    await nextTick()
+    expect(titles()).toEqual(['a', 'b', 'c', 'd', 'e'])
+    pager.refresh(() => undefined)
+    calls[1]!.reply(
+      rows([
+        [2, 'f'],
+        [1, 'g'],
+        [3, 'h'],
+        [1, 'i'],
+      ]),
+    )
+    await nextTick()
+    expect(titles()).toEqual(['f', 'g', 'h', 'i'])
+  })
+
+  it('shows progress at once, the failed state with a retry, and the rows after the retry', async () => {
+    const { pager, calls, page } = source()
+    pager.start()
+    const { host, titles } = await mount(pager)
+    expect(host.querySelector('.status-loading')?.textContent).toContain('加载中...')
+    calls[0]!.failed()
+    await nextTick()
+    expect(host.querySelector('.status-failed')?.textContent).toContain('加载失败')
+    host.querySelector<HTMLButtonElement>('.status-retry')!.click()
+    await nextTick()
+    expect(calls.map((c) => c.cpage)).toEqual([1, 1])
+    calls[1]!.reply(page(1, 5, 5))
+    await nextTick()
+    expect(host.querySelector('.status-view')).toBeNull()
+    expect(titles()).toHaveLength(5)
+  })
+
+  it('says so when the list is empty and when it has reached its end', async () => {
+    const empty = source()
+    empty.pager.start()
+    const first = await mount(empty.pager)
+    empty.calls[0]!.reply(empty.page(1, 0, 0))
+    await nextTick()
+    expect(first.host.querySelector('.status-empty')?.textContent).toContain('暂无数据')
+    app!.unmount()
+
+    const full = source()
+    full.pager.start()
+    const second = await mount(full.pager)
+    full.calls[0]!.reply(full.page(1, 15))
+    full.pager.load(() => undefined)
+    full.calls[1]!.reply(full.page(2, 15, 5))
+    await nextTick()
+    expect(second.host.querySelector('.van-list__finished-text')?.textContent).toBe('没有更多了')
+  })
+})
