@@ -9,7 +9,14 @@ import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 
+/** The target: less than a bare Vant page, which carries no app at all. */
 export const FIRST_LOAD_BUDGET = 60 * 1024
+/**
+ * What the home route may not exceed today: the target is not reached yet (the router and the
+ * Vant components of the first screen are the rest of the way), so this holds the line at the
+ * present size; lower it as weight comes off, down to the budget.
+ */
+export const FIRST_LOAD_CEILING = 85 * 1024
 
 export interface LoadedFile {
   path: string
