@@ -272,6 +272,17 @@ test.describe('content detail', () => {
     expect(await video.getAttribute('controls')).not.toBeNull()
     await expect(screen(page).locator('.rich-text')).not.toHaveClass(/rich-text--scaled/)
     await expect(screen(page).locator('.detail-meta')).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+    // A picture wider than the screen scrolls sideways in its own line and can be seen whole.
+    const wide = screen(page).locator('.rich-text img').first()
+    await expect.poll(() => wide.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(390)
+    const line = wide.locator('xpath=..')
+    const scrolled = await line.evaluate((el) => {
+      el.scrollLeft = el.scrollWidth
+      return { left: el.scrollLeft, width: el.clientWidth, bodyWidth: el.closest('.rich-text')!.scrollWidth }
+    })
+    expect(scrolled.left).toBeGreaterThan(0)
+    expect(scrolled.width).toBeLessThanOrEqual(390)
+    expect(scrolled.bodyWidth).toBeLessThanOrEqual(390)
   })
 
   test('rich text from the server is sanitised before it is shown', async ({ page, open }) => {

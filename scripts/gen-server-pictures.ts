@@ -275,9 +275,16 @@ function classroom(w: number, h: number, board: string): string {
   ${desks}`
 }
 
+/**
+ * The play mark of a video picture, in its lower right corner: the video list centres the title
+ * and the time over the picture, and a mark in the middle would sit under the text.
+ */
 function playBadge(w: number, h: number): string {
-  return `<circle cx="${w / 2}" cy="${h / 2}" r="${h * 0.16}" fill="#000" opacity="0.45"/>
-  <polygon points="${w / 2 - h * 0.05},${h / 2 - h * 0.08} ${w / 2 - h * 0.05},${h / 2 + h * 0.08} ${w / 2 + h * 0.09},${h / 2}" fill="#fff"/>`
+  const r = h * 0.1
+  const cx = w - h * 0.2
+  const cy = h - h * 0.22
+  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#000" opacity="0.5"/>
+  <polygon points="${cx - r * 0.32},${cy - r * 0.5} ${cx - r * 0.32},${cy + r * 0.5} ${cx + r * 0.56},${cy}" fill="#fff"/>`
 }
 
 const SKIES: [string, string][] = [

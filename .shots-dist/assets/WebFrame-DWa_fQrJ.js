@@ -1,1 +1,0 @@
-import{Wn as e,Xt as t,an as n}from"./index-EaqvHF5i.js";var r=[`src`],i=n({__name:`WebFrame`,props:{src:{}},setup(n){return(i,a)=>(e(),t(`iframe`,{class:`web-frame`,src:n.src,frameborder:`0`},null,8,r))}});export{i as t};

@@ -1,2 +1,0 @@
-const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./web-po45hAKK.js","./index-EaqvHF5i.js","./index-BaihSywb.css"])))=>i.map(i=>d[i]);
-import{it as e,n as t}from"./index-EaqvHF5i.js";var n=e(`App`,{web:()=>t(()=>import(`./web-po45hAKK.js`).then(e=>new e.AppWeb),__vite__mapDeps([0,1,2]),import.meta.url)});export{n as App};

@@ -1,1 +1,0 @@
-import{pn as e}from"./index-EaqvHF5i.js";var t=()=>{let{scopeId:t}=e()?.vnode||{};return t?{[t]:``}:null};export{t};
