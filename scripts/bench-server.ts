@@ -77,11 +77,16 @@ function startProcess(script: string, env: Record<string, string>, args: string[
   return { base, stop }
 }
 
-/** Seeds a database file, loads every target in turn and returns one figure per target and query. */
+/**
+ * Seeds a database file, loads every target in turn, `rounds` times over (the targets take turns
+ * so that a machine that slows down in between weighs on all of them), and returns per target and
+ * query the round with the median throughput.
+ */
 export async function serverFigures(
   amount = 20_000,
   connections = 50,
   log: (line: string) => void = console.log,
+  rounds = 3,
 ): Promise<ServerFigure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'brenvo-bench-'))
   const file = join(dir, 'brenvo.sqlite')
@@ -112,38 +117,53 @@ export async function serverFigures(
   ]
   const figures: ServerFigure[] = []
   try {
-    for (const { target, script, env, queries } of targets) {
-      const server = startProcess(script, { BRENVO_DB: file, ...env })
-      try {
-        const base = await server.base
-        for (const path of queries) {
-          await autocannon({ url: base + path, amount: Math.min(amount, 3000), connections, pipelining: 1 })
-          const began = performance.now()
-          const result = await autocannon({ url: base + path, amount, connections, pipelining: 1 })
-          const seconds = (performance.now() - began) / 1000
-          const query = /alias=(\w+)/.exec(path)![1]!
-          const figure = {
-            target,
-            query,
-            rps: Math.round(result.requests.total / seconds),
-            p50: result.latency.p50,
-            p99: result.latency.p99,
-            errors: result.errors + result.non2xx,
+    for (let round = 1; round <= rounds; round++)
+      for (const { target, script, env, queries } of targets) {
+        const server = startProcess(script, { BRENVO_DB: file, ...env })
+        try {
+          const base = await server.base
+          for (const path of queries) {
+            await autocannon({ url: base + path, amount: Math.min(amount, 3000), connections, pipelining: 1 })
+            const began = performance.now()
+            const result = await autocannon({ url: base + path, amount, connections, pipelining: 1 })
+            const seconds = (performance.now() - began) / 1000
+            const query = /alias=(\w+)/.exec(path)![1]!
+            const figure = {
+              target,
+              query,
+              rps: Math.round(result.requests.total / seconds),
+              p50: result.latency.p50,
+              p99: result.latency.p99,
+              errors: result.errors + result.non2xx,
+            }
+            figures.push(figure)
+            log(
+              `round ${round}: ${target.padEnd(32)} ${query.padEnd(9)} ${String(figure.rps).padStart(7)} req/s  ` +
+                `p50 ${figure.p50} ms  p99 ${figure.p99} ms  errors ${figure.errors}`,
+            )
           }
-          figures.push(figure)
-          log(
-            `${target.padEnd(32)} ${query.padEnd(9)} ${String(figure.rps).padStart(7)} req/s  ` +
-              `p50 ${figure.p50} ms  p99 ${figure.p99} ms  errors ${figure.errors}`,
-          )
+        } finally {
+          await server.stop()
         }
-      } finally {
-        await server.stop()
       }
-    }
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
-  return figures
+  const medians: ServerFigure[] = []
+  for (const { target, queries } of targets)
+    for (const path of queries) {
+      const query = /alias=(\w+)/.exec(path)![1]!
+      const runs = figures
+        .filter((f) => f.target === target && f.query === query)
+        .sort((a, b) => a.rps - b.rps)
+      const median = runs[Math.floor(runs.length / 2)]!
+      medians.push(median)
+      log(
+        `median of ${runs.length}: ${target.padEnd(32)} ${query.padEnd(9)} ${String(median.rps).padStart(7)} req/s  ` +
+          `p99 ${median.p99} ms (req/s ${runs.map((r) => r.rps).join(', ')}; p99 ${runs.map((r) => r.p99).join(', ')} ms)`,
+      )
+    }
+  return medians
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -83,7 +83,7 @@ try {
   section('home screen fill, content-server replies 200 ms late')
   const fill = await homeFill(5)
 
-  section('content server, list page, 20000 requests over 50 connections')
+  section('content server, list page, 20000 requests over 50 connections, 3 rounds taking turns')
   const server = await serverFigures(20_000, 50)
 
   section('side by side')
