@@ -3,8 +3,8 @@
  * its size, then starts, one after the other, `server/server.ts` on that file in one process and
  * in one per processor, and the bare Fastify + better-sqlite3 page of `bare-server.ts` on the
  * same file, each in child processes (so the load tool does not share their threads), and fires
- * a fixed number of list queries at each over loopback with autocannon, after a warm-up, printing
- * requests per second and latency. Run with `npx tsx scripts/bench-server.ts [requests] [connections]`.
+ * list queries at each over loopback with autocannon for a fixed time, after a warm-up, printing
+ * requests per second and latency. Run with `npx tsx scripts/bench-server.ts [seconds] [connections]`.
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
@@ -30,7 +30,8 @@ interface Result {
 }
 type Autocannon = (options: {
   url: string
-  amount: number
+  amount?: number
+  duration?: number
   connections: number
   pipelining: number
 }) => Promise<Result>
@@ -83,7 +84,7 @@ function startProcess(script: string, env: Record<string, string>, args: string[
  * query the round with the median throughput.
  */
 export async function serverFigures(
-  amount = 20_000,
+  seconds = 8,
   connections = 50,
   log: (line: string) => void = console.log,
   rounds = 3,
@@ -123,15 +124,22 @@ export async function serverFigures(
         try {
           const base = await server.base
           for (const path of queries) {
-            await autocannon({ url: base + path, amount: Math.min(amount, 3000), connections, pipelining: 1 })
+            await autocannon({ url: base + path, amount: 3000, connections, pipelining: 1 })
+            // A fixed time, not a fixed count: a count ends on the tool's next one-second tick,
+            // which rounds a short run's throughput by up to a sixth.
             const began = performance.now()
-            const result = await autocannon({ url: base + path, amount, connections, pipelining: 1 })
-            const seconds = (performance.now() - began) / 1000
+            const result = await autocannon({
+              url: base + path,
+              duration: seconds,
+              connections,
+              pipelining: 1,
+            })
+            const elapsed = (performance.now() - began) / 1000
             const query = /alias=(\w+)/.exec(path)![1]!
             const figure = {
               target,
               query,
-              rps: Math.round(result.requests.total / seconds),
+              rps: Math.round(result.requests.total / elapsed),
               p50: result.latency.p50,
               p99: result.latency.p99,
               errors: result.errors + result.non2xx,
@@ -167,5 +175,5 @@ export async function serverFigures(
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await serverFigures(Number(process.argv[2] ?? 20_000), Number(process.argv[3] ?? 50))
+  await serverFigures(Number(process.argv[2] ?? 8), Number(process.argv[3] ?? 50))
 }

@@ -83,8 +83,8 @@ try {
   section('home screen fill, content-server replies 200 ms late')
   const fill = await homeFill(5)
 
-  section('content server, list page, 20000 requests over 50 connections, 3 rounds taking turns')
-  const server = await serverFigures(20_000, 50)
+  section('content server, list page, 8 s over 50 connections a run, 3 rounds taking turns')
+  const server = await serverFigures(8, 50)
 
   section('side by side')
   const rows: [string, string, string][] = [
