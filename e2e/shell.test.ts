@@ -57,11 +57,7 @@ test.describe('start-up and the tab bar', () => {
 })
 
 test.describe('pages not built yet show their title', () => {
-  for (const [address, title] of [
-    ['/user/info', '我的信息'],
-    ['/user/addrecei/', '添加地址'],
-    ['/product/search/水泥', '商品检索'],
-  ]) {
+  for (const [address, title] of [['/product/search/水泥', '商品检索']]) {
     test(`${address} shows "${title}"`, async ({ page, open }) => {
       await open(address)
       await expect(page.locator('.screen-header')).toContainText(title)
@@ -114,6 +110,8 @@ test.describe('addresses that match no route', () => {
 
 test('page transitions run in the Android style both ways', async ({ page, open }) => {
   await open('/tab/dash')
+  // As above: an address changed during the first navigation is taken over by it.
+  await expect(page.locator('.dash-header')).toBeVisible()
   await page.evaluate(() => {
     const seen: string[] = []
     ;(window as unknown as { seenTransitions: string[] }).seenTransitions = seen

@@ -330,6 +330,11 @@ describe('checkout', () => {
       expect(order).toMatchObject({
         OrderNo: expect.any(String),
         AddTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+        // The recipient as it stood when the order was made, for the order detail.
+        ReceivName: address!.ReceivName,
+        MobileNum: address!.MobileNum,
+        Provinces: address!.Provinces,
+        Street: address!.Street,
       })
     const plain = resultOf<Row[]>(
       await mod(app, 'shop_order', 'list', { cpage: 1, psize: 10, skey: '', openid: demo }),

@@ -47,6 +47,30 @@ interface OrderDbRow {
   fare_cents: number
   storeid: number
   storename: string
+  receiver: string
+}
+
+/** The recipient the order was sent to, as written when it was created; empty texts if unreadable. */
+function receiverOf(text: string): {
+  ReceivName: string
+  MobileNum: string
+  Provinces: string
+  Street: string
+} {
+  let saved: Record<string, unknown> = {}
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (parsed && typeof parsed === 'object') saved = parsed as Record<string, unknown>
+  } catch {
+    // An order written without a readable recipient still lists.
+  }
+  const field = (name: string) => (typeof saved[name] === 'string' ? (saved[name] as string) : '')
+  return {
+    ReceivName: field('ReceivName'),
+    MobileNum: field('MobileNum'),
+    Provinces: [field('province'), field('city'), field('county')].filter((s) => s !== '').join(' '),
+    Street: field('Street'),
+  }
 }
 
 const compact = (stamp: string) => stamp.replace(/\D/g, '')
@@ -74,7 +98,7 @@ export function ordersRepository(db: Db) {
   const orderWhere = `o.userid = @userid AND (@skey = '' OR instr(o.OrderNo, @skey) > 0
     OR EXISTS (SELECT 1 FROM order_items i WHERE i.orderid = o.id AND instr(i.Proname, @skey) > 0))`
   const orders = db.prepare<Record<string, unknown>, OrderDbRow>(
-    `SELECT o.id, o.OrderNo, o.AddTime, o.OrderStatus, o.goods_cents, o.fare_cents, o.storeid, s.name AS storename
+    `SELECT o.id, o.OrderNo, o.AddTime, o.OrderStatus, o.goods_cents, o.fare_cents, o.storeid, s.name AS storename, o.receiver
      FROM orders o JOIN stores s ON s.id = o.storeid WHERE ${orderWhere} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
   )
   const orderCount = db.prepare<Record<string, unknown>, { n: number }>(
@@ -207,6 +231,7 @@ export function ordersRepository(db: Db) {
           Ordersamount: yuan(order.goods_cents + order.fare_cents),
           storeid: order.storeid,
           storename: order.storename,
+          ...receiverOf(order.receiver),
         }
         if (filter.withpro) {
           record.ProList = items.all(order.id).map((item) => ({

@@ -224,6 +224,20 @@ describe('navigation by name and back buttons', () => {
     expect(nav.state.current?.params.nodeid).toBe('9')
   })
 
+  it('opens a route whose parameter is empty, by its address', async () => {
+    // @ts-expect-error a route of this test's own table
+    expect(nav.go('content.list', { nodeid: '' })).toBe(true)
+    await settle()
+    expect([nav.state.current?.row?.name, nav.state.current?.fullPath]).toEqual([
+      'content.list',
+      '/content/list/',
+    ])
+    // @ts-expect-error a route of this test's own table
+    nav.go('content.list', { nodeid: '水泥 42.5/袋' })
+    await settle()
+    expect(nav.state.current?.params.nodeid).toBe('水泥 42.5/袋')
+  })
+
   it('ends on the home screen from a list opened via another screen', async () => {
     await visit('/content/detail/1')
     await visit('/content/list/4')

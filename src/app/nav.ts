@@ -13,6 +13,7 @@ import {
   createRouter,
   createWebHashHistory,
   type RouteLocationNormalized,
+  type RouteLocationRaw,
   type Router,
   type RouterHistory,
   type RouteRecordRaw,
@@ -70,6 +71,7 @@ export function buildRoutes(table: readonly RouteRow[] = routeTable): RouteRecor
     path: routerPath(row),
     component: row.load,
     meta: { row },
+    ...(row.alias ? { alias: row.alias } : {}),
   }))
   records.push({
     path: '/:rest(.*)*',
@@ -286,12 +288,27 @@ export class Nav {
       return false
     }
     const stringified = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]))
+    const target = this.targetOf(name, stringified)
     if (TAB_ROUTES.has(name) && this.state.current && this.isTabScreen(this.state.current)) {
-      void this.router.replace({ name, params: stringified })
+      void this.router.replace(target)
     } else {
-      void this.router.push({ name, params: stringified })
+      void this.router.push(target)
     }
     return true
+  }
+
+  /**
+   * The router refuses a named target whose parameter is empty ("missing required param"), yet
+   * an empty segment is a valid address of such a route (`user.addrecei` with no `receid` is the
+   * new-address form). Such a target goes by its address instead.
+   */
+  private targetOf(name: RouteName, params: Record<string, string>): RouteLocationRaw {
+    if (!Object.values(params).some((v) => v === '')) return { name, params }
+    const record = this.router.getRoutes().find((r) => r.name === name)
+    if (!record) return { name, params }
+    return record.path.replace(/:([A-Za-z]+)(\([^)]*\))?/g, (_, param: string) =>
+      encodeURIComponent(params[param] ?? ''),
+    )
   }
 
   /** Follows a link target written as "#" and a route address. */

@@ -39,6 +39,8 @@ export interface RouteRow<N extends string = string, P extends string = string> 
   props?: Record<string, unknown>
   /** Built afresh at every entry and never kept when left. @default true */
   retain?: boolean
+  /** A further full address that opens this route (an address other screens already link to). */
+  alias?: string
 }
 
 export const containers: ContainerRow[] = [
@@ -96,13 +98,15 @@ function product<const N extends string, const P extends string>(
   })
 }
 
+/** An account page; `retain` false builds it afresh at every entry. */
 function user<const N extends string, const P extends string>(
   name: N,
   path: P,
   title: string,
-  retain = true,
+  load: RouteRow['load'],
+  more: Pick<RouteRow, 'retain' | 'alias'> = {},
 ): RouteRow<`user.${N}`, P> {
-  return row({ name: `user.${name}`, path, container: 'user', slot: 'user-view', title, load: empty, retain })
+  return row({ name: `user.${name}`, path, container: 'user', slot: 'user-view', title, load, ...more })
 }
 
 /** Stand-in titles of the three listings the home screen's entries name; the others show their node. */
@@ -148,7 +152,7 @@ const table = [
   tab('chats', '/chats', 'tab-chats', '商城分类'),
   tab('chat-detail', '/chats/:chatId', 'tab-chats', '', () => import('@/templates/ChatDetail.vue')),
   tab('account', '/account', 'tab-account', 'OA', () => import('@/templates/TabAccount.vue')),
-  tab('login', '/login', 'tab-login', '会员登录'),
+  tab('login', '/login', 'tab-login', '会员登录', () => import('@/templates/user/Login.vue')),
   ...listRows,
   ...detailRows,
   content('news', '/news', '建筑资讯', () => import('@/templates/content/News.vue')),
@@ -159,11 +163,16 @@ const table = [
   product('cart', '/cart', '购物车', false),
   product('order', '/order/:ids', '生成订单', false),
   product('search', '/search/:key', '商品检索'),
-  user('info', '/info', '我的信息'),
-  user('orderlist', '/orderlist', '我的订单'),
-  user('receilist', '/receilist', '我的地址'),
-  user('addrecei', '/addrecei/:receid', '添加地址', false),
-  user('orderinfo', '/orderinfo/:orderno', '订单详情'),
+  user('info', '/info', '我的信息', () => import('@/templates/user/UserInfo.vue')),
+  // The user-info page's menu names the order list under the login tab's address.
+  user('orderlist', '/orderlist', '我的订单', () => import('@/templates/user/OrderList.vue'), {
+    alias: '/tab/login/orderlist',
+  }),
+  user('receilist', '/receilist', '我的地址', () => import('@/templates/user/ReceiList.vue')),
+  user('addrecei', '/addrecei/:receid', '添加地址', () => import('@/templates/user/AddRecei.vue'), {
+    retain: false,
+  }),
+  user('orderinfo', '/orderinfo/:orderno', '订单详情', () => import('@/templates/user/OrderInfo.vue')),
 ]
 
 type TableRow = (typeof table)[number]

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadArea } from './area'
-import { TQ_PCC, type AreaMod } from './region-cascade'
+import { RegionCascade, TQ_PCC, type AreaMod } from './region-cascade'
 
 const AREA: AreaMod = [
   {
@@ -350,5 +350,54 @@ describe('with the shipped region data', () => {
     pick('province', '广东省')
     pick('city', '东莞市')
     expect(texts('county')).toContain('石碣镇')
+  })
+})
+
+describe('RegionCascade without a page', () => {
+  const values = (c: RegionCascade) => c.levels.map((_, i) => c.valueOf(i))
+  const texts = (c: RegionCascade, level: number) => c.levels[level]!.options.map((o) => o.text)
+
+  it('is driven by values as a bound form drives it', () => {
+    const c = new RegionCascade(3, AREA)
+    c.ProvinceInit()
+    expect(values(c)).toEqual(['广东省', '广州市', '越秀区'])
+    c.chooseValue(1, '东莞市')
+    expect(values(c)).toEqual(['广东省', '东莞市', '东城街道'])
+    c.chooseValue(0, '北京市')
+    expect(values(c)).toEqual(['北京市', '北京市', '东城区'])
+    c.chooseValue(2, '东城区')
+    expect(c.levels).toHaveLength(3)
+  })
+
+  it('does not react before its first fill, and an unknown value chooses nothing', () => {
+    const c = new RegionCascade(3, AREA)
+    c.chooseValue(0, '广东省')
+    expect(texts(c, 1)).toEqual([])
+    c.ProvinceInit()
+    c.chooseValue(0, '上海市')
+    expect(values(c)).toEqual(['', '广州市', '越秀区']) // nothing chosen: the chain stops there
+  })
+
+  it('reports every change the chain makes, as the user chose and below', () => {
+    const c = new RegionCascade(3, AREA)
+    const seen: string[][] = []
+    c.onChange = (v) => seen.push(v)
+    c.ProvinceInit()
+    expect(seen.at(-1)).toEqual(['广东省', '广州市', '越秀区'])
+    seen.length = 0
+    c.chooseValue(1, '东莞市')
+    expect(seen.at(-1)).toEqual(['广东省', '东莞市', '东城街道'])
+  })
+
+  it('keeps the extra option, defaults and kvtype of the page interface', () => {
+    const c = new RegionCascade(4, AREA)
+    c.kvtype = 2
+    c.option = { text: '请选择', value: '' }
+    c.SetDef(44, '4401', '', '')
+    c.ProvinceInit()
+    expect(values(c)).toEqual(['44', '4401', '', ''])
+    expect(texts(c, 2)).toEqual(['请选择', '越秀区', '天河区', '白云区'])
+    c.chooseValue(2, '440106')
+    expect(texts(c, 3)).toEqual(['请选择', '石牌街道'])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { floatSteps, TQ_Regex } from './tq-regex'
+import { clampValue, floatSteps, keepDigits, keepEngAndNum, keepEnglish, TQ_Regex } from './tq-regex'
 
 type Check = (s: string) => boolean
 
@@ -30,7 +30,10 @@ describe('TQ_Regex validators of one text', () => {
       'http:/a.b',
     ),
     ...yes(R.isMobilePhone, '13912345678', '14012345678', '15012345678', '17012345678', '18012345678'),
-    ...no(R.isMobilePhone, '16012345678', '12012345678', '1391234567', '139123456789', '23912345678'),
+    // Ranges issued since 2017 (166, 191, 198, 199) pass too.
+    ...yes(R.isMobilePhone, '16612345678', '19112345678', '19812345678', '19912345678', '16012345678'),
+    ...no(R.isMobilePhone, '12012345678', '11012345678', '10012345678', '1391234567', '139123456789'),
+    ...no(R.isMobilePhone, '23912345678', ' 13912345678', '1391234567a', '１３９１２３４５６７８', ''),
     ...yes(R.isZipCode, '100000', ' 100000 ', '\t518000\n'),
     ...no(R.isZipCode, '10000', '1000000', '-10000', '-100000', '10 000'),
     ...yes(R.isIP, '192.168.0.1', '999.999.999.999', '0001.2.3.4'),
@@ -161,5 +164,29 @@ describe('_isIgnKey', () => {
   })
   it.each([46, 9, 48, 65, 229])('does not ignore key %i', (code) => {
     expect(TQ_Regex._isIgnKey(code)).toBe(false)
+  })
+})
+
+describe('the filters as plain functions of a value', () => {
+  it.each([
+    { filter: keepDigits, typed: 'a1-2 3.4', expected: '1234' },
+    { filter: keepDigits, typed: '１２3', expected: '3' },
+    { filter: keepEnglish, typed: 'ab1 C_d中', expected: 'abCd' },
+    { filter: keepEngAndNum, typed: 'ab1 C_d中', expected: 'ab1Cd' },
+    { filter: floatSteps, typed: '1a2.3.456', expected: '12.34' },
+  ])('$filter.name($typed) is $expected', ({ filter, typed, expected }) => {
+    expect(filter(typed)).toBe(expected)
+  })
+
+  it.each([
+    { value: '150', min: 1, max: 99, expected: { value: '99', crossed: ['max'] } },
+    { value: '-5', min: 1, max: 99, expected: { value: '1', crossed: ['min'] } },
+    { value: '99', min: 1, max: 99, expected: { value: '99', crossed: [] } },
+    { value: '50kg', min: 1, max: 99, expected: { value: '50kg', crossed: [] } },
+    { value: 'kg200', min: 1, max: 99, expected: { value: 'kg200', crossed: [] } },
+    // Both tests read the first number, so inverted bounds fire both and the lower one wins.
+    { value: '5', min: 10, max: 1, expected: { value: '10', crossed: ['max', 'min'] } },
+  ])('clampValue($value, $min…$max)', ({ value, min, max, expected }) => {
+    expect(clampValue(value, { min, max })).toEqual(expected)
   })
 })

@@ -6,8 +6,11 @@
  * flag, so `\w` and `\d` stay ASCII); white space is JavaScript's `\s`, "space" the space
  * character alone.
  *
- * The filters keep no state: each call attaches listeners to the fields its selector finds at
- * that moment (within `root`, the whole document by default) and touches only those fields.
+ * Every filter is a plain function of the value first (`keepDigits`, `floatSteps`, `clampValue`,
+ * `keepEnglish`, `keepEngAndNum`), so a Vue form can run it on its bound value (a Vant `Field`'s
+ * `formatter`, say) instead of writing around `v-model`. The `B_*` operations attach the same
+ * functions to plain DOM fields: each call attaches listeners to the fields its selector finds
+ * at that moment (within `root`, the whole document by default) and touches only those fields.
  */
 import { readNumber } from './number-text'
 import { StrHelper } from './str-helper'
@@ -104,6 +107,47 @@ export function floatSteps(value: string): string {
   return cut ? cut[1] : v
 }
 
+/** `B_Num`: digits only. */
+export function keepDigits(value: string): string {
+  return value.replace(/\D/g, '')
+}
+
+/** `B_English`: ASCII letters only. */
+export function keepEnglish(value: string): string {
+  return value.replace(/[^A-Za-z]/g, '')
+}
+
+/** `B_EngAndNum`: ASCII letters and digits only. */
+export function keepEngAndNum(value: string): string {
+  return value.replace(/[^A-Za-z0-9]/g, '')
+}
+
+/** What `clampValue` made of a value, and the bounds it crossed (`max` is tested first). */
+export interface Clamped {
+  value: string
+  crossed: Array<'min' | 'max'>
+}
+
+/**
+ * The `B_Value` steps on one value: a value that reads as a number above `max` becomes `max`,
+ * below `min` becomes `min`; anything else stays as typed. Both tests look at the number as first
+ * read, so with `min` above `max` both fire and `min` wins, as on a field.
+ */
+export function clampValue(value: string, bounds: { min: number; max: number }): Clamped {
+  const read = readNumber(value)
+  const out: Clamped = { value, crossed: [] }
+  if (!read) return out
+  if (read.value > bounds.max) {
+    out.value = String(bounds.max)
+    out.crossed.push('max')
+  }
+  if (read.value < bounds.min) {
+    out.value = String(bounds.min)
+    out.crossed.push('min')
+  }
+  return out
+}
+
 function defaultRoot(root?: ParentNode): ParentNode {
   return root ?? document
 }
@@ -157,7 +201,8 @@ export const TQ_Regex = {
   },
 
   isMobilePhone(s: string): boolean {
-    return /^1[34578]\d{9}$/.test(s)
+    // Any second digit from 3 to 9: the 16x and 19x ranges have been issued since 2017.
+    return /^1[3-9]\d{9}$/.test(s)
   },
 
   isZipCode(s: string): boolean {
@@ -202,7 +247,7 @@ export const TQ_Regex = {
 
   /** Digits only. */
   B_Num(filter: string, root?: ParentNode): Detach {
-    return attach(filter, defaultRoot(root), (f) => setValue(f, f.value.replace(/\D/g, '')))
+    return attach(filter, defaultRoot(root), (f) => setValue(f, keepDigits(f.value)))
   },
 
   /** A decimal number with at most two decimals (see `floatSteps`). */
@@ -213,20 +258,13 @@ export const TQ_Regex = {
   /** Clamps a value that reads as a number to `config.min` … `config.max`. */
   B_Value(filter: string, config: ValueConfig, root?: ParentNode): Detach {
     return attach(filter, defaultRoot(root), (f) => {
-      const read = readNumber(f.value)
-      if (!read) return
-      if (read.value > config.max) {
-        setValue(f, String(config.max))
-        if (config.overmax) {
+      const { value, crossed } = clampValue(f.value, config)
+      setValue(f, value)
+      for (const bound of crossed) {
+        const over = bound === 'max' ? config.overmax : config.overmin
+        if (over) {
           f.blur()
-          config.overmax()
-        }
-      }
-      if (read.value < config.min) {
-        setValue(f, String(config.min))
-        if (config.overmin) {
-          f.blur()
-          config.overmin()
+          over()
         }
       }
     })
@@ -234,11 +272,11 @@ export const TQ_Regex = {
 
   /** ASCII letters only. */
   B_English(filter: string, root?: ParentNode): Detach {
-    return attach(filter, defaultRoot(root), (f) => setValue(f, f.value.replace(/[^A-Za-z]/g, '')))
+    return attach(filter, defaultRoot(root), (f) => setValue(f, keepEnglish(f.value)))
   },
 
   /** ASCII letters and digits only. */
   B_EngAndNum(filter: string, root?: ParentNode): Detach {
-    return attach(filter, defaultRoot(root), (f) => setValue(f, f.value.replace(/[^A-Za-z0-9]/g, '')))
+    return attach(filter, defaultRoot(root), (f) => setValue(f, keepEngAndNum(f.value)))
   },
 }

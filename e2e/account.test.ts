@@ -1,0 +1,326 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+/** The screen on show: while the page transition runs, the screen being left is still there. */
+const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
+const title = (page: Page) => screen(page).locator('.screen-header .van-nav-bar__title')
+const backButton = (page: Page) => screen(page).locator('.screen-header .van-nav-bar__left')
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/** Calls a module handler of the reference server the way the app does, and reads the envelope. */
+async function mod(
+  page: Page,
+  serverUrl: string,
+  handler: string,
+  action: string,
+  fields: Record<string, string>,
+) {
+  const query = new URLSearchParams({ action, callback: 'cb', ...fields })
+  const response = await page.request.get(`${serverUrl}API/Mod/${handler}.ashx?${query}`)
+  const text = await response.text()
+  const envelope = JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as {
+    retcode: number
+    retmsg: string
+    result: unknown
+  }
+  expect(envelope.retcode, envelope.retmsg).toBe(1)
+  // The wire form carries `result` as JSON text.
+  return typeof envelope.result === 'string' ? (JSON.parse(envelope.result) as unknown) : envelope.result
+}
+
+/** A user of this journey alone, so that journeys running beside it never see its records. */
+async function freshUser(page: Page, serverUrl: string) {
+  const uname = `acct${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`
+  await mod(page, serverUrl, 'UserAPP', 'reg', { uname, upwd: 'secret-123' })
+  const user = (await mod(page, serverUrl, 'UserAPP', 'login', { uname, upwd: 'secret-123' })) as {
+    openid: string
+  }
+  return { uname, upwd: 'secret-123', openid: user.openid }
+}
+
+async function logIn(page: Page, uname: string, upwd: string) {
+  await page.getByPlaceholder('请输入用户名').fill(uname)
+  await page.getByPlaceholder('请输入密码').fill(upwd)
+  await page.getByRole('button', { name: '立即登录' }).click()
+  await expect(title(page)).toHaveText('账号信息')
+}
+
+function moduleCalls(requests: string[], handler: string) {
+  return requests
+    .filter((r) => r.includes(`/API/Mod/${handler}.ashx`))
+    .map((r) => new URL(r).searchParams.get('action'))
+}
+
+test.describe('login and account panel', () => {
+  test('a wrong password keeps the form; the demo user gets the panel; logout shows the typed fields', async ({
+    page,
+    open,
+    serverUrl,
+    serverRequests,
+  }) => {
+    await open('/tab/login')
+    await expect(title(page)).toHaveText('会员登录')
+    await expect(page.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'password')
+
+    await page.getByPlaceholder('请输入用户名').fill('demo')
+    await page.getByPlaceholder('请输入密码').fill('wrong-password')
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expect(dialog(page)).toContainText('提示信息')
+    await expect(dialog(page)).toContainText('账号或密码错误')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(title(page)).toHaveText('会员登录')
+    await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('demo')
+
+    await page.getByPlaceholder('请输入密码').fill('brenvo2026')
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expect(title(page)).toHaveText('账号信息')
+    const logins = serverRequests.filter((r) => r.includes('UserAPP.ashx?action=login'))
+    expect(logins.map((r) => new URL(r).searchParams.get('upwd'))).toEqual(['wrong-password', 'brenvo2026'])
+
+    const card = screen(page).locator('.user-card')
+    await expect(card.locator('.user-name')).toHaveText('demo')
+    await expect(card.locator('.user-purse')).toHaveText(/^￥[\d,]+\.\d\d$/)
+    const face = card.locator('img.user-face')
+    await expect(face).toHaveAttribute('alt', 'demo')
+    await expect(face).toHaveAttribute('src', `${serverUrl}UploadFiles/userface/demo.jpg`)
+    for (const label of [
+      '账号信息',
+      '快递员',
+      '顺风车',
+      '我的订单',
+      '我的地址',
+      '资金管理',
+      '优惠券',
+      '退出登录',
+    ]) {
+      await expect(screen(page).locator('.account-menu .van-cell', { hasText: label })).toHaveCount(1)
+    }
+
+    // The panel stays on a reload: the stored record is read without a request.
+    const before = serverRequests.length
+    await page.reload()
+    await expect(title(page)).toHaveText('账号信息')
+    expect(serverRequests.slice(before).filter((r) => r.includes('UserAPP'))).toEqual([])
+
+    await screen(page).locator('.account-menu .van-cell', { hasText: '退出登录' }).click()
+    await expect(title(page)).toHaveText('会员登录')
+    // Built afresh by the reload, the form is empty.
+    await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('')
+  })
+
+  test('logout keeps what was typed in the form', async ({ page, open }) => {
+    await open('/tab/login')
+    await logIn(page, 'demo', 'brenvo2026')
+    await screen(page).locator('.account-menu .van-cell', { hasText: '退出登录' }).click()
+    await expect(title(page)).toHaveText('会员登录')
+    await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('demo')
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('brenvo2026')
+  })
+
+  test('the user row and the menu open the account pages; a page without a user opens the login tab', async ({
+    page,
+    open,
+  }) => {
+    await open('/user/receilist')
+    await expect(title(page)).toHaveText('会员登录')
+    await logIn(page, 'demo', 'brenvo2026')
+    await screen(page).locator('.user-card').click()
+    await expect(title(page)).toHaveText('我的信息')
+    await expect(screen(page).locator('.user-name')).toHaveText('demo')
+    await screen(page).locator('.van-cell', { hasText: '我的订单' }).click()
+    await expect(title(page)).toHaveText('我的订单')
+    expect(page.url()).toContain('#/tab/login/orderlist')
+    await backButton(page).click()
+    await expect(title(page)).toHaveText('我的信息')
+    await backButton(page).click()
+    await expect(title(page)).toHaveText('账号信息')
+    await screen(page).locator('.account-menu .van-cell', { hasText: '账号信息' }).click()
+    await expect(page).toHaveURL(/#\/tab\/dash$/)
+  })
+})
+
+test.describe('account pages without a user', () => {
+  for (const address of ['/user/info', '/user/orderlist', '/user/addrecei/', '/user/orderinfo/BR1']) {
+    test(`${address} opens the login tab and asks the server nothing`, async ({
+      page,
+      open,
+      serverRequests,
+    }) => {
+      await open(address)
+      await expect(title(page)).toHaveText('会员登录')
+      await expect(page).toHaveURL(/#\/tab\/login$/)
+      await page.waitForTimeout(300)
+      expect(serverRequests.filter((r) => r.includes('/API/Mod/shop_'))).toEqual([])
+    })
+  }
+})
+
+test.describe('addresses', () => {
+  test('the demo user sees the seeded addresses', async ({ page, open }) => {
+    await open('/tab/login')
+    await logIn(page, 'demo', 'brenvo2026')
+    await screen(page).locator('.account-menu .van-cell', { hasText: '我的地址' }).click()
+    await expect(title(page)).toHaveText('我的地址')
+    const row = screen(page).locator('.recei-row', { hasText: '张建国' })
+    await expect(row.locator('.recei-line').nth(0)).toHaveText('收件人：张建国 手机号码：13871234567')
+    await expect(row.locator('.recei-line').nth(1)).toHaveText('所在地区：湖北省 武汉市 洪山区')
+    await expect(row.locator('.recei-line').nth(2)).toHaveText('详细地址：珞喻路1037号光谷科技园B栋1201')
+  })
+
+  test('add with a bad postcode sends nothing; a good one shows in the list; edit and delete', async ({
+    page,
+    open,
+    serverUrl,
+    serverRequests,
+  }) => {
+    const user = await freshUser(page, serverUrl)
+    await open('/tab/login')
+    await logIn(page, user.uname, user.upwd)
+    await screen(page).locator('.account-menu .van-cell', { hasText: '我的地址' }).click()
+    await expect(title(page)).toHaveText('我的地址')
+    await expect(screen(page).locator('.van-empty')).toContainText('还没有收货地址')
+    await screen(page).getByRole('button', { name: '添加新地址' }).click()
+    await expect(title(page)).toHaveText('添加地址')
+
+    const form = screen(page).locator('.addrecei-form')
+    await form.getByPlaceholder('请输入收件人姓名').fill('王小明')
+    await form.getByPlaceholder('请输入详细地址信息').fill('珞喻路129号')
+    await form.getByPlaceholder('请输入邮政编码').fill('43007')
+    await form.getByPlaceholder('请输入手机号码').fill('19912345678')
+    await form.getByRole('button', { name: '添加地址' }).click()
+    await expect(form.locator('.van-field__error-message', { hasText: '邮政编码应为6位数字' })).toBeVisible()
+    await expect(form.locator('.van-field__error-message', { hasText: '请选择省' })).toBeVisible()
+    await page.waitForTimeout(300)
+    expect(moduleCalls(serverRequests, 'shop_address')).not.toContain('add')
+
+    // The region through the picker.
+    await form.locator('.van-field', { hasText: '省' }).first().click()
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await expect(picker).toBeVisible()
+    const columns = picker.locator('.van-picker-column')
+    for (const [i, name] of ['湖北省', '武汉市', '洪山区'].entries()) {
+      await columns
+        .nth(i)
+        .locator('.van-picker-column__item', { hasText: name })
+        .first()
+        .dispatchEvent('click')
+      await page.waitForTimeout(150)
+    }
+    await picker.locator('.van-picker__confirm').click()
+    await expect(form.locator('.van-field', { hasText: '县/区' }).locator('input')).toHaveValue('洪山区')
+
+    await form.getByPlaceholder('请输入邮政编码').fill('430074')
+    await form.getByRole('button', { name: '添加地址' }).click()
+    await expect(title(page)).toHaveText('我的地址')
+    const added = screen(page).locator('.recei-row', { hasText: '王小明' })
+    await expect(added.locator('.recei-line').nth(1)).toHaveText('所在地区：湖北省 武汉市 洪山区')
+    await expect(added.locator('.recei-line').nth(2)).toHaveText('详细地址：珞喻路129号')
+    const add = serverRequests.find((r) => r.includes('shop_address.ashx?action=add'))!
+    expect(JSON.parse(new URL(add).searchParams.get('model')!)).toEqual({
+      ReceivName: '王小明',
+      province: '湖北省',
+      city: '武汉市',
+      county: '洪山区',
+      Street: '珞喻路129号',
+      Zipcode: '430074',
+      MobileNum: '19912345678',
+      phone: '',
+      Email: '',
+    })
+
+    // Edit: the form comes filled from `get`.
+    await added.getByRole('button', { name: '编辑' }).dispatchEvent('click')
+    await expect(title(page)).toHaveText('添加地址')
+    await expect(form.getByPlaceholder('请输入详细地址信息')).toHaveValue('珞喻路129号')
+    await expect(form.locator('.van-field', { hasText: '市' }).nth(0).locator('input')).toHaveValue('武汉市')
+    await form.getByPlaceholder('请输入详细地址信息').fill('珞喻路130号')
+    await form.getByRole('button', { name: '添加地址' }).click()
+    await expect(title(page)).toHaveText('我的地址')
+    await expect(added.locator('.recei-line').nth(2)).toHaveText('详细地址：珞喻路130号')
+    expect(moduleCalls(serverRequests, 'shop_address')).toContain('edit')
+
+    // Delete: asked first; the row goes once the server agreed.
+    await added.getByRole('button', { name: '删除' }).dispatchEvent('click')
+    await expect(dialog(page)).toContainText('确定删除这个地址吗？')
+    await dialog(page).getByRole('button', { name: '确认' }).click()
+    await expect(screen(page).locator('.recei-row')).toHaveCount(0)
+    await expect(screen(page).locator('.van-empty')).toContainText('还没有收货地址')
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('User') ?? '{}') as { openid: string },
+    )
+    expect(await mod(page, serverUrl, 'shop_address', 'list', { openid: stored.openid })).toEqual([])
+  })
+})
+
+test('the new-address form opened from another screen goes back there after saving', async ({
+  page,
+  open,
+  serverUrl,
+}) => {
+  const user = await freshUser(page, serverUrl)
+  await open('/tab/login')
+  await logIn(page, user.uname, user.upwd)
+  await open('/product/order/1')
+  await expect(title(page)).toHaveText('生成订单')
+  // As the checkout's missing-address prompt does: the form with an empty `receid`.
+  await page.evaluate(() => (location.hash = '#/user/addrecei/'))
+  await expect(title(page)).toHaveText('添加地址')
+  const form = screen(page).locator('.addrecei-form')
+  await form.getByPlaceholder('请输入收件人姓名').fill('钱七')
+  await form.locator('.van-field', { hasText: '省' }).first().click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker).toBeVisible()
+  await picker.locator('.van-picker__confirm').click()
+  // Confirmed as it opened: the first entry of every column.
+  await expect(form.locator('.van-field', { hasText: '县/区' }).locator('input')).toHaveValue('东城区')
+  await form.getByPlaceholder('请输入详细地址信息').fill('东直门南大街1号')
+  await form.getByPlaceholder('请输入邮政编码').fill('100007')
+  await form.getByRole('button', { name: '添加地址' }).click()
+  await expect(title(page)).toHaveText('生成订单')
+  expect(page.url()).toContain('#/product/order/1')
+})
+
+test.describe('orders', () => {
+  // The second seeded account: its orders are its own, so journeys beside this one leave them be.
+  test('a paid and an unpaid order with their products; tapping one shows its detail', async ({
+    page,
+    open,
+  }) => {
+    await open('/tab/login')
+    await logIn(page, 'wanggong', 'brenvo2026')
+    await screen(page).locator('.account-menu .van-cell', { hasText: '我的订单' }).click()
+    await expect(title(page)).toHaveText('我的订单')
+    const blocks = screen(page).locator('.order-block')
+    await expect(blocks).toHaveCount(2)
+    // Newest first: the unpaid one, then the paid one.
+    await expect(blocks.nth(0)).toContainText('下单时间：2026-12-12 08:15:00')
+    await expect(blocks.nth(0)).toContainText('付款状态：未付款')
+    await expect(blocks.nth(0)).toContainText('共 40 件商品')
+    await expect(blocks.nth(0).locator('.order-pro-line')).toHaveText(/^\s*x40 ￥[\d,]+\.\d\d$/)
+    await expect(blocks.nth(1)).toContainText('付款状态：已付款')
+    await expect(blocks.nth(1)).toContainText('共 3 件商品')
+    await expect(blocks.nth(1).locator('.order-pro')).toHaveCount(2)
+    await expect(blocks.nth(1)).toContainText(/订单金额：￥[\d,]+\.\d\d/)
+    const pic = blocks.nth(1).locator('img.order-pro-pic').first()
+    await expect(pic).toHaveAttribute('src', /\/UploadFiles\/shop\//)
+    await expect(pic).toHaveAttribute('alt', /.+/)
+    const orderNo = ((await blocks.nth(1).locator('.order-no').textContent()) ?? '').replace('订单号：', '')
+
+    await blocks.nth(1).locator('.order-no').click()
+    await expect(title(page)).toHaveText('订单详情')
+    await expect(screen(page).locator('.orderinfo-no')).toContainText(`订单号：${orderNo}`)
+    await expect(screen(page).locator('.orderinfo-word')).toHaveText('已付款')
+    await expect(screen(page).locator('.orderinfo-receiver')).toContainText('王德明')
+    await expect(screen(page).locator('.orderinfo-receiver')).toContainText('19912345678')
+    await expect(screen(page).locator('.orderinfo-receiver')).toContainText(
+      '湖南省 长沙市 岳麓区 麓山南路32号梅溪湖项目部',
+    )
+    await expect(screen(page).locator('.order-pro')).toHaveCount(2)
+
+    // Reloaded, the detail has no record to show and offers the list.
+    await page.reload()
+    await expect(screen(page).locator('.orderinfo-missing')).toBeVisible()
+    await screen(page).getByRole('button', { name: '查看我的订单' }).click()
+    await expect(title(page)).toHaveText('我的订单')
+  })
+})
