@@ -262,6 +262,10 @@ test('the new-address form opened from another screen goes back there after savi
   await logIn(page, user.uname, user.upwd)
   await open('/product/order/1')
   await expect(title(page)).toHaveText('生成订单')
+  // Row 1 is not in this user's cart: the order screen says so in the DEBUG popup.
+  const debug = page.locator('.van-dialog', { hasText: 'DEBUG' })
+  await debug.getByRole('button', { name: '确定' }).click()
+  await expect(debug).toBeHidden()
   // As the checkout's missing-address prompt does: the form with an empty `receid`.
   await page.evaluate(() => (location.hash = '#/user/addrecei/'))
   await expect(title(page)).toHaveText('添加地址')

@@ -180,6 +180,57 @@ describe('screen retention', () => {
   })
 })
 
+describe('a never-retained screen that opens another over itself', () => {
+  /** `openOver` for the routes of this test's own table, which the app's route names do not know. */
+  async function openOver(name: string, params: Record<string, string | number>) {
+    const untyped = nav.openOver.bind(nav) as (
+      name: string,
+      params: Record<string, string | number>,
+    ) => boolean
+    untyped(name, params)
+    await settle()
+  }
+
+  it('is shown again as it was when the opened screen goes back', async () => {
+    await visit('/product/detail/7')
+    await openOver('content.detail', { gid: 5 })
+    expect(shown()).toBe('content.detail#3')
+    await back()
+    expect(shown()).toBe('product.detail#2')
+    expect(created).toEqual(['tab.dash#1', 'product.detail#2', 'content.detail#3'])
+    expect(destroyed).toEqual(['content.detail#3'])
+  })
+
+  it('is thrown away again once left after that, and built afresh at its next entry', async () => {
+    await visit('/product/detail/7')
+    await openOver('content.detail', { gid: 5 })
+    await back()
+    await visit('/content/list/1')
+    expect(destroyed).toContain('product.detail#2')
+    await back()
+    expect(shown()).toBe('product.detail#5')
+    expect(nav.state.kept).not.toContain(nav.state.current?.cacheName)
+  })
+
+  it('is thrown away when the user goes back past it', async () => {
+    await visit('/product/detail/7')
+    await openOver('content.detail', { gid: 5 })
+    nav.router.go(-2)
+    await settle()
+    expect(shown()).toBe('tab.dash#1')
+    expect(destroyed.sort()).toEqual(['content.detail#3', 'product.detail#2'])
+    expect(nav.state.kept).toEqual([nav.state.current?.cacheName])
+  })
+
+  it('stays as it is when the name belongs to no route', async () => {
+    await visit('/product/detail/7')
+    expect(nav.openOver('user.addrecei', { receid: '' })).toBe(false)
+    await settle()
+    expect(shown()).toBe('product.detail#2')
+    expect(log).toEqual(['navigation refused: no route named user.addrecei'])
+  })
+})
+
 describe('address matching', () => {
   it.each([
     { path: '/content/list/', nodeid: '' },

@@ -6,9 +6,11 @@
  * Retention: a screen left forward is kept, state and scroll position, and shown again unchanged
  * when the user comes back to the same address; a screen left back is thrown away; a route marked
  * `retain: false` is built afresh at every entry. At most `MAX_KEPT_SCREENS` screens are kept (the
- * keep-alive list reads the same bound); the one kept longest is dropped first.
+ * keep-alive list reads the same bound); the one kept longest is dropped first. A screen that
+ * opens another with `openOver` waits under it, kept even when its route is never retained, until
+ * the user comes back to it or leaves it another way.
  */
-import { defineComponent, h, markRaw, reactive, type Component } from 'vue'
+import { defineComponent, h, markRaw, nextTick, reactive, type Component } from 'vue'
 import {
   createRouter,
   createWebHashHistory,
@@ -103,6 +105,8 @@ export class Nav {
   /** When kept instances were last left, for dropping the oldest first. */
   private readonly keptOrder: string[] = []
   private homeAfterBack = false
+  /** Cache names of never-retained screens waiting under a screen they opened. */
+  private readonly waiting = new Set<string>()
   /**
    * History position of the app's first screen. The browser counts the pages before the app too
    * (a tab opened on a link starts past "about:blank"), so going back from the first screen must
@@ -165,7 +169,9 @@ export class Nav {
     const wasReplace = position === this.position
     const isBack = position < this.position
 
-    const entry = this.entryFor(row, to, previous)
+    const below = isBack ? this.stack[position] : undefined
+    const resumed = below && this.waiting.has(below.cacheName) && below.fullPath === to.fullPath
+    const entry = resumed ? below : this.entryFor(row, to, previous)
     let direction: Direction
     if (isBack) {
       direction = 'back'
@@ -187,6 +193,15 @@ export class Nav {
     this.homeAfterBack = false
     this.position = position
     this.show(entry, direction)
+    // Taken off the keep-alive list only once it is drawn again from there.
+    if (resumed) void nextTick(() => this.stopWaiting(entry.cacheName))
+  }
+
+  /** Shown again: from now on the screen is thrown away when left, as its route says. */
+  private stopWaiting(name: string): void {
+    this.waiting.delete(name)
+    const i = this.state.kept.indexOf(name)
+    if (i >= 0) this.state.kept.splice(i, 1)
   }
 
   private isTabScreen(entry: ScreenEntry): boolean {
@@ -251,6 +266,7 @@ export class Nav {
   }
 
   private drop(name: string): void {
+    this.waiting.delete(name)
     const i = this.state.kept.indexOf(name)
     if (i >= 0) this.state.kept.splice(i, 1)
     const j = this.keptOrder.indexOf(name)
@@ -294,6 +310,25 @@ export class Nav {
     } else {
       void this.router.push(target)
     }
+    return true
+  }
+
+  /**
+   * Opens `name` over the current screen and keeps the current one under it, even when its
+   * route is never retained, so that coming back (the form it opened goes back) shows it as it
+   * was: a checkout keeps its choices while the user adds an address. Going back past it, or
+   * leaving it once it is shown again, throws it away as usual.
+   */
+  openOver<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): boolean {
+    const fields = (params ?? {}) as Record<string, string | number>
+    const current = this.state.current
+    if (!current || current.row?.retain !== false || !this.router.hasRoute(name)) {
+      return this.goByName(name, fields)
+    }
+    this.waiting.add(current.cacheName)
+    this.state.kept.push(current.cacheName)
+    // The keep-alive list must take the screen in (one render) before the screen is left.
+    void nextTick(() => this.goByName(name, fields))
     return true
   }
 

@@ -86,6 +86,7 @@ function product<const N extends string, const P extends string>(
   path: P,
   title: string,
   retain = true,
+  load: RouteRow['load'] = empty,
 ): RouteRow<`product.${N}`, P> {
   return row({
     name: `product.${name}`,
@@ -93,7 +94,7 @@ function product<const N extends string, const P extends string>(
     container: 'product',
     slot: 'product-view',
     title,
-    load: empty,
+    load,
     retain,
   })
 }
@@ -160,8 +161,8 @@ const table = [
   product('class', '/class', '商城分类'),
   product('list', '/list/:nodeid', ''),
   product('detail', '/detail/:proid', '', false),
-  product('cart', '/cart', '购物车', false),
-  product('order', '/order/:ids', '生成订单', false),
+  product('cart', '/cart', '购物车', false, () => import('@/templates/product/Cart.vue')),
+  product('order', '/order/:ids', '生成订单', false, () => import('@/templates/product/Order.vue')),
   product('search', '/search/:key', '商品检索'),
   user('info', '/info', '我的信息', () => import('@/templates/user/UserInfo.vue')),
   // The user-info page's menu names the order list under the login tab's address.

@@ -32,7 +32,9 @@ async function choose(title: string, message: string, actions: string[]): Promis
           actions: actions.map((name) => ({ name })),
           closeOnClickAction: true,
           'onUpdate:show': (visible: boolean) => {
-            if (!visible) finish(-1)
+            // Tapping an action closes the sheet first and reports the action a tick later; a
+            // dismissal waits past that tick so that the action is not lost as a cancel.
+            if (!visible) setTimeout(() => finish(-1), 0)
           },
           onSelect: (_action: unknown, index: number) => finish(index),
         }),

@@ -58,7 +58,16 @@ function setup(opts: { installed: boolean; pays: boolean }) {
       (value) => outcome.push(`success:${String(value)}`),
       (reason) => outcome.push(`failed:${String(reason)}`),
     )
-  return { lines, calls: fake.calls, outcome, pay, Wechat }
+  /** The same, with a `stopped` that writes its kind into the outcome. */
+  const payWatched = (mode: string, payNo = 'PN-0001') =>
+    Pay.sendPay(
+      mode,
+      payNo,
+      (value) => outcome.push(`success:${String(value)}`),
+      (reason) => outcome.push(`failed:${String(reason)}`),
+      (reason) => outcome.push(`stopped:${reason.kind}`),
+    )
+  return { lines, calls: fake.calls, outcome, pay, payWatched, Wechat }
 }
 
 describe('Pay.sendPay', () => {
@@ -160,6 +169,32 @@ describe('Pay.sendPay', () => {
     expect(t.outcome).toEqual([])
     expect(ctx.fakes.log).toEqual(['failed'])
   })
+
+  it.each([
+    { how: 'WeChat not installed', installed: false, reply: null, outcome: ['stopped:transport'] },
+    {
+      how: 'the handler refuses',
+      installed: true,
+      reply: { reply: { retcode: -1, retmsg: '支付单已支付', result: '' } },
+      outcome: ['failed:err:支付单已支付', 'stopped:envelope'],
+    },
+    { how: 'no reply', installed: true, reply: { status: 502 }, outcome: ['stopped:transport'] },
+    {
+      how: 'the plugin pays',
+      installed: true,
+      reply: { reply: { retcode: 1, retmsg: '', result: JSON.stringify(SIGNED) } },
+      outcome: ['success:paid'],
+    },
+  ])(
+    'stopped hears once when $how and never beside a plugin outcome',
+    async ({ installed, reply, outcome }) => {
+      if (reply) ctx.fakes.web.on('wxpay_app.aspx', reply)
+      const t = setup({ installed, pays: true })
+      t.payWatched('wxpay')
+      await settle()
+      expect(t.outcome).toEqual(outcome)
+    },
+  )
 
   it('a request that cannot be built: onError gets "ex:" and the message', async () => {
     const t = setup({ installed: true, pays: true })

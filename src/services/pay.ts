@@ -1,12 +1,24 @@
 /** `Pay`: pays a payment bill. WeChat Pay is the only platform served; "alipay" does nothing. */
-import type { PaymentRequest, UserRecord } from './types'
+import type { Failed, PaymentRequest, UserRecord } from './types'
 import type { PluginCallback, WechatService } from './wechat'
-import { openidOf } from './wire'
+import { fail, openidOf } from './wire'
 
 export const NOT_INSTALLED = '未安装微信,无法进行微信支付'
 
 export interface PayService {
-  sendPay(mode: string, payNo: string, success: PluginCallback, failed: PluginCallback): void
+  /**
+   * `success` or `failed` carry the plugin's outcome. `stopped`, when given, hears of every way the
+   * sequence ends without one of them being sure to follow: WeChat not installed (after the DEBUG
+   * popup) and the signed parameters not coming (after `failed` where that runs), so that a
+   * caller can take its progress down. "alipay" does nothing, and calls nobody.
+   */
+  sendPay(
+    mode: string,
+    payNo: string,
+    success: PluginCallback,
+    failed: PluginCallback,
+    stopped?: Failed,
+  ): void
 }
 
 export function createPay(deps: {
@@ -15,13 +27,17 @@ export function createPay(deps: {
   debug: { L(msg: string): void; pop(msg: string): void }
 }): PayService {
   return {
-    sendPay(mode, payNo, success, failed) {
+    sendPay(mode, payNo, success, failed, stopped) {
       if (mode === 'alipay') return
       const request: PaymentRequest = { openid: openidOf(deps.user), payNo }
       deps.debug.L('wxpay start')
       deps.wechat.isInstalled(
-        () => deps.wechat.sendPaymentRequest(request, success, failed),
-        () => deps.debug.pop(NOT_INSTALLED),
+        () => deps.wechat.sendPaymentRequest(request, success, failed, stopped),
+        () => {
+          deps.debug.pop(NOT_INSTALLED)
+          // No request went out: the bridge that should carry the payment is not there.
+          fail(stopped, 'transport', NOT_INSTALLED)
+        },
       )
     },
   }

@@ -1,0 +1,306 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+/**
+ * The purchase from the cart on, against the reference server with the WeChat stand-in. Each
+ * journey registers a user of its own, so journeys running side by side never share a cart.
+ */
+
+interface Reply {
+  retcode: number | string
+  retmsg: string
+  result: unknown
+  addon: string
+}
+
+/** One module-handler request, sent the way the app sends it, and its envelope. */
+async function api(server: string, handler: string, action: string, fields: Record<string, string | number>) {
+  const query = new URLSearchParams({
+    action,
+    ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+  })
+  query.set('callback', 'cb')
+  const body = await (await fetch(`${server}API/Mod/${handler}.ashx?${query.toString()}`)).text()
+  const reply = JSON.parse(body.slice(body.indexOf('(') + 1, body.lastIndexOf(')'))) as Reply
+  if (String(reply.retcode) !== '1') throw new Error(`${handler} ${action}: ${reply.retmsg}`)
+  // `result` travels as JSON text, as the app's reply reader expects it.
+  if (typeof reply.result === 'string') {
+    try {
+      reply.result = JSON.parse(reply.result)
+    } catch {
+      // A plain text result (a payment number) stays as it is.
+    }
+  }
+  return reply
+}
+
+interface Buyer {
+  openid: string
+  record: Record<string, unknown>
+}
+
+/** A new user, logged in through the login endpoint, with the record the app stores under "User". */
+async function newBuyer(server: string): Promise<Buyer> {
+  const uname = `buyer_${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
+  await api(server, 'UserAPP', 'reg', { uname, upwd: 'secret-2026' })
+  const login = await api(server, 'UserAPP', 'login', { uname, upwd: 'secret-2026' })
+  const record = login.result as Record<string, unknown>
+  return { openid: String(record.openid), record }
+}
+
+/** The app opened with the buyer stored as the logged-in user. */
+async function openAs(page: Page, appUrl: string, buyer: Buyer, route: string) {
+  await page.addInitScript((text) => localStorage.setItem('User', text), JSON.stringify(buyer.record))
+  await page.goto(`${appUrl}#${route}`)
+}
+
+async function addToCart(server: string, buyer: Buyer, proid: number, pronum: number) {
+  const reply = await api(server, 'shop_cart', 'add', { openid: buyer.openid, proid, pronum })
+  return (reply.result as { ID: number }).ID
+}
+
+async function cartIds(server: string, buyer: Buyer) {
+  const reply = await api(server, 'shop_cart', 'list', { openid: buyer.openid })
+  return (reply.result as { ID: number }[]).map((row) => row.ID)
+}
+
+/** The screen on show: while the page transition runs, the screen being left is still there. */
+const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
+const cartRows = (page: Page) => screen(page).locator('.cart-row')
+const summaryValue = (page: Page, title: string) =>
+  screen(page).locator('.checkout-summary .van-cell').filter({ hasText: title }).locator('.van-cell__value')
+
+// Seeded products: 7 and 9 are sold by store 1 (28.50 and 98.00), 5 by store 2 (52.00). Store 1
+// offers 10, 12.5 and 0 freight (ids 1, 2, 3), store 2 offers 15, 30 and 0 (ids 4, 5, 6).
+const CEMENT = 7
+const SAND = 9
+const PIPE = 5
+
+test.describe('checkout', () => {
+  test('cart to paid order: untick, choose freight in decimals, pay, end on the login tab', async ({
+    page,
+    appUrl,
+    serverUrl,
+    serverRequests,
+  }) => {
+    const buyer = await newBuyer(serverUrl)
+    const address = await api(serverUrl, 'shop_address', 'add', {
+      openid: buyer.openid,
+      model: JSON.stringify({
+        ReceivName: '王工',
+        province: '湖北省',
+        city: '武汉市',
+        county: '洪山区',
+        Street: '珞喻路1号',
+        MobileNum: '13912345678',
+      }),
+    })
+    const receid = (address.result as { ID: number }).ID
+    const cement = await addToCart(serverUrl, buyer, CEMENT, 2)
+    const pipe = await addToCart(serverUrl, buyer, PIPE, 1)
+    const sand = await addToCart(serverUrl, buyer, SAND, 1)
+
+    await openAs(page, appUrl, buyer, '/product/cart')
+    await expect(cartRows(page)).toHaveCount(3)
+    await expect(cartRows(page).first()).toContainText('x2')
+    await expect(cartRows(page).first()).toContainText('￥57.00')
+    await expect(screen(page).locator('.cart-sum')).toContainText('已选 3 件，合计：￥207.00')
+
+    await cartRows(page).nth(2).click()
+    await expect(cartRows(page).nth(2).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+    await expect(screen(page).locator('.cart-sum')).toContainText('已选 2 件，合计：￥109.00')
+    await screen(page).getByRole('button', { name: '生成订单' }).click()
+
+    await expect(page).toHaveURL(
+      new RegExp(`#/product/order/${cement}%2C${pipe}$|#/product/order/${cement},${pipe}$`),
+    )
+    await expect(screen(page).locator('.checkout-group')).toHaveCount(2)
+    await expect(screen(page).getByRole('radio', { checked: true })).toHaveAccessibleName(
+      '湖北省 武汉市 洪山区 珞喻路1号(王工 收) 13912345678',
+    )
+    await expect(summaryValue(page, '数量')).toHaveText('3件商品')
+    await expect(summaryValue(page, '总金额')).toHaveText('109.00')
+    await expect(summaryValue(page, '运费')).toHaveText('25.00')
+    await expect(summaryValue(page, '应付总额')).toHaveText('134.00')
+
+    await screen(page).getByLabel('鑫达建材旗舰店运费').selectOption({ label: '物流托运 ￥12.5' })
+    await expect(summaryValue(page, '运费')).toHaveText('27.50')
+    await expect(summaryValue(page, '应付总额')).toHaveText('136.50')
+
+    await screen(page).getByRole('button', { name: '前往支付' }).click()
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet).toContainText('模拟微信支付')
+    await expect(page.locator('.van-toast--loading')).toContainText('生成订单中...')
+    await expect(page.locator('#err_div')).toHaveText('parentid:1900000109')
+
+    const payment = serverRequests
+      .map((u) => new URL(u))
+      .find((u) => u.searchParams.get('action') === 'createpayment')!
+    const fields = [...payment.searchParams.keys()].filter(
+      (k) => k !== 'action' && k !== 'callback' && k !== '_',
+    )
+    expect(fields).toEqual(['openid', 'ids', 'receID', 'fareList'])
+    expect(payment.searchParams.get('ids')).toBe(`${cement},${pipe}`)
+    expect(payment.searchParams.get('receID')).toBe(String(receid))
+    expect(payment.searchParams.get('fareList')).toBe('[{"storeid":1,"expid":2},{"storeid":2,"expid":4}]')
+
+    await sheet.getByText('确认支付').click()
+    await expect(page.locator('.van-toast').filter({ hasText: '支付成功' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/tab\/login$/)
+
+    const orders = await api(serverUrl, 'shop_order', 'list', {
+      cpage: 1,
+      psize: 10,
+      skey: '',
+      withpro: 'true',
+      openid: buyer.openid,
+    })
+    const list = orders.result as { OrderStatus: number; Ordersamount: number }[]
+    expect(list.map((o) => o.OrderStatus)).toEqual([1, 1])
+    expect(list.reduce((sum, o) => sum + Math.round(o.Ordersamount * 100), 0)).toBe(13650)
+    expect(await cartIds(serverUrl, buyer)).toEqual([sand])
+
+    // The paid order screen is gone from the history: back shows the cart as it is now.
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/product\/cart$/)
+    await expect(cartRows(page)).toHaveCount(1)
+    await expect(cartRows(page).first()).toContainText('机制中砂')
+
+    await page.goto(`${appUrl}#/user/orderlist`)
+    const blocks = screen(page).locator('.order-block')
+    await expect(blocks).toHaveCount(2)
+    await expect(blocks.nth(0)).toContainText('付款状态：已付款')
+    await expect(blocks.nth(1)).toContainText('付款状态：已付款')
+  })
+
+  test('a double tap sends one bill; a cancelled payment ends on the home tab, the bill unpaid', async ({
+    page,
+    appUrl,
+    serverUrl,
+    serverRequests,
+  }) => {
+    const buyer = await newBuyer(serverUrl)
+    await api(serverUrl, 'shop_address', 'add', {
+      openid: buyer.openid,
+      model: JSON.stringify({ ReceivName: '赵工', Street: '建设大道8号', MobileNum: '13912345678' }),
+    })
+    const pipe = await addToCart(serverUrl, buyer, PIPE, 3)
+    await openAs(page, appUrl, buyer, `/product/order/${pipe}`)
+    await expect(summaryValue(page, '应付总额')).toHaveText('171.00')
+
+    await screen(page).getByRole('button', { name: '前往支付' }).dblclick()
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet).toContainText('模拟微信支付')
+    const bills = serverRequests.filter((u) => new URL(u).searchParams.get('action') === 'createpayment')
+    expect(bills).toHaveLength(1)
+
+    await sheet.getByText('取消').click()
+    await expect(page.locator('.van-toast').filter({ hasText: '支付未完成' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/tab\/dash$/)
+    const orders = await api(serverUrl, 'shop_order', 'list', {
+      cpage: 1,
+      psize: 10,
+      skey: '',
+      openid: buyer.openid,
+    })
+    expect((orders.result as { OrderStatus: number }[]).map((o) => o.OrderStatus)).toEqual([0])
+  })
+
+  test('delete by swipe and empty the cart: rows leave at once and the server agrees', async ({
+    page,
+    appUrl,
+    serverUrl,
+  }) => {
+    const buyer = await newBuyer(serverUrl)
+    await addToCart(serverUrl, buyer, CEMENT, 1)
+    await addToCart(serverUrl, buyer, PIPE, 1)
+    await addToCart(serverUrl, buyer, SAND, 1)
+    await openAs(page, appUrl, buyer, '/product/cart')
+    await expect(cartRows(page)).toHaveCount(3)
+
+    const first = screen(page).locator('.cart-swipe').first()
+    const box = (await first.boundingBox())!
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await first.getByRole('button', { name: '删除' }).click()
+    await expect(cartRows(page)).toHaveCount(2)
+    await expect.poll(() => cartIds(serverUrl, buyer)).toHaveLength(2)
+
+    await cartRows(page).first().click()
+    await screen(page).getByRole('button', { name: '清空购物车' }).click()
+    await expect(cartRows(page)).toHaveCount(0)
+    await expect(screen(page).getByText('购物车是空的')).toBeVisible()
+    await expect.poll(() => cartIds(serverUrl, buyer)).toEqual([])
+
+    await screen(page).getByRole('button', { name: '生成订单' }).click()
+    await expect(page.locator('.van-dialog')).toContainText('请先选定需要添加的商品')
+  })
+
+  test('without an address: the prompt, the form, back to the kept order screen with the new address, pay', async ({
+    page,
+    appUrl,
+    serverUrl,
+    serverRequests,
+  }) => {
+    const buyer = await newBuyer(serverUrl)
+    const cement = await addToCart(serverUrl, buyer, CEMENT, 1)
+    const pipe = await addToCart(serverUrl, buyer, PIPE, 1)
+    await openAs(page, appUrl, buyer, '/product/cart')
+    await expect(cartRows(page)).toHaveCount(2)
+    await screen(page).getByRole('button', { name: '生成订单' }).click()
+    await expect(screen(page).locator('.checkout-group')).toHaveCount(2)
+    await expect(screen(page).getByText('暂无收货地址')).toBeVisible()
+    await screen(page).getByLabel('华中钢构五金直营店运费').selectOption({ label: '专车配送 ￥30' })
+    await expect(summaryValue(page, '应付总额')).toHaveText('120.50')
+
+    await screen(page).getByRole('button', { name: '前往支付' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('尚未添加地址是否立即前往添加地址')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    expect(serverRequests.some((u) => new URL(u).searchParams.get('action') === 'createpayment')).toBe(false)
+    await dialog.getByRole('button', { name: '确定' }).click()
+
+    await expect(page).toHaveURL(/#\/user\/addrecei\/$/)
+    const form = screen(page).locator('.addrecei-form')
+    await form.getByPlaceholder('请输入收件人姓名').fill('李工')
+    await form.getByPlaceholder('请输入详细地址信息').fill('建设大道100号')
+    await form.getByPlaceholder('请输入邮政编码').fill('430000')
+    await form.getByPlaceholder('请输入手机号码').fill('19912345678')
+    await form.locator('.van-field', { hasText: '省' }).first().click()
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await expect(picker).toBeVisible()
+    const columns = picker.locator('.van-picker-column')
+    for (const [i, name] of ['湖北省', '武汉市', '江岸区'].entries()) {
+      await columns
+        .nth(i)
+        .locator('.van-picker-column__item', { hasText: name })
+        .first()
+        .dispatchEvent('click')
+      await page.waitForTimeout(150)
+    }
+    await picker.locator('.van-picker__confirm').click()
+    const carttoorders = () =>
+      serverRequests.filter((u) => new URL(u).searchParams.get('action') === 'carttoorder').length
+    const before = carttoorders()
+    await form.getByRole('button', { name: '添加地址' }).click()
+
+    // Back on the same order screen: the choices kept, nothing asked again, the new address chosen.
+    await expect(page).toHaveURL(new RegExp(`#/product/order/${cement}(,|%2C)${pipe}$`))
+    await expect(screen(page).getByRole('radio', { checked: true })).toHaveAccessibleName(
+      '湖北省 武汉市 江岸区 建设大道100号(李工 收) 19912345678',
+    )
+    await expect(screen(page).getByLabel('华中钢构五金直营店运费')).toHaveValue('5')
+    await expect(summaryValue(page, '应付总额')).toHaveText('120.50')
+    await expect(page.locator('#err_div')).toHaveText('pay start')
+    expect(carttoorders()).toBe(before)
+
+    await screen(page).getByRole('button', { name: '前往支付' }).click()
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet).toContainText('模拟微信支付')
+    await sheet.getByText('确认支付').click()
+    await expect(page).toHaveURL(/#\/tab\/login$/)
+    expect(await cartIds(serverUrl, buyer)).toEqual([])
+  })
+})

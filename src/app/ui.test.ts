@@ -1,0 +1,35 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { bindUi } from './ui'
+
+async function sheetButtons(): Promise<HTMLButtonElement[]> {
+  for (let i = 0; i < 50; i++) {
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
+    if (buttons.length > 0) return buttons
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  throw new Error('no action sheet shown')
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('action sheet', () => {
+  it.each([
+    { tap: 0, expected: 0 },
+    { tap: 1, expected: 1 },
+  ])('resolves with the action tapped ($tap), not as a dismissal', async ({ tap, expected }) => {
+    const chosen = bindUi().choose('模拟微信支付', '预支付单号 x', ['确认支付', '取消'])
+    const buttons = await sheetButtons()
+    buttons[tap]!.click()
+    await expect(chosen).resolves.toBe(expected)
+  })
+
+  it('resolves with -1 when dismissed by the overlay', async () => {
+    const chosen = bindUi().choose('t', 'm', ['a'])
+    await sheetButtons()
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await expect(chosen).resolves.toBe(-1)
+  })
+})

@@ -1,0 +1,311 @@
+import { describe, expect, it } from 'vitest'
+import type { AddressRecord, CheckoutRecord, Failed, StoreGroup } from '@/services'
+import { NO_ADDRESS, NO_IDS, NOT_PAID, OrderCtrl, PAID, type OrderServices } from './order-ctrl'
+
+type Wechat = 'pays' | 'declines' | 'refuses' | 'missing' | 'silent'
+
+interface Held {
+  answer(result: unknown, addon?: string): void
+  fail(message?: string): void
+}
+
+/**
+ * Services that hold `carttoorder`, `Address.list` and `createpayment` until the test answers,
+ * and a `Pay` that runs the WeChat sequence the way the real one does, per scenario.
+ */
+function fakeScreen(ids = '29,30', wechat: Wechat = 'pays', presaved?: Record<string, unknown>) {
+  const lines: string[] = []
+  const pops: string[] = []
+  let line: ((t: string) => void) | null = null
+  const held: Record<'groups' | 'addresses' | 'payment', Held[]> = { groups: [], addresses: [], payment: [] }
+  const payments: { receID: unknown; ids: string; fareList: string }[] = []
+  const sendPays: { mode: string; payNo: string }[] = []
+  let saved: Record<string, unknown> | undefined = presaved
+  const hold =
+    (list: Held[]) => (callback: (reply: { result: unknown; addon: unknown }) => void, failed?: Failed) =>
+      list.push({
+        answer: (result, addon = '') => callback({ result, addon }),
+        fail: (message = 'nothing came') => failed?.({ kind: 'transport', message }),
+      })
+  const Debug: OrderServices['Debug'] = {
+    L: (msg) => {
+      lines.push(msg)
+      line?.(msg)
+    },
+    pop: (msg) => pops.push(msg),
+    attachLine: (sink) => (line = sink),
+  }
+  const services: OrderServices = {
+    Order: {
+      carttoorder: (_ids, cb, failed) => hold(held.groups)(cb, failed),
+      createpayment: (rec: CheckoutRecord, cb, failed) => {
+        payments.push({ receID: rec.receid, ids: rec.ids, fareList: JSON.stringify(rec.fareList) })
+        hold(held.payment)(cb, failed)
+      },
+    },
+    Address: { list: (cb, failed) => hold(held.addresses)(cb, failed) },
+    Pay: {
+      sendPay(mode, payNo, success, failure, failed) {
+        sendPays.push({ mode, payNo })
+        Debug.L('wxpay start')
+        if (wechat === 'missing') {
+          Debug.pop('未安装微信,无法进行微信支付')
+          return failed?.({ kind: 'transport', message: 'not installed' })
+        }
+        if (wechat === 'silent') return failed?.({ kind: 'timeout', message: 'no reply' })
+        if (wechat === 'refuses') return failure('err:支付单不存在')
+        Debug.L('apiresult.isok')
+        Debug.L('parentid:1900000109')
+        if (wechat === 'pays') success()
+        else failure('cancelled')
+      },
+    },
+    Debug,
+  }
+  const seen = {
+    alerts: [] as { title: string; message: string }[],
+    log: [] as string[],
+    notes: [] as string[],
+    left: [] as string[],
+    formsOpened: 0,
+  }
+  const closers: (() => void)[] = []
+  const screen = OrderCtrl({ ids }, services, {
+    alert: (title, message, onClose) => {
+      seen.alerts.push({ title, message })
+      if (onClose) closers.push(onClose)
+    },
+    log: (l) => seen.log.push(l),
+    notify: (t) => seen.notes.push(t),
+    leave: (to) => seen.left.push(to),
+    openAddressForm: () => (seen.formsOpened += 1),
+    takeSavedAddress: () => {
+      const r = saved
+      saved = undefined
+      return r
+    },
+  })
+  return {
+    screen,
+    held,
+    lines,
+    pops,
+    payments,
+    sendPays,
+    seen,
+    closers,
+    save: (r: Record<string, unknown>) => (saved = r),
+  }
+}
+
+const groups = (): StoreGroup[] => [
+  {
+    id: 1,
+    name: '鑫达建材旗舰店',
+    prodt: [{ ID: 29, Proname: '水泥', Pronum: 2, AllMoney: 57, Thumbnails: 'a.jpg' }],
+    faredt: [
+      { ID: 1, Desc: '同城配送', Total: 10 },
+      { ID: 2, Desc: '物流托运', Total: 12.5 },
+      { ID: 3, Desc: '自提', Total: 0 },
+    ],
+  },
+  {
+    id: 2,
+    name: '华中钢构',
+    prodt: [{ ID: 30, Proname: '钢管', Pronum: 1, AllMoney: 43, Thumbnails: 'b.jpg' }],
+    faredt: [
+      { ID: 4, Desc: '物流专线', Total: 12.5 },
+      { ID: 5, Desc: '专车', Total: 15 },
+    ],
+  },
+]
+
+const address = (ID: number): AddressRecord => ({
+  ID,
+  ReceivName: `r${ID}`,
+  Provinces: '湖北省 武汉市 洪山区',
+  Street: `街${ID}`,
+  MobileNum: '13800000000',
+})
+
+const SUMMARY = '{"money":100,"fare":22,"count":3}'
+
+/** A screen whose groups and two addresses have arrived. */
+function readyScreen(wechat: Wechat = 'pays') {
+  const fake = fakeScreen('29,30', wechat)
+  fake.held.groups[0]!.answer(groups(), SUMMARY)
+  fake.held.addresses[0]!.answer([address(7), address(8)])
+  return fake
+}
+
+describe('order screen on building', () => {
+  it('shows the groups with their first option chosen, the summary in exact decimals', () => {
+    const { screen, held } = fakeScreen()
+    expect(screen.status.value).toBe('loading')
+    held.groups[0]!.answer(groups(), SUMMARY)
+    expect(screen.status.value).toBe('ready')
+    expect(screen.groups.map((g) => g.fareseled?.ID)).toEqual([1, 4])
+    expect(screen.summary.value).toEqual({ count: '3', money: '100.00', fare: '22.50', payable: '122.50' })
+  })
+
+  it('moves "运费" and "应付总额" at once when a store gets another option', () => {
+    const { screen } = readyScreen()
+    screen.chooseFare(screen.groups[1]!, '5')
+    expect(screen.summary.value.fare).toBe('25.00')
+    expect(screen.summary.value.payable).toBe('125.00')
+    screen.chooseFare(screen.groups[0]!, 3)
+    expect(screen.summary.value.fare).toBe('15.00')
+  })
+
+  it('preselects the first address whichever reply comes first', () => {
+    const { screen, held } = fakeScreen()
+    held.addresses[0]!.answer([address(7), address(8)])
+    expect(screen.checkout.receid).toBe(7)
+    held.groups[0]!.answer(groups(), SUMMARY)
+    expect(screen.checkout.receid).toBe(7)
+  })
+
+  it('with an empty ids shows the DEBUG popup and sends nothing', () => {
+    const { screen, held, pops } = fakeScreen('')
+    expect(pops).toEqual([NO_IDS])
+    expect(held.groups).toHaveLength(0)
+    expect(held.addresses).toHaveLength(0)
+    expect(screen.status.value).toBe('empty')
+  })
+
+  it('shows a failed carttoorder as failed with its message on the line, and retries', () => {
+    const { screen, held } = fakeScreen()
+    held.groups[0]!.fail('所选商品不在您的购物车中')
+    expect(screen.status.value).toBe('failed')
+    expect(screen.line.value).toBe('所选商品不在您的购物车中')
+    expect(screen.groups).toEqual([])
+    screen.retry()
+    held.groups[1]!.answer(groups(), SUMMARY)
+    expect(screen.status.value).toBe('ready')
+  })
+})
+
+describe('pay sequence', () => {
+  it.each([
+    {
+      wechat: 'pays' as const,
+      lines: ['pay start', '获取返回P1', 'wxpay start', 'apiresult.isok', 'parentid:1900000109'],
+      left: ['tab.login'],
+      notes: [PAID],
+    },
+    {
+      wechat: 'declines' as const,
+      lines: ['pay start', '获取返回P1', 'wxpay start', 'apiresult.isok', 'parentid:1900000109'],
+      left: ['tab.dash'],
+      notes: [NOT_PAID],
+    },
+    {
+      wechat: 'refuses' as const,
+      lines: ['pay start', '获取返回P1', 'wxpay start'],
+      left: ['tab.dash'],
+      notes: [NOT_PAID],
+    },
+    { wechat: 'missing' as const, lines: ['pay start', '获取返回P1', 'wxpay start'], left: [], notes: [] },
+    { wechat: 'silent' as const, lines: ['pay start', '获取返回P1', 'wxpay start'], left: [], notes: [] },
+  ])('WeChat $wechat: the line runs $lines, the toast is gone', ({ wechat, lines, left, notes }) => {
+    const fake = readyScreen(wechat)
+    fake.screen.chooseAddress(8)
+    fake.screen.pay()
+    expect(fake.screen.toast.value).toBe(true)
+    expect(fake.seen.log).toEqual(['8'])
+    expect(fake.payments).toEqual([
+      { receID: 8, ids: '29,30', fareList: '[{"storeid":1,"expid":1},{"storeid":2,"expid":4}]' },
+    ])
+    fake.held.payment[0]!.answer('P1')
+    expect(fake.sendPays).toEqual([{ mode: 'wxpay', payNo: 'P1' }])
+    expect(fake.lines).toEqual(lines)
+    expect(fake.screen.line.value).toBe(lines[lines.length - 1])
+    expect(fake.screen.toast.value).toBe(false)
+    expect(fake.seen.left).toEqual(left)
+    expect(fake.seen.notes).toEqual(notes)
+    if (wechat === 'missing') expect(fake.pops).toEqual(['未安装微信,无法进行微信支付'])
+    if (left.length === 0) expect(fake.screen.paying.value).toBe(false)
+  })
+
+  it('a createpayment refused or unanswered in time takes the toast down and lets the user try again', () => {
+    const fake = readyScreen()
+    fake.screen.pay()
+    fake.held.payment[0]!.fail('timeout')
+    expect(fake.lines).toEqual(['pay start'])
+    expect(fake.screen.toast.value).toBe(false)
+    expect(fake.sendPays).toEqual([])
+    fake.screen.pay()
+    expect(fake.payments).toHaveLength(2)
+  })
+
+  it('does nothing more on a second tap while a sequence runs', () => {
+    const fake = readyScreen()
+    fake.screen.pay()
+    fake.screen.pay()
+    expect(fake.payments).toHaveLength(1)
+    expect(fake.lines).toEqual(['pay start'])
+    fake.held.payment[0]!.answer('P1')
+    fake.screen.pay()
+    expect(fake.payments).toHaveLength(1)
+  })
+
+  it('without an address prompts, sends no bill, and opens the form when the prompt closes', () => {
+    const fake = fakeScreen()
+    fake.held.groups[0]!.answer(groups(), SUMMARY)
+    fake.held.addresses[0]!.answer([])
+    fake.screen.pay()
+    expect(fake.seen.alerts).toEqual([{ title: '提示信息', message: NO_ADDRESS }])
+    expect(fake.payments).toEqual([])
+    expect(fake.screen.toast.value).toBe(false)
+    expect(fake.screen.paying.value).toBe(false)
+    expect(fake.seen.formsOpened).toBe(0)
+    fake.closers[0]!()
+    expect(fake.seen.formsOpened).toBe(1)
+  })
+
+  it('comes back from the form with the groups and choices kept and the new address chosen', () => {
+    const fake = fakeScreen()
+    fake.held.groups[0]!.answer(groups(), SUMMARY)
+    fake.held.addresses[0]!.answer([])
+    fake.screen.chooseFare(fake.screen.groups[1]!, 5)
+    fake.screen.pay()
+    fake.closers[0]!()
+    fake.screen.hidden()
+    fake.save(address(12))
+    fake.screen.shown()
+    expect(fake.screen.addresses.map((a) => a.ID)).toEqual([12])
+    expect(fake.screen.checkout.receid).toBe(12)
+    expect(fake.screen.groups.map((g) => g.fareseled?.ID)).toEqual([1, 5])
+    fake.screen.pay()
+    expect(fake.payments[0]!.receID).toBe(12)
+    expect(fake.payments[0]!.fareList).toBe('[{"storeid":1,"expid":1},{"storeid":2,"expid":5}]')
+    expect(fake.screen.line.value).toBe('pay start')
+  })
+
+  it('finds a saved address that came without its id in the list asked again', () => {
+    const fake = readyScreen()
+    fake.save({ ReceivName: 'new' })
+    fake.screen.shown()
+    fake.held.addresses[1]!.answer([address(7), address(8), address(9)])
+    expect(fake.screen.checkout.receid).toBe(9)
+  })
+
+  it('ignores an address saved before the screen was built', () => {
+    const fake = fakeScreen('29,30', 'pays', address(99))
+    fake.held.addresses[0]!.answer([address(7), address(99)])
+    fake.screen.shown()
+    expect(fake.screen.checkout.receid).toBe(7)
+  })
+
+  it('names the store that cannot be delivered to and sends no bill', () => {
+    const fake = fakeScreen()
+    const [first, second] = groups()
+    fake.held.groups[0]!.answer([first, { ...second!, faredt: [] }], SUMMARY)
+    fake.held.addresses[0]!.answer([address(7)])
+    expect(fake.screen.groups[1]!.fareseled).toBeUndefined()
+    fake.screen.pay()
+    expect(fake.seen.alerts[0]!.message).toContain('华中钢构')
+    expect(fake.payments).toEqual([])
+    expect(fake.screen.toast.value).toBe(false)
+  })
+})

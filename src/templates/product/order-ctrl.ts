@@ -1,0 +1,315 @@
+/**
+ * Screen logic of the order screen: the chosen cart rows grouped by store with a freight choice
+ * each, the user's addresses, the summary in exact cents, and the pay sequence of "前往支付".
+ *
+ * The pay sequence runs at most once at a time (a second tap while it runs does nothing, so a
+ * double tap never creates two bills), and every way it can end on this screen takes the loading
+ * toast down again, so the user is never left behind a mask that does not go.
+ */
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import type { AddressRecord, CheckoutRecord, Failed, FreightOption, StoreGroup } from '@/services'
+import { pageRows } from '../paging'
+import type { ScreenStatus } from '../status'
+import {
+  fareListOf,
+  freightTotalCents,
+  plainAmount,
+  readSummary,
+  storeName,
+  type ChosenGroup,
+} from './checkout-rules'
+
+type PluginCallback = (value?: unknown) => void
+
+/** The operations this screen uses; each trailing `failed` tells it that nothing came. */
+export interface OrderServices {
+  Order: {
+    carttoorder(
+      ids: string,
+      callback: (reply: { result: unknown; addon: unknown }) => void,
+      failed?: Failed,
+    ): void
+    createpayment(rec: CheckoutRecord, callback: (reply: { result: unknown }) => void, failed?: Failed): void
+  }
+  Address: {
+    list(callback: (reply: { result: unknown }) => void, failed?: Failed): void
+  }
+  Pay: {
+    sendPay(
+      mode: string,
+      payNo: string,
+      success: PluginCallback,
+      failure: PluginCallback,
+      failed?: Failed,
+    ): void
+  }
+  Debug: {
+    L(msg: string): void
+    pop(msg: string): void
+    attachLine(sink: ((text: string) => void) | null): void
+  }
+}
+
+export interface OrderDeps {
+  /** The alert popup; `onClose` runs when the user closes it. */
+  alert(title: string, message: string, onClose?: () => void): void
+  /** The diagnostic log. */
+  log(line: string): void
+  /** A short note that stays up a moment, also over the next screen. */
+  notify(text: string): void
+  /** Where a payment ends: the login tab on success, the home tab otherwise. */
+  leave(to: 'tab.login' | 'tab.dash'): void
+  /** Opens the address form over this screen, which is kept until the user comes back. */
+  openAddressForm(): void
+  /** The address the form saved since this screen opened it, once. */
+  takeSavedAddress(): Record<string, unknown> | undefined
+}
+
+export interface CheckoutState extends CheckoutRecord {
+  ids: string
+  receid: number | string
+  count: string
+  /** The summary's `money`, in cents. */
+  moneyCents: number
+  fareList: CheckoutRecord['fareList']
+}
+
+export interface OrderScreen {
+  status: Ref<ScreenStatus>
+  addressStatus: Ref<ScreenStatus>
+  groups: ChosenGroup[]
+  addresses: AddressRecord[]
+  checkout: CheckoutState
+  /** The freight total in cents. */
+  fare: ComputedRef<number>
+  /** The four summary values as shown. */
+  summary: ComputedRef<{ count: string; money: string; fare: string; payable: string }>
+  /** The diagnostic line. */
+  line: Ref<string>
+  toast: Ref<boolean>
+  paying: Ref<boolean>
+  chooseFare(group: ChosenGroup, optionId: string | number): void
+  chooseAddress(id: number | string): void
+  pay(): void
+  retry(): void
+  retryAddresses(): void
+  addAddress(): void
+  /** The screen is on show again (built, or back from a screen it opened). */
+  shown(): void
+  /** The screen is off show: its diagnostic line goes with it. */
+  hidden(): void
+}
+
+export const NO_IDS = '未指定需要支付的商品'
+export const NO_ADDRESS = '尚未添加地址是否立即前往添加地址'
+export const PAID = '支付成功'
+export const NOT_PAID = '支付未完成'
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+const recordsOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value.filter(isRecord) as T[]) : [])
+
+function chosenGroup(raw: Record<string, unknown>): ChosenGroup {
+  const group = raw as StoreGroup
+  const faredt = recordsOf<FreightOption>(group.faredt)
+  return { ...group, prodt: recordsOf(group.prodt), faredt, fareseled: faredt[0] }
+}
+
+function idOf(record: Record<string, unknown>): number | string | undefined {
+  const id = record.ID
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined
+}
+
+export function OrderCtrl(params: { ids?: string }, services: OrderServices, deps: OrderDeps): OrderScreen {
+  const status = ref<ScreenStatus>('loading')
+  const addressStatus = ref<ScreenStatus>('loading')
+  const groups = reactive<ChosenGroup[]>([])
+  const addresses = reactive<AddressRecord[]>([])
+  const line = ref('')
+  const toast = ref(false)
+  const paying = ref(false)
+  const checkout = reactive<CheckoutState>({
+    ids: params.ids ?? '',
+    receid: 0,
+    count: '0',
+    moneyCents: 0,
+    fareList: [],
+  })
+
+  const fare = computed(() => freightTotalCents(groups))
+  const summary = computed(() => ({
+    count: checkout.count,
+    money: plainAmount(checkout.moneyCents),
+    fare: plainAmount(fare.value),
+    payable: plainAmount(checkout.moneyCents + fare.value),
+  }))
+
+  const sink = (text: string) => (line.value = text)
+
+  function loadGroups() {
+    status.value = 'loading'
+    services.Order.carttoorder(
+      checkout.ids,
+      (reply) => {
+        const read = pageRows<Record<string, unknown>>(reply.result, 'shop_order carttoorder')
+        if (read === null) {
+          status.value = 'failed'
+          line.value = '订单数据无法读取'
+          return
+        }
+        groups.splice(0, groups.length, ...read.map(chosenGroup))
+        const summary = readSummary(reply.addon)
+        checkout.count = summary.count
+        checkout.moneyCents = summary.moneyCents
+        status.value = groups.length > 0 ? 'ready' : 'empty'
+      },
+      (reason) => {
+        status.value = 'failed'
+        if (reason.message) line.value = reason.message
+      },
+    )
+  }
+
+  function loadAddresses(choose?: (list: AddressRecord[], before: AddressRecord[]) => void) {
+    addressStatus.value = 'loading'
+    services.Address.list(
+      (reply) => {
+        const before = [...addresses]
+        const read = pageRows<AddressRecord>(reply.result, 'shop_address list')
+        if (read === null) {
+          addressStatus.value = 'failed'
+          return
+        }
+        addresses.splice(0, addresses.length, ...read)
+        const kept = addresses.some((a) => String(a.ID) === String(checkout.receid))
+        if (!kept) checkout.receid = addresses[0]?.ID ?? 0
+        choose?.(addresses, before)
+        addressStatus.value = addresses.length > 0 ? 'ready' : 'empty'
+      },
+      (reason) => {
+        addressStatus.value = 'failed'
+        if (reason.message) line.value = reason.message
+      },
+    )
+  }
+
+  function end() {
+    toast.value = false
+    paying.value = false
+  }
+
+  function addAddress() {
+    deps.openAddressForm()
+  }
+
+  function pay() {
+    if (paying.value || status.value !== 'ready') return
+    paying.value = true
+    toast.value = true
+    services.Debug.L('pay start')
+    const receid = Number(checkout.receid)
+    if (!(receid > 0)) {
+      end()
+      deps.alert('提示信息', NO_ADDRESS, addAddress)
+      return
+    }
+    deps.log(String(receid))
+    const undeliverable = groups.find((group) => !group.fareseled)
+    if (undeliverable) {
+      end()
+      deps.alert(
+        '提示信息',
+        `${storeName(undeliverable)}暂无配送方式，无法配送，请返回购物车移除该店铺的商品`,
+      )
+      return
+    }
+    checkout.fareList = fareListOf(groups)
+    services.Order.createpayment(
+      checkout,
+      (reply) => {
+        const payNo = reply.result === undefined || reply.result === null ? '' : String(reply.result)
+        services.Debug.L('获取返回' + payNo)
+        services.Pay.sendPay(
+          'wxpay',
+          payNo,
+          () => {
+            toast.value = false
+            deps.notify(PAID)
+            deps.leave('tab.login')
+          },
+          () => {
+            toast.value = false
+            deps.notify(NOT_PAID)
+            deps.leave('tab.dash')
+          },
+          end,
+        )
+      },
+      end,
+    )
+  }
+
+  function shown() {
+    services.Debug.attachLine(sink)
+    const saved = deps.takeSavedAddress()
+    if (!saved) return
+    const id = idOf(saved)
+    if (id === undefined) {
+      // Without its id the new address is found as the one the list did not hold before.
+      loadAddresses((list, before) => {
+        const fresh = list.find((a) => !before.some((b) => String(b.ID) === String(a.ID)))
+        if (fresh) checkout.receid = fresh.ID
+      })
+      return
+    }
+    const record = saved as AddressRecord
+    const at = addresses.findIndex((a) => String(a.ID) === String(id))
+    if (at >= 0) addresses.splice(at, 1, record)
+    else addresses.push(record)
+    checkout.receid = id
+    addressStatus.value = 'ready'
+  }
+
+  // Build: the toast hidden, the checkout record set from the route, then the two requests. An
+  // address saved before this screen existed was meant for some other screen.
+  toast.value = false
+  deps.takeSavedAddress()
+  shown()
+  if (checkout.ids === '') {
+    status.value = 'empty'
+    addressStatus.value = 'empty'
+    services.Debug.pop(NO_IDS)
+  } else {
+    loadGroups()
+    loadAddresses()
+  }
+
+  return {
+    status,
+    addressStatus,
+    groups,
+    addresses,
+    checkout,
+    fare,
+    summary,
+    line,
+    toast,
+    paying,
+    chooseFare(group, optionId) {
+      const option = group.faredt.find((o) => String(o.ID) === String(optionId))
+      if (option) group.fareseled = option
+    },
+    chooseAddress(id) {
+      checkout.receid = id
+    },
+    pay,
+    retry: loadGroups,
+    retryAddresses: () => loadAddresses(),
+    addAddress,
+    shown,
+    hidden() {
+      services.Debug.attachLine(null)
+    },
+  }
+}
