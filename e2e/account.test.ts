@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, pickRegion } from './fixtures'
 
 /** The screen on show: while the page transition runs, the screen being left is still there. */
 const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
@@ -194,19 +194,7 @@ test.describe('addresses', () => {
     expect(moduleCalls(serverRequests, 'shop_address')).not.toContain('add')
 
     // The region through the picker.
-    await form.locator('.van-field', { hasText: '省' }).first().click()
-    const picker = page.locator('.van-popup:visible .van-picker')
-    await expect(picker).toBeVisible()
-    const columns = picker.locator('.van-picker-column')
-    for (const [i, name] of ['湖北省', '武汉市', '洪山区'].entries()) {
-      await columns
-        .nth(i)
-        .locator('.van-picker-column__item', { hasText: name })
-        .first()
-        .dispatchEvent('click')
-      await page.waitForTimeout(150)
-    }
-    await picker.locator('.van-picker__confirm').click()
+    await pickRegion(page, form, ['湖北省', '武汉市', '洪山区'])
     await expect(form.locator('.van-field', { hasText: '县/区' }).locator('input')).toHaveValue('洪山区')
 
     await form.getByPlaceholder('请输入邮政编码').fill('430074')

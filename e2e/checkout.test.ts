@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, pickRegion } from './fixtures'
 
 /**
  * The purchase from the cart on, against the reference server with the WeChat stand-in. Each
@@ -268,19 +268,7 @@ test.describe('checkout', () => {
     await form.getByPlaceholder('请输入详细地址信息').fill('建设大道100号')
     await form.getByPlaceholder('请输入邮政编码').fill('430000')
     await form.getByPlaceholder('请输入手机号码').fill('19912345678')
-    await form.locator('.van-field', { hasText: '省' }).first().click()
-    const picker = page.locator('.van-popup:visible .van-picker')
-    await expect(picker).toBeVisible()
-    const columns = picker.locator('.van-picker-column')
-    for (const [i, name] of ['湖北省', '武汉市', '江岸区'].entries()) {
-      await columns
-        .nth(i)
-        .locator('.van-picker-column__item', { hasText: name })
-        .first()
-        .dispatchEvent('click')
-      await page.waitForTimeout(150)
-    }
-    await picker.locator('.van-picker__confirm').click()
+    await pickRegion(page, form, ['湖北省', '武汉市', '江岸区'])
     const carttoorders = () =>
       serverRequests.filter((u) => new URL(u).searchParams.get('action') === 'carttoorder').length
     const before = carttoorders()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, settled } from './fixtures'
+import { test, expect, recordSystemBrowser, settled, systemBrowserCalls } from './fixtures'
 
 /** The custom queries among the requests, as `alias` and `cpage` (or `generalid`). */
 function queries(requests: string[], alias?: string) {
@@ -230,14 +230,7 @@ test.describe('content detail', () => {
     open,
     serverUrl,
   }) => {
-    await page.addInitScript(() => {
-      const opened: unknown[][] = []
-      Object.assign(window, { __opened: opened })
-      window.open = (...args: unknown[]) => {
-        opened.push(args)
-        return null
-      }
-    })
+    await recordSystemBrowser(page)
     await open('/content/doclist/43')
     await rows(page).first().click()
     await expect(page).toHaveURL(/#\/content\/docdetail\/\d+$/)
@@ -247,9 +240,7 @@ test.describe('content detail', () => {
     expect(n).toBeGreaterThan(1)
     const url = page.url()
     for (let i = 0; i < n; i++) await buttons.nth(i).click()
-    const opened = (await page.evaluate(
-      () => (window as unknown as { __opened: unknown[][] }).__opened,
-    )) as string[][]
+    const opened = await systemBrowserCalls(page)
     expect(opened).toHaveLength(n)
     for (const call of opened) {
       expect(call[0]!.startsWith(`${serverUrl}UploadFiles/`)).toBe(true)

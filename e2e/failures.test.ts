@@ -314,8 +314,11 @@ test.describe('endless list', () => {
     const area = (await body(page).boundingBox())!
     const pull = (await body(page).locator('.van-pull-refresh__track').boundingBox())!
     expect(pull.height).toBeGreaterThanOrEqual(area.height - 1)
-    const before = serverRequests.filter((r) => r.includes('alias=artlist')).length
+    const asked = () => serverRequests.filter((r) => r.includes('alias=artlist')).length
+    // An empty first page still asks page 2 once; counting before that request has gone out
+    // would make the pull look like two requests.
+    await expect.poll(asked).toBe(2)
     await pullDown(page, area.height * 0.7)
-    await expect.poll(() => serverRequests.filter((r) => r.includes('alias=artlist')).length).toBe(before + 1)
+    await expect.poll(asked).toBe(3)
   })
 })

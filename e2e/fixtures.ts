@@ -1,5 +1,5 @@
 /* eslint-disable no-empty-pattern -- Playwright fixtures take their dependencies by destructuring */
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 export interface Journey {
   /** The app's address (index.html), from which routes are opened as "#/..." */
@@ -33,6 +33,36 @@ export const test = base.extend<Journey>({
 /** Waits until the screen on show (the last one the navigation layer put up) has settled. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400)
+}
+
+/** Chooses province, city and county, by name, in the address form's region picker. */
+export async function pickRegion(page: Page, form: Locator, names: [string, string, string]): Promise<void> {
+  await form.locator('.van-field', { hasText: '省' }).first().click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker).toBeVisible()
+  const columns = picker.locator('.van-picker-column')
+  for (const [i, name] of names.entries()) {
+    await columns.nth(i).locator('.van-picker-column__item', { hasText: name }).first().dispatchEvent('click')
+    await page.waitForTimeout(150)
+  }
+  await picker.locator('.van-picker__confirm').click()
+}
+
+/** Records what the app hands to the system browser (`window.open`) instead of opening it. */
+export async function recordSystemBrowser(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: unknown[][] = []
+    Object.assign(window, { __opened: opened })
+    window.open = (...args: unknown[]) => {
+      opened.push(args)
+      return null
+    }
+  })
+}
+
+/** The calls recorded by `recordSystemBrowser`, in order. */
+export function systemBrowserCalls(page: Page): Promise<string[][]> {
+  return page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened) as Promise<string[][]>
 }
 
 export { expect }

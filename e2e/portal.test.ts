@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, recordSystemBrowser, systemBrowserCalls } from './fixtures'
 
 const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
 const backButton = (page: Page) => screen(page).locator('.screen-header .van-nav-bar__left')
@@ -12,21 +12,6 @@ async function firstTeamId(page: Page, serverUrl: string): Promise<string> {
   const rows = JSON.parse(envelope.result) as { generalid: number }[]
   return String(rows[0]!.generalid)
 }
-
-/** Records what the app hands to the system browser instead of opening it. */
-async function recordSystemBrowser(page: Page) {
-  await page.addInitScript(() => {
-    const opened: unknown[][] = []
-    Object.assign(window, { __opened: opened })
-    window.open = (...args: unknown[]) => {
-      opened.push(args)
-      return null
-    }
-  })
-}
-
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened) as Promise<string[][]>
 
 test.describe('the app as a user meets it', () => {
   test('a detail opened straight from a link goes back to the home screen, not out of the app', async ({
@@ -56,7 +41,7 @@ test.describe('the app as a user meets it', () => {
     await link.click()
     await page.waitForTimeout(300)
     expect(page.url()).toBe(url)
-    const calls = await opened(page)
+    const calls = await systemBrowserCalls(page)
     expect(calls).toHaveLength(1)
     expect(calls[0]![0]!.startsWith(serverUrl)).toBe(true)
     expect(calls[0]!.slice(1)).toEqual(['_blank', 'noopener'])

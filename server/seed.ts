@@ -3,6 +3,7 @@
  * files per domain under `seed/` and loaded here in file order, so the same rows and ids appear
  * on every machine. Only the secrets (password salts, openids) are made at load time.
  */
+import type { AddressInput } from './repos/addresses.js'
 import { randomBytes } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -97,17 +98,8 @@ export interface ProductSeed {
   procontent: string
 }
 
-export interface AddressSeed {
-  ReceivName: string
-  province: string
-  city: string
-  county: string
-  Street: string
-  Zipcode: string
-  MobileNum: string
-  phone: string
-  Email: string
-}
+/** A seeded address has exactly the fields the address form sends. */
+export type AddressSeed = AddressInput
 
 export interface OrderSeed {
   time: string

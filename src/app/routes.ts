@@ -99,6 +99,9 @@ function product<const N extends string, const P extends string>(
   })
 }
 
+/** The category screen; the tab container's route shows the same page. */
+const proClass = () => import('@/templates/product/ProClass.vue')
+
 /** An account page; `retain` false builds it afresh at every entry. */
 function user<const N extends string, const P extends string>(
   name: N,
@@ -150,7 +153,7 @@ const detailRows = (Object.keys(DETAIL_KIND_PARAMS) as DetailKindName[]).map(
 
 const table = [
   tab('dash', '/dash', 'tab-dash', 'Brenvo', () => import('@/templates/dash/Dash.vue')),
-  tab('chats', '/chats', 'tab-chats', '商城分类'),
+  tab('chats', '/chats', 'tab-chats', '商城分类', proClass),
   tab('chat-detail', '/chats/:chatId', 'tab-chats', '', () => import('@/templates/ChatDetail.vue')),
   tab('account', '/account', 'tab-account', 'OA', () => import('@/templates/TabAccount.vue')),
   tab('login', '/login', 'tab-login', '会员登录', () => import('@/templates/user/Login.vue')),
@@ -158,12 +161,12 @@ const table = [
   ...detailRows,
   content('news', '/news', '建筑资讯', () => import('@/templates/content/News.vue')),
   content('ask', '/ask', '建筑问答', () => import('@/templates/content/Ask.vue')),
-  product('class', '/class', '商城分类'),
-  product('list', '/list/:nodeid', ''),
-  product('detail', '/detail/:proid', '', false),
+  product('class', '/class', '商城分类', true, proClass),
+  product('list', '/list/:nodeid', '', true, () => import('@/templates/product/ProList.vue')),
+  product('detail', '/detail/:proid', '', false, () => import('@/templates/product/ProDetail.vue')),
   product('cart', '/cart', '购物车', false, () => import('@/templates/product/Cart.vue')),
   product('order', '/order/:ids', '生成订单', false, () => import('@/templates/product/Order.vue')),
-  product('search', '/search/:key', '商品检索'),
+  product('search', '/search/:key', '商品检索', true, () => import('@/templates/product/ProSearch.vue')),
   user('info', '/info', '我的信息', () => import('@/templates/user/UserInfo.vue')),
   // The user-info page's menu names the order list under the login tab's address.
   user('orderlist', '/orderlist', '我的订单', () => import('@/templates/user/OrderList.vue'), {

@@ -14,6 +14,8 @@ const server = 'http://content.test/'
 describe('picture addresses', () => {
   it.each([
     { rule: uploadFile, value: 'a/b.jpg', expected: 'http://content.test/UploadFiles/a/b.jpg' },
+    // No path, no picture: never the upload folder itself.
+    { rule: uploadFile, value: '', expected: '' },
     { rule: sitePath, value: '/UploadFiles/top.png', expected: 'http://content.test/UploadFiles/top.png' },
     { rule: baseJoined, value: 'UploadFiles/top.png', expected: 'http://content.test/UploadFiles/top.png' },
     { rule: baseJoined, value: '/UploadFiles/top.png', expected: 'http://content.test//UploadFiles/top.png' },

@@ -6,9 +6,14 @@
 /** The placeholder picture, relative to a base address. */
 export const PLACEHOLDER = 'UploadFiles/nopic.gif'
 
-/** Upload-file address: a file name or a path below the server's upload folder. */
+/**
+ * Upload-file address: a file name or a path below the server's upload folder. An empty value
+ * names no picture, so it gives no address (a picture element with an empty address asks
+ * nothing and fails at once, which brings in its placeholder where it has one) rather than the
+ * upload folder itself, a request that can only fail.
+ */
 export function uploadFile(server: string, value: string): string {
-  return server + 'UploadFiles/' + value
+  return value === '' ? '' : server + 'UploadFiles/' + value
 }
 
 /** Site-path address: `value` begins with "/", so the base loses its own final "/". */

@@ -1,0 +1,176 @@
+/**
+ * Screen logic of the product detail (`ProDetailCtrl`), built anew at every entry: the login
+ * snapshot, the product record and the cart list asked at once (either may answer first), the
+ * cart count, the add-to-cart step and its flights.
+ */
+import { ref, type Ref } from 'vue'
+import type { Id, ProductRecord } from '@/services'
+import { uploadFile } from '@/util/image-address'
+import { rewriteUploads } from '../content/rich-text'
+import { addToCart, type CartAdd } from './cart-gate'
+import type { ScreenStatus } from '../status'
+
+export interface ProductPicture {
+  src: string
+  desc: string
+}
+
+export interface DetailServices {
+  Product: {
+    info(proid: Id, callback: (record: ProductRecord | undefined) => void, failed?: () => void): void
+  }
+  Cart: CartAdd & {
+    list(callback: (reply: { result: unknown }) => void, failed?: () => void): void
+  }
+}
+
+export interface DetailEnv {
+  /** The server base address, ending in "/". */
+  server: string
+  /** Whether a user record is stored now; read once, when the screen is built. */
+  loggedIn: boolean
+  go(name: 'tab.login' | 'product.cart'): void
+  /** Asks for the supplier chat, a route the app does not have: the screen stays. */
+  askChat(uid: string): void
+  toast(text: string): void
+}
+
+export interface DetailScreen {
+  proid: string
+  status: Ref<ScreenStatus>
+  record: Ref<ProductRecord | null>
+  pictures: Ref<ProductPicture[]>
+  /** `procontent` with its upload paths pointed at the server (sanitised where it is shown). */
+  content: Ref<string>
+  /** The flight picture: the upload-file address of `thumbnails`. */
+  thumb: Ref<string>
+  cartCount: Ref<number>
+  /** Flights on their way, one id each; several may fly at once. */
+  flights: Ref<number[]>
+  addCart(): void
+  /** A flight has landed: its picture goes and the count rises by one. */
+  flightEnded(id: number): void
+  supplier(): void
+  openCart(): void
+  /** Asks for the product again after it failed to come. */
+  retry(): void
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+/** A whole number of pieces from a `Pronum` (a number or a text of digits); anything else is 0. */
+export function wholePieces(value: unknown): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? Math.trunc(n) : 0
+}
+
+/** The number of items in the cart: the sum of `Pronum` over its rows, not the number of rows. */
+export function cartPieces(rows: unknown): number {
+  if (!Array.isArray(rows)) return 0
+  return rows.reduce<number>(
+    (sum, row) =>
+      sum + (row && typeof row === 'object' ? wholePieces((row as { Pronum?: unknown }).Pronum) : 0),
+    0,
+  )
+}
+
+/** The slides from a product's `picture` JSON text; entries without a `url` are skipped. */
+export function readPictures(picture: unknown, server: string): ProductPicture[] {
+  if (typeof picture !== 'string' || picture === '') return []
+  let list: unknown
+  try {
+    list = JSON.parse(picture)
+  } catch {
+    return []
+  }
+  if (!Array.isArray(list)) return []
+  const out: ProductPicture[] = []
+  for (const entry of list) {
+    if (!entry || typeof entry !== 'object') continue
+    const { url, desc } = entry as { url?: unknown; desc?: unknown }
+    if (text(url) === '') continue
+    out.push({ src: uploadFile(server, text(url)), desc: text(desc) })
+  }
+  return out
+}
+
+export function ProDetailCtrl(
+  params: { proid?: string },
+  services: DetailServices,
+  env: DetailEnv,
+): DetailScreen {
+  const proid = params.proid ?? ''
+  const loggedIn = env.loggedIn
+  const status = ref<ScreenStatus>('loading')
+  const record = ref<ProductRecord | null>(null)
+  const pictures = ref<ProductPicture[]>([])
+  const content = ref('')
+  const thumb = ref('')
+  const cartCount = ref(0)
+  const flights = ref<number[]>([])
+  let flightSerial = 0
+  let asked = 0
+
+  function fetchProduct() {
+    const mine = ++asked
+    status.value = 'loading'
+    services.Product.info(
+      proid,
+      (found) => {
+        if (mine !== asked) return
+        if (!found || typeof found !== 'object') {
+          status.value = 'empty'
+          return
+        }
+        record.value = found
+        pictures.value = readPictures(found.picture, env.server)
+        content.value = rewriteUploads(text(found.procontent), env.server)
+        thumb.value = text(found.thumbnails) === '' ? '' : uploadFile(env.server, text(found.thumbnails))
+        status.value = 'ready'
+      },
+      () => {
+        if (mine === asked) status.value = 'failed'
+      },
+    )
+  }
+
+  fetchProduct()
+  // Each change adds to the count as it stands, so the order of the replies does not matter.
+  services.Cart.list((reply) => (cartCount.value += cartPieces(reply.result)))
+
+  return {
+    proid,
+    status,
+    record,
+    pictures,
+    content,
+    thumb,
+    cartCount,
+    flights,
+    addCart() {
+      addToCart(
+        {
+          loggedIn: () => loggedIn,
+          cart: services.Cart,
+          openLogin: () => env.go('tab.login'),
+          toast: env.toast,
+        },
+        proid,
+        () => (flights.value = [...flights.value, ++flightSerial]),
+      )
+    },
+    flightEnded(id) {
+      if (!flights.value.includes(id)) return
+      flights.value = flights.value.filter((f) => f !== id)
+      cartCount.value += 1
+    },
+    supplier() {
+      env.askChat(text(record.value?.userid))
+    },
+    openCart() {
+      env.go('product.cart')
+    },
+    retry: fetchProduct,
+  }
+}

@@ -1,0 +1,68 @@
+/**
+ * Screen logic of the product list of one category (`ProListCtrl`): the node name as the title,
+ * the rows by the listing paging rule from the raw `list` reply, and the row's add-to-cart.
+ */
+import { ref, type Ref } from 'vue'
+import type { Id, ProductRow } from '@/services'
+import { createPager, PAGE_SIZE, type Pager } from '../paging'
+import { addToCart, type CartAdd, type GateEnv, type GateOutcome } from './cart-gate'
+import { readProductPage, type RawPage } from './product-page'
+
+export interface ProductPages {
+  list(psize: number, cpage: number, nid: Id, callback: (reply: RawPage) => void, failed?: () => void): void
+}
+
+export interface ProListServices {
+  NodeInfo: { Name(nodeid: Id, callback: (name: string) => void): void }
+  Product: ProductPages
+  Cart: CartAdd
+}
+
+/** What the row's add-to-cart needs beside the cart: the login, read at each tap (the list is kept). */
+export type ProListEnv = Omit<GateEnv, 'cart'>
+
+export interface ProListScreen {
+  nodeid: string
+  nodename: Ref<string>
+  pager: Pager<ProductRow>
+  /** The row's add-to-cart: one piece of the row's `id`; `added` once the server took it. */
+  addCart(row: ProductRow, added: () => void): GateOutcome
+}
+
+/** A pager over a raw product-page source (`list` or `getsearch`). */
+export function productPager(
+  where: string,
+  fetch: (cpage: number, reply: (r: RawPage) => void, failed: () => void) => void,
+): Pager<ProductRow> {
+  return createPager<ProductRow>((cpage, reply, failed) =>
+    fetch(
+      cpage,
+      (raw) => {
+        const page = readProductPage(raw, where)
+        if (page) reply(page)
+        else failed()
+      },
+      failed,
+    ),
+  )
+}
+
+export function ProListCtrl(
+  params: { nodeid?: string },
+  services: ProListServices,
+  env: ProListEnv,
+): ProListScreen {
+  const nodeid = params.nodeid ?? ''
+  const nodename = ref('')
+  const pager = productPager('shoplist', (cpage, reply, failed) =>
+    services.Product.list(PAGE_SIZE, cpage, nodeid, reply, failed),
+  )
+  services.NodeInfo.Name(nodeid, (name) => (nodename.value = name))
+  pager.start()
+  return {
+    nodeid,
+    nodename,
+    pager,
+    addCart: (row, added) => addToCart({ ...env, cart: services.Cart }, row.id, added),
+  }
+}
