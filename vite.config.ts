@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './scripts/vite-vant-styles.ts'
+import { iconFont } from './scripts/vite-icon-font.ts'
+import { firstScreen, homeChunkName } from './scripts/vite-first-screen.ts'
 import { fileURLToPath } from 'node:url'
 import { readDeploySettings, SettingsError } from './src/app/deploy-settings.ts'
 
@@ -22,7 +24,11 @@ export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Unit tests run in Node, which cannot load stylesheets: styles only matter in the browser.
-  plugins: mode === 'test' ? [vue()] : [vue(), vantStyles()],
+  // Every component (ours, Vant's, the router's) is written with `setup`: the Options API stays out.
+  plugins:
+    mode === 'test'
+      ? [vue()]
+      : [vue({ features: { optionsAPI: false } }), vantStyles(), iconFont(), firstScreen()],
   define: {
     __BRENVO_SETTINGS__: JSON.stringify(settingsFor(mode)),
     // A member of its own, so the bundler folds `wechat === 'simulate'` and leaves the WeChat
@@ -32,6 +38,20 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // Phone web views preload modules themselves; the polyfill would only add to the entry.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'home',
+              name: homeChunkName(fileURLToPath(new URL('./src/main.ts', import.meta.url))),
+            },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   test: {

@@ -4,9 +4,10 @@
  * pointed at it. Both are child processes or servers of this process and stop with it.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -78,8 +79,17 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 }
 
-export function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+/**
+ * A static server for a built app. With `gzip`, text files go out gzip-compressed (level 9) to a
+ * client that accepts it, as a static host sends them; benchmarks use it so that a page's
+ * transfer is what a phone would download.
+ */
+export function serveStatic(
+  dir: string,
+  options: { gzip?: boolean } = {},
+): Promise<{ url: string; server: Server }> {
   const base = resolve(dir)
+  const packed = new Map<string, Buffer>()
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     let file = normalize(join(base, path))
@@ -92,7 +102,24 @@ export function serveStatic(dir: string): Promise<{ url: string; server: Server 
       res.writeHead(404).end()
       return
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    const type = TYPES[extname(file)] ?? 'application/octet-stream'
+    if (
+      options.gzip &&
+      /^(text\/|application\/(json|manifest)|image\/svg)/.test(type) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+    ) {
+      let body = packed.get(file)
+      if (!body) packed.set(file, (body = gzipSync(readFileSync(file), { level: 9 })))
+      res.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+        vary: 'Accept-Encoding',
+      })
+      res.end(body)
+      return
+    }
+    res.writeHead(200, { 'content-type': type })
     createReadStream(file).pipe(res)
   })
   return new Promise((resolvePromise) => {

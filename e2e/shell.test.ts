@@ -9,7 +9,10 @@ test.describe('start-up and the tab bar', () => {
     await expect(tabs).toHaveText(['首页', '资讯', 'OA', '我的'])
     await expect(tabs.nth(0)).toHaveClass(/van-tabbar-item--active/)
     const viewport = await page.locator('meta[name=viewport]').getAttribute('content')
-    expect(viewport).toContain('user-scalable=no')
+    // Laid out at the device's width; the user may zoom (a page that forbids it fails readers
+    // who need larger text).
+    expect(viewport).toContain('width=device-width')
+    expect(viewport).not.toMatch(/user-scalable=no|maximum-scale/)
     await expect(page.locator('body')).toHaveClass(/platform-android/)
   })
 

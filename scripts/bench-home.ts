@@ -6,7 +6,8 @@
  * and the first page of products are filled, and the largest number of requests in flight at
  * once — as the page issued them and as they reached the server.
  *
- * Run: `npx tsx scripts/bench-home.ts [runs]` (default 5). Not a test: it prints figures only.
+ * Run: `npx tsx scripts/bench-home.ts [runs]` (default 5), or through `npm run bench`. Not a
+ * test: it prints figures only.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, request as httpRequest, type Server } from 'node:http'
@@ -17,7 +18,6 @@ import { chromiumPath } from '../e2e/chromium'
 import { buildApp, serveStatic, startContentServer } from '../e2e/servers'
 
 const DELAY_MS = 200
-const runs = Number(process.argv[2] ?? 5)
 
 /** Forwards every request to `target` and keeps the largest number of queries it had open at once. */
 function countingPassThrough(
@@ -62,7 +62,15 @@ function countingPassThrough(
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
-async function main(): Promise<void> {
+export interface HomeFill {
+  delayMs: number
+  runs: number[]
+  medianMs: number
+  pagePeak: number
+  serverPeak: number
+}
+
+export async function homeFill(runs = 5, log: (line: string) => void = console.log): Promise<HomeFill> {
   const content = await startContentServer({ BRENVO_SERVER_DELAY_MS: String(DELAY_MS) })
   const pass = await countingPassThrough(content.url)
   const outDir = mkdtempSync(join(tmpdir(), 'brenvo-bench-'))
@@ -121,17 +129,24 @@ async function main(): Promise<void> {
       filled.push(Math.round((await at.jsonValue()) as number))
       pagePeaks.push(pagePeak)
       serverPeaks.push(pass.peak())
-      console.log(
+      log(
         `run ${run}: filled after ${filled.at(-1)} ms; in flight at once: ${pagePeak} issued by the page, ${pass.peak()} at the server`,
       )
       await context.close()
     }
-    console.log(
-      `\nhome screen, ${DELAY_MS} ms added per reply, ${runs} runs: median ${median(filled)} ms to the last section filled ` +
+    log(
+      `home screen, ${DELAY_MS} ms added per reply, ${runs} runs: median ${median(filled)} ms to the last section filled ` +
         `(min ${Math.min(...filled)}, max ${Math.max(...filled)}); most requests in flight at once: ` +
         `${Math.max(...pagePeaks)} issued by the page, ${Math.max(...serverPeaks)} at the server`,
     )
     app.server.close()
+    return {
+      delayMs: DELAY_MS,
+      runs: filled,
+      medianMs: median(filled),
+      pagePeak: Math.max(...pagePeaks),
+      serverPeak: Math.max(...serverPeaks),
+    }
   } finally {
     await browser.close()
     pass.server.close()
@@ -140,4 +155,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main()
+if (import.meta.url === `file://${process.argv[1]}`) await homeFill(Number(process.argv[2] ?? 5))

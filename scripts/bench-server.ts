@@ -1,13 +1,15 @@
 /**
  * Load figures of the reference content server (not a test): seeds a file database and prints
- * its size, then starts `server/server.ts` on that file in a child process (so the load tool does
- * not share the server's thread) and fires a fixed number of list queries over loopback with
- * autocannon, printing requests per second and latency. Run with `npx tsx scripts/bench-server.ts [requests] [connections]`.
+ * its size, then starts, one after the other, `server/server.ts` on that file in one process and
+ * in one per processor, and the bare Fastify + better-sqlite3 page of `bare-server.ts` on the
+ * same file, each in child processes (so the load tool does not share their threads), and fires
+ * list queries at each over loopback with autocannon for a fixed time, after a warm-up, printing
+ * requests per second and latency. Run with `npx tsx scripts/bench-server.ts [seconds] [connections]`.
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app.ts'
 
@@ -28,71 +30,150 @@ interface Result {
 }
 type Autocannon = (options: {
   url: string
-  amount: number
+  amount?: number
+  duration?: number
   connections: number
   pipelining: number
 }) => Promise<Result>
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
-const amount = Number(process.argv[2] ?? 20_000)
-const connections = Number(process.argv[3] ?? 50)
-
-const dir = mkdtempSync(join(tmpdir(), 'brenvo-bench-'))
-const file = join(dir, 'brenvo.sqlite')
-const app = await buildApp({ db: file })
-const size = (path: string) => {
-  try {
-    return statSync(path).size
-  } catch {
-    return 0
-  }
-}
-app.db.pragma('wal_checkpoint(TRUNCATE)')
-console.log(
-  `database after seeding: ${(size(file) / 1024).toFixed(0)} KiB (${size(file)} bytes, WAL ${size(`${file}-wal`)} bytes)`,
-)
-
-await app.close()
-
 const root = join(import.meta.dirname, '..')
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    BRENVO_DB: file,
-    BRENVO_SERVER_PORT: '0',
-    BRENVO_SERVER_HOST: '127.0.0.1',
-    BRENVO_DEV: '',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-const base = await new Promise<string>((resolve, reject) => {
-  let seen = ''
-  server.stdout.on('data', (chunk: Buffer) => {
-    seen += chunk.toString()
-    const match = /listening on (http:\/\/\S+)\//.exec(seen)
-    if (match) resolve(match[1]!)
-  })
-  server.on('exit', (code) => reject(new Error(`server exited (${code})`)))
-})
-const queries = {
-  teamlist: '/API/Center.ashx?callback=cb&action=GetCustom&key=&alias=teamlist&psize=10&cpage=2&nodeid=1',
-  shoplist:
-    '/API/Center.ashx?callback=cb&action=GetCustom&key=&alias=shoplist&psize=10&cpage=1&nodeid=52&proname=',
+
+export const LIST_PAGE =
+  '/API/Center.ashx?callback=cb&action=GetCustom&key=&alias=teamlist&psize=10&cpage=2&nodeid=1'
+const SHOP_PAGE =
+  '/API/Center.ashx?callback=cb&action=GetCustom&key=&alias=shoplist&psize=10&cpage=1&nodeid=52&proname='
+
+export interface ServerFigure {
+  target: string
+  query: string
+  rps: number
+  p50: number
+  p99: number
+  errors: number
 }
-try {
-  for (const [name, path] of Object.entries(queries)) {
-    const result = await autocannon({ url: base + path, amount, connections, pipelining: 1 })
-    const { latency, requests } = result
-    console.log(
-      `${name}: ${requests.total} requests, ${connections} connections, ${result.duration.toFixed(1)} s: ` +
-        `${requests.average.toFixed(0)} req/s; latency avg ${latency.average.toFixed(2)} ms, ` +
-        `p50 ${latency.p50} ms, p99 ${latency.p99} ms, max ${latency.max} ms; errors ${result.errors}, non-2xx ${result.non2xx}`,
-    )
+
+function startProcess(script: string, env: Record<string, string>, args: string[] = []) {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd: root,
+    env: { ...process.env, BRENVO_SERVER_PORT: '0', BRENVO_SERVER_HOST: '127.0.0.1', BRENVO_DEV: '', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const base = new Promise<string>((resolve, reject) => {
+    let seen = ''
+    child.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString()
+      const match = /listening on (http:\/\/\S+)\//.exec(seen)
+      if (match) resolve(match[1]!)
+    })
+    child.on('exit', (code) => reject(new Error(`${script} exited (${code})`)))
+  })
+  const stop = async () => {
+    child.removeAllListeners('exit')
+    if (child.exitCode !== null) return
+    const gone = new Promise((resolve) => child.once('exit', resolve))
+    child.kill('SIGTERM')
+    await gone
   }
-} finally {
-  server.removeAllListeners('exit')
-  server.kill('SIGTERM')
-  await new Promise((resolve) => server.once('exit', resolve))
-  rmSync(dir, { recursive: true, force: true })
+  return { base, stop }
+}
+
+/**
+ * Seeds a database file, loads every target in turn, `rounds` times over (the targets take turns
+ * so that a machine that slows down in between weighs on all of them), and returns per target and
+ * query the round with the median throughput.
+ */
+export async function serverFigures(
+  seconds = 8,
+  connections = 50,
+  log: (line: string) => void = console.log,
+  rounds = 3,
+): Promise<ServerFigure[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'brenvo-bench-'))
+  const file = join(dir, 'brenvo.sqlite')
+  const app = await buildApp({ db: file })
+  app.db.pragma('wal_checkpoint(TRUNCATE)')
+  log(`database after seeding: ${(statSync(file).size / 1024).toFixed(0)} KiB`)
+  await app.close()
+  const workers = availableParallelism()
+  const targets: { target: string; script: string; env: Record<string, string>; queries: string[] }[] = [
+    {
+      target: 'ours, 1 process',
+      script: 'server/server.ts',
+      env: { BRENVO_SERVER_WORKERS: '1' },
+      queries: [LIST_PAGE, SHOP_PAGE],
+    },
+    {
+      target: `ours, ${workers} processes`,
+      script: 'server/server.ts',
+      env: { BRENVO_SERVER_WORKERS: 'all' },
+      queries: [LIST_PAGE, SHOP_PAGE],
+    },
+    {
+      target: 'bare Fastify + better-sqlite3',
+      script: 'scripts/bare-server.ts',
+      env: {},
+      queries: [LIST_PAGE],
+    },
+  ]
+  const figures: ServerFigure[] = []
+  try {
+    for (let round = 1; round <= rounds; round++)
+      for (const { target, script, env, queries } of targets) {
+        const server = startProcess(script, { BRENVO_DB: file, ...env })
+        try {
+          const base = await server.base
+          for (const path of queries) {
+            await autocannon({ url: base + path, amount: 3000, connections, pipelining: 1 })
+            // A fixed time, not a fixed count: a count ends on the tool's next one-second tick,
+            // which rounds a short run's throughput by up to a sixth.
+            const began = performance.now()
+            const result = await autocannon({
+              url: base + path,
+              duration: seconds,
+              connections,
+              pipelining: 1,
+            })
+            const elapsed = (performance.now() - began) / 1000
+            const query = /alias=(\w+)/.exec(path)![1]!
+            const figure = {
+              target,
+              query,
+              rps: Math.round(result.requests.total / elapsed),
+              p50: result.latency.p50,
+              p99: result.latency.p99,
+              errors: result.errors + result.non2xx,
+            }
+            figures.push(figure)
+            log(
+              `round ${round}: ${target.padEnd(32)} ${query.padEnd(9)} ${String(figure.rps).padStart(7)} req/s  ` +
+                `p50 ${figure.p50} ms  p99 ${figure.p99} ms  errors ${figure.errors}`,
+            )
+          }
+        } finally {
+          await server.stop()
+        }
+      }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+  const medians: ServerFigure[] = []
+  for (const { target, queries } of targets)
+    for (const path of queries) {
+      const query = /alias=(\w+)/.exec(path)![1]!
+      const runs = figures
+        .filter((f) => f.target === target && f.query === query)
+        .sort((a, b) => a.rps - b.rps)
+      const median = runs[Math.floor(runs.length / 2)]!
+      medians.push(median)
+      log(
+        `median of ${runs.length}: ${target.padEnd(32)} ${query.padEnd(9)} ${String(median.rps).padStart(7)} req/s  ` +
+          `p99 ${median.p99} ms (req/s ${runs.map((r) => r.rps).join(', ')}; p99 ${runs.map((r) => r.p99).join(', ')} ms)`,
+      )
+    }
+  return medians
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await serverFigures(Number(process.argv[2] ?? 8), Number(process.argv[3] ?? 50))
 }

@@ -6,6 +6,7 @@
  */
 import { buildApp } from './app.js'
 import { readSettings } from './config.js'
+import { runServer } from './workers.js'
 
 /** The cause in one line: the first line of the message, with the system's error code when it adds one. */
 function oneLine(error: unknown): string {
@@ -48,7 +49,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop)
 }
 
-await main().catch((error: unknown) => {
+await runServer(main).catch((error: unknown) => {
   console.error(`Brenvo content server not started: ${oneLine(error)}`)
   process.exit(1)
 })

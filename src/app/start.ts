@@ -5,7 +5,6 @@
  * keyboard and status bar where the phone offers those plugins; nothing waits for it.
  */
 import { createApp } from 'vue'
-import { Capacitor } from '@capacitor/core'
 import { appcfg } from './config'
 import { startRequestLayer } from '@/net'
 import { seams, setSeams, type PhoneBridge } from '@/net/seams'
@@ -23,7 +22,14 @@ function phoneBridge(): PhoneBridge | null {
   return typeof exec === 'function' ? { exec } : null
 }
 
+// The phone shell puts its bridge on `window` before any page script runs; a plain browser has
+// none, so it never loads the shell's core (nothing it offers is drawn on the first screen).
+const inShell = () => typeof (window as { Capacitor?: unknown }).Capacitor === 'object'
+const capacitor = () => import('@capacitor/core').then(({ Capacitor }) => Capacitor)
+
 async function onPlatformReady(): Promise<void> {
+  if (!inShell()) return
+  const Capacitor = await capacitor()
   if (Capacitor.isPluginAvailable('Keyboard')) {
     try {
       const { Keyboard } = await import('@capacitor/keyboard')
@@ -44,13 +50,13 @@ async function onPlatformReady(): Promise<void> {
 }
 
 async function exitApp(): Promise<void> {
-  if (!Capacitor.isPluginAvailable('App')) return
+  if (!inShell() || !(await capacitor()).isPluginAvailable('App')) return
   const { App: CapApp } = await import('@capacitor/app')
   await CapApp.exitApp()
 }
 
 async function listenForHardwareBack(back: () => void): Promise<void> {
-  if (!Capacitor.isPluginAvailable('App')) return
+  if (!inShell() || !(await capacitor()).isPluginAvailable('App')) return
   const { App: CapApp } = await import('@capacitor/app')
   await CapApp.addListener('backButton', back)
 }

@@ -1,11 +1,13 @@
 /**
  * Binds the alert seam of the plain layers to Vant's dialog and action sheet. Both are loaded on
- * first use, so the first screen does not carry their code and styles.
+ * first use, so the first screen does not carry their code and styles. Vue itself is imported
+ * statically: a dynamic import of it keeps the bundler from tree-shaking its runtime.
  */
+import { createApp, h, ref } from 'vue'
 import type { AlertUi } from '@/net/seams'
 
 async function choose(title: string, message: string, actions: string[]): Promise<number> {
-  const [{ createApp, h, ref }, { ActionSheet }] = await Promise.all([import('vue'), import('./vant-sheet')])
+  const { ActionSheet } = await import('./vant-sheet')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

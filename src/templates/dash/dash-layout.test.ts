@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { GRID_PAGES, rowLines, SECTIONS, sectionIcon, stagePicture, type RowForm } from './dash-layout'
+import {
+  BANNERS,
+  GRID_PAGES,
+  rowLines,
+  SECTIONS,
+  sectionIcon,
+  stagePicture,
+  type RowForm,
+} from './dash-layout'
 
 const S = 'http://content.test/'
 const texts = (form: RowForm, record: Record<string, unknown>) =>
@@ -61,5 +69,38 @@ describe('home rows', () => {
     )
     const icons = GRID_PAGES.flat().map((e) => e.icon)
     expect(new Set(icons).size).toBe(12)
+  })
+})
+
+/** WCAG contrast ratio of two "#rgb" / "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const full = hex.length === 4 ? hex.replace(/[0-9a-f]/gi, (d) => d + d) : hex
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(full.slice(i, i + 2), 16) / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!
+  }
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi! + 0.05) / (lo! + 0.05)
+}
+
+describe('home pictures and bands', () => {
+  it.each(SECTIONS.map((s) => ({ label: s.label, band: s.color, text: s.text })))(
+    'the label of $label is readable on its band',
+    ({ band, text }) => {
+      expect(contrast(band, text)).toBeGreaterThanOrEqual(4.5)
+    },
+  )
+
+  it('names every banner, since each is the whole of a link', () => {
+    expect(BANNERS.map((b) => b.alt.trim().length > 0)).toEqual([true, true, true, true])
+    expect(new Set(BANNERS.map((b) => b.src)).size).toBe(4)
+  })
+
+  it('measures contrast as the guideline does', () => {
+    expect(contrast('#fff', '#000')).toBeCloseTo(21)
+    expect(contrast('#fff', '#f29b38')).toBeCloseTo(2.2, 1)
   })
 })

@@ -37,8 +37,22 @@ export const GRID_PAGES: GridEntry[][] = [
   ],
 ]
 
-export const BANNERS = [1, 2, 3, 4].map((n) => `img/home_banner${n}.jpg`)
-export const AD_STRIP = 'img/home_banner3.jpg'
+/** One of the app's own pictures, with the text that names it (links made of a picture need one). */
+export interface Picture {
+  src: string
+  alt: string
+}
+
+/** Drawn size of the banners and the strip (750 × 300), so their place is kept while they load. */
+export const BANNER_SIZE = { width: 750, height: 300 } as const
+
+export const BANNERS: Picture[] = [
+  { src: 'img/home_banner1.jpg', alt: '城市建设：塔吊与在建楼宇' },
+  { src: 'img/home_banner2.jpg', alt: '土方工程：挖掘机施工现场' },
+  { src: 'img/home_banner3.jpg', alt: '建材到场：砖、管材与水泥' },
+  { src: 'img/home_banner4.jpg', alt: '桥梁施工：跨河大桥' },
+]
+export const AD_STRIP: Picture = BANNERS[2]!
 export const HOT_TILE = 'img/home_hot1.png'
 
 export type RowForm = 'team' | 'machinery' | 'materials' | 'project' | 'title'
@@ -52,7 +66,9 @@ export interface Section {
   form: RowForm
   /** An advertising strip stands before the section. */
   strip: boolean
+  /** The band's surface colour, and the colour of the label on it (at least 4.5:1 against it). */
   color: string
+  text: string
 }
 
 export const SECTIONS: Section[] = [
@@ -64,6 +80,7 @@ export const SECTIONS: Section[] = [
     form: 'team',
     strip: true,
     color: '#f29b38',
+    text: '#3a2400',
   },
   {
     label: '机械设备',
@@ -73,6 +90,7 @@ export const SECTIONS: Section[] = [
     form: 'machinery',
     strip: false,
     color: '#3d8fe0',
+    text: '#0b1d33',
   },
   {
     label: '建筑用材',
@@ -82,6 +100,7 @@ export const SECTIONS: Section[] = [
     form: 'materials',
     strip: true,
     color: '#36b37e',
+    text: '#0a2619',
   },
   {
     label: '工程资源',
@@ -91,6 +110,7 @@ export const SECTIONS: Section[] = [
     form: 'project',
     strip: true,
     color: '#7a5cd6',
+    text: '#fff',
   },
   {
     label: '人才证书',
@@ -100,6 +120,7 @@ export const SECTIONS: Section[] = [
     form: 'title',
     strip: true,
     color: '#e5534b',
+    text: '#2b0806',
   },
   {
     label: '培训服务',
@@ -109,6 +130,7 @@ export const SECTIONS: Section[] = [
     form: 'title',
     strip: true,
     color: '#1fa7a0',
+    text: '#062523',
   },
   {
     label: '代理服务',
@@ -118,6 +140,7 @@ export const SECTIONS: Section[] = [
     form: 'title',
     strip: true,
     color: '#d9822b',
+    text: '#2e1703',
   },
 ]
 
