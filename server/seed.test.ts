@@ -181,7 +181,7 @@ describe('amounts in the data files', () => {
   })
 })
 
-describe('loading the seed', () => {
+describe('loading the sample data', () => {
   it('writes the same rows on every load; only salts and openids differ', () => {
     const options = { demoName: 'demo', demoPassword: 'brenvo2026' }
     const dump = () => {
