@@ -253,6 +253,40 @@ const brokenCases: BrokenCase[] = [
   },
 ]
 
+test.describe('network gone', () => {
+  test('the failed state shows its text and retry at once, without its picture, and retries once the network is back', async ({
+    page,
+    open,
+    serverUrl,
+  }) => {
+    // Offline after the first screen's own files: the content server and the picture state's
+    // chunk, which loads only when a failed or empty state first shows, are both out of reach.
+    let offline = true
+    await page.route(`${serverUrl}**`, (route) =>
+      offline ? route.abort('internetdisconnected') : route.fallback(),
+    )
+    await page.route('**/assets/vant-empty-*', (route) =>
+      offline ? route.abort('internetdisconnected') : route.fallback(),
+    )
+    await open('/tab/dash')
+    await expect(failedState(page)).toContainText('加载失败')
+    await expect(retryButton(page)).toHaveText('重新加载')
+    await expect(failedState(page).locator('.van-empty__image')).toHaveCount(0)
+
+    offline = false
+    await retryButton(page).click()
+    await expect(page.locator('.dash-product')).toHaveCount(10)
+    await expect(failedState(page)).toHaveCount(0)
+  })
+
+  test('a failed state that shows with the network up has its picture', async ({ page, open, serverUrl }) => {
+    await page.route(`${serverUrl}**`, (route) => route.abort('connectionrefused'))
+    await open('/content/news')
+    await expect(failedState(page).locator('.van-empty__image')).toBeVisible()
+    await expect(retryButton(page)).toHaveText('重新加载')
+  })
+})
+
 test.describe('broken replies', () => {
   for (const c of brokenCases) {
     test(`${c.fault} on the ${c.screen}: nothing goes blank, nothing loaded is lost, it reloads`, async ({
@@ -306,6 +340,20 @@ test.describe('endless list', () => {
     const titles = await rows(page).locator('.row-title').allTextContents()
     expect(new Set(titles).size).toBe(20)
     expect(titles.slice(0, 10)).toEqual(firstTen)
+  })
+
+  test('a pull-down that fails over shown rows keeps them and says so in a toast', async ({
+    page,
+    open,
+    serverUrl,
+  }) => {
+    await open('/content/teamlist/1')
+    await expect(rows(page)).toHaveCount(10)
+    await page.route(`${serverUrl}**`, (route) => route.abort('connectionrefused'))
+    await pullDown(page)
+    await expect(page.locator('.van-toast')).toContainText('加载失败')
+    await expect(rows(page)).toHaveCount(10)
+    await expect(failedState(page)).toHaveCount(0)
   })
 
   test('an empty list can be pulled down anywhere on the screen', async ({ page, open, serverRequests }) => {
