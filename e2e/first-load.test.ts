@@ -20,3 +20,30 @@ test('the home screen loads within its byte ceiling', async ({ page }) => {
     FIRST_LOAD_CEILING,
   )
 })
+
+test('the icons of other screens come in a face of their own, fetched once such a screen shows', async ({
+  page,
+}) => {
+  const app = process.env.BRENVO_E2E_APP!
+  const faces = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready
+      return [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'vant-icon')
+        .map((face) => face.status)
+    })
+  const fonts: string[] = []
+  page.on('request', (request) => {
+    if (/\.woff2$/.test(new URL(request.url()).pathname)) fonts.push(request.url())
+  })
+  await page.goto(`${app}#/tab/dash`, { waitUntil: 'networkidle' })
+  await page.locator('.dash-search-button .van-icon').waitFor()
+  expect((await faces()).sort()).toEqual(['loaded', 'unloaded'])
+  expect(fonts).toEqual([])
+
+  // The back arrow of a listing's header is drawn nowhere on the home screen.
+  await page.goto(`${app}#/content/teamlist/1`, { waitUntil: 'networkidle' })
+  await page.locator('.van-icon-arrow-left').first().waitFor()
+  await expect.poll(faces).toEqual(['loaded', 'loaded'])
+  expect(fonts).toHaveLength(1)
+})

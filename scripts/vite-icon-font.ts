@@ -6,12 +6,18 @@
  * `Checkbox`). The rule of every glyph that is not kept goes too. A new icon therefore only needs
  * its name written as a literal. Names built at run time from pieces are not seen: write them out.
  *
+ * The kept glyphs are then split in two faces of the one font family, each with its
+ * `unicode-range`: the glyphs that the first screen's code can draw (the modules that the entry
+ * and the home screen import statically, and the Vant code they import) stay inline, and the rest
+ * go to a file of their own, which a browser fetches only once a screen draws one of them.
+ *
  * The cut happens when the stylesheet is loaded, so its content (and the file's hash) changes
  * whenever the set of glyphs does.
  */
-import { readdirSync, readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { kebab } from './vite-vant-styles.ts'
@@ -28,6 +34,7 @@ const FONT_SRC =
   /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/
 const QUOTED = /'([a-z0-9-]+)'|"([a-z0-9-]+)"|`([a-z0-9-]+)(`|\$\{)/g
 const VANT_IMPORT = /(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+const STATIC_IMPORT = /(?:^|[\s;])(?:import|export)(?!\s+type\s)\s*(?:[^'"()]*?\sfrom\s*)?['"]([^'"]+)['"]/g
 const RELATIVE_IMPORT = /(?:import|export)\s*(?:[^'"]*?from\s*)?["'](\.{1,2}\/[^"']+\.mjs)["']/g
 
 /** Glyph name → code point, in the order of the stylesheet. */
@@ -53,17 +60,77 @@ export function namesIn(code: string, glyphs: ReadonlyMap<string, number>): Set<
   return found
 }
 
-/** The stylesheet with only the `kept` glyphs' rules and the font cut to them. */
-export async function cutIconCss(css: string, kept: ReadonlySet<string>): Promise<string> {
-  const glyphs = glyphsOf(css)
-  const text = String.fromCodePoint(...[...kept].flatMap((name) => glyphs.get(name) ?? []))
+const codePoints = (names: Iterable<string>, glyphs: ReadonlyMap<string, number>) =>
+  [...names].flatMap((name) => glyphs.get(name) ?? [])
+
+function fontOf(css: string): Buffer {
   const font = FONT_SRC.exec(css)
   if (!font) throw new Error('icon font: the stylesheet no longer carries an inline woff2 font')
+  return Buffer.from(font[1]!, 'base64')
+}
+
+const cutFont = (font: Buffer, points: number[]) =>
+  subsetFont(font, points.length > 0 ? String.fromCodePoint(...points) : ' ', { targetFormat: 'woff2' })
+
+/** The stylesheet with only the `kept` glyphs' rules and the font cut to them. */
+export async function cutIconCss(css: string, kept: ReadonlySet<string>): Promise<string> {
+  const cut = await cutFont(fontOf(css), codePoints(kept, glyphsOf(css)))
   // Every phone web view reads woff2, so the remote woff fallback goes as well.
-  const cut = await subsetFont(Buffer.from(font[1]!, 'base64'), text || ' ', { targetFormat: 'woff2' })
   return css
     .replace(GLYPH_RULE, (rule, name: string) => (kept.has(name) ? rule : ''))
     .replace(FONT_SRC, `src:url(data:font/woff2;base64,${cut.toString('base64')}) format("woff2")`)
+}
+
+export const unicodeRange = (points: readonly number[]) =>
+  [...points]
+    .sort((a, b) => a - b)
+    .map((point) => `U+${point.toString(16).toUpperCase()}`)
+    .join(',')
+
+/**
+ * The stylesheet with only the `kept` glyphs' rules, its font face cut to the `first` of them
+ * (inline) and a second face of the same family for the other kept glyphs, at `restUrl`. Both
+ * name their code points in `unicode-range`, so a page fetches the second face only when it
+ * draws one of its glyphs. Returns the second face's font too (null when every glyph is first).
+ */
+export async function splitIconCss(
+  css: string,
+  kept: ReadonlySet<string>,
+  first: ReadonlySet<string>,
+  restUrl: (font: Buffer) => string,
+): Promise<{ css: string; rest: Buffer | null }> {
+  const glyphs = glyphsOf(css)
+  const font = fontOf(css)
+  const firstPoints = codePoints(
+    [...kept].filter((name) => first.has(name)),
+    glyphs,
+  )
+  const restPoints = codePoints(
+    [...kept].filter((name) => !first.has(name)),
+    glyphs,
+  )
+  const home = await cutFont(font, firstPoints)
+  const rest = restPoints.length > 0 ? await cutFont(font, restPoints) : null
+  const face = /@font-face\{([^}]*)\}/.exec(css)
+  if (!face) throw new Error('icon font: the stylesheet no longer holds its @font-face rule')
+  const descriptors = face[1]!.replace(FONT_SRC, '').replace(/;;+/g, ';').replace(/;$/, '')
+  const faceWith = (src: string, points: number[]) =>
+    `@font-face{${descriptors};src:${src} format("woff2");unicode-range:${unicodeRange(points)}}`
+  const faces = [
+    firstPoints.length > 0 || !rest
+      ? faceWith(
+          `url(data:font/woff2;base64,${home.toString('base64')})`,
+          firstPoints.length > 0 ? firstPoints : [0x20],
+        )
+      : '',
+    rest ? faceWith(`url("${restUrl(rest)}")`, restPoints) : '',
+  ].join('')
+  return {
+    css: css
+      .replace(GLYPH_RULE, (rule, name: string) => (kept.has(name) ? rule : ''))
+      .replace(face[0], faces),
+    rest,
+  }
 }
 
 function sourceFiles(dir: string): string[] {
@@ -106,7 +173,12 @@ export function vantModulesOf(codes: readonly string[], exists: (file: string) =
 
 /** The glyphs that the source under `srcDir` and the Vant code it imports can draw. */
 export function usedGlyphs(srcDir: string, glyphs: ReadonlyMap<string, number>): Set<string> {
-  const codes = sourceFiles(srcDir).map((file) => readFileSync(file, 'utf8'))
+  return glyphsDrawnBy(sourceFiles(srcDir), glyphs)
+}
+
+/** The glyphs that the source `files` and the Vant code they import can draw. */
+export function glyphsDrawnBy(files: Iterable<string>, glyphs: ReadonlyMap<string, number>): Set<string> {
+  const codes = [...files].map((file) => readFileSync(file, 'utf8'))
   const exists = (file: string) => {
     try {
       readFileSync(file)
@@ -121,22 +193,73 @@ export function usedGlyphs(srcDir: string, glyphs: ReadonlyMap<string, number>):
   return used
 }
 
+/** The file of an import `spec` from `from`, if it is one of our sources (relative or `@/`). */
+function sourceOf(spec: string, from: string, srcDir: string): string | null {
+  const base = spec.startsWith('@/')
+    ? join(srcDir, spec.slice(2))
+    : spec.startsWith('.')
+      ? resolve(dirname(from), spec)
+      : null
+  if (!base) return null
+  for (const file of [base, `${base}.ts`, join(base, 'index.ts')])
+    if (existsSync(file) && statSync(file).isFile() && /\.(vue|ts)$/.test(file)) return file
+  return null
+}
+
+/** Our source files that `entries` import statically, the entries included. */
+export function staticSources(entries: readonly string[], srcDir: string): Set<string> {
+  const seen = new Set<string>()
+  const pending = [...entries]
+  while (pending.length > 0) {
+    const file = pending.pop()!
+    if (seen.has(file)) continue
+    seen.add(file)
+    for (const [, spec] of readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
+      const next = sourceOf(spec!, file, srcDir)
+      if (next) pending.push(next)
+    }
+  }
+  return seen
+}
+
 export interface IconFontReport {
   glyphs: number
   kept: string[]
+  /** The kept glyphs of the inline face, which the first screen can draw. */
+  first: string[]
   fontBytesBefore: number
+  /** Both faces together. */
   fontBytesAfter: number
 }
 
+// The second face is written here so that Vite emits it as an asset of its own (hashed), as it
+// does with any file a stylesheet names.
+const restDir = join(root, 'node_modules/.cache/brenvo-icon-font')
+
 export function iconFont(
-  options: { srcDir?: string; report?: (report: IconFontReport) => void } = {},
+  options: {
+    srcDir?: string
+    /** The modules the first screen starts from: the entry and the home screen. */
+    firstScreen?: readonly string[]
+    report?: (report: IconFontReport) => void
+  } = {},
 ): Plugin {
   const srcDir = options.srcDir ?? join(root, 'src')
+  const firstScreen = options.firstScreen ?? [
+    join(srcDir, 'main.ts'),
+    join(srcDir, 'templates/dash/Dash.vue'),
+  ]
   let cut: Promise<string> | undefined
   return {
     name: 'brenvo-icon-font',
     enforce: 'pre',
     apply: 'build',
+    config: () => ({
+      build: {
+        // A face small enough to be inlined would come back onto the first screen.
+        assetsInlineLimit: (file: string) => (file.startsWith(restDir) ? false : undefined),
+      },
+    }),
     buildStart() {
       cut = undefined
     },
@@ -145,14 +268,26 @@ export function iconFont(
       cut ??= (async () => {
         const glyphs = glyphsOf(code)
         const kept = usedGlyphs(srcDir, glyphs)
-        const css = await cutIconCss(code, kept)
-        const before = FONT_SRC.exec(code)?.[1] ?? ''
-        const after = /base64,([A-Za-z0-9+/=]+)\)/.exec(css.slice(css.indexOf('@font-face')))?.[1] ?? ''
+        const first = glyphsDrawnBy(
+          staticSources(
+            firstScreen.filter((f) => existsSync(f)),
+            srcDir,
+          ),
+          glyphs,
+        )
+        const { css, rest } = await splitIconCss(code, kept, first, (font) => {
+          const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`
+          mkdirSync(restDir, { recursive: true })
+          writeFileSync(join(restDir, name), font)
+          return relative(dirname(ICON_CSS), join(restDir, name)).split(sep).join('/')
+        })
+        const inline = /base64,([A-Za-z0-9+/=]+)\)/.exec(css.slice(css.indexOf('@font-face')))?.[1] ?? ''
         options.report?.({
           glyphs: glyphs.size,
           kept: [...kept].sort(),
-          fontBytesBefore: Buffer.from(before, 'base64').length,
-          fontBytesAfter: Buffer.from(after, 'base64').length,
+          first: [...kept].filter((name) => first.has(name)).sort(),
+          fontBytesBefore: fontOf(code).length,
+          fontBytesAfter: Buffer.from(inline, 'base64').length + (rest?.length ?? 0),
         })
         return css
       })()
