@@ -193,12 +193,12 @@ export function glyphsDrawnBy(files: Iterable<string>, glyphs: ReadonlyMap<strin
   return used
 }
 
-/** The file of an import `spec` from `from`, if it is one of our sources (relative or `@/`). */
-function sourceOf(spec: string, from: string, srcDir: string): string | null {
-  const base = spec.startsWith('@/')
-    ? join(srcDir, spec.slice(2))
-    : spec.startsWith('.')
-      ? resolve(dirname(from), spec)
+/** The file an import specifier in `from` names, if it is one of our sources (relative or `@/`). */
+function sourceOf(specifier: string, from: string, srcDir: string): string | null {
+  const base = specifier.startsWith('@/')
+    ? join(srcDir, specifier.slice(2))
+    : specifier.startsWith('.')
+      ? resolve(dirname(from), specifier)
       : null
   if (!base) return null
   for (const file of [base, `${base}.ts`, join(base, 'index.ts')])
@@ -214,8 +214,8 @@ export function staticSources(entries: readonly string[], srcDir: string): Set<s
     const file = pending.pop()!
     if (seen.has(file)) continue
     seen.add(file)
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
-      const next = sourceOf(spec!, file, srcDir)
+    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
+      const next = sourceOf(specifier!, file, srcDir)
       if (next) pending.push(next)
     }
   }
