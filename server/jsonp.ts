@@ -4,7 +4,8 @@
  * request fields. Expected failures travel as `ApiFailure` and become failure envelopes; any
  * other error goes to the app's error handler.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { AnswerCache } from './answer-cache.js'
 
 export const CALLBACK_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
 export const SCRIPT_TYPE = 'text/javascript; charset=utf-8'
@@ -55,11 +56,12 @@ export function fail(action: string, retmsg: string): Envelope {
 }
 
 /** U+2028 and U+2029 are valid in JSON but end a line in older script engines. */
+export function envelopeJson(envelope: Envelope): string {
+  return JSON.stringify(envelope).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+}
+
 export function jsonpBody(callback: string, envelope: Envelope): string {
-  const json = JSON.stringify(envelope)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029')
-  return `${callback}(${json})`
+  return `${callback}(${envelopeJson(envelope)})`
 }
 
 export function callbackOf(request: FastifyRequest): string | undefined {
@@ -86,6 +88,11 @@ export type JsonpHandler = (query: Query, request: FastifyRequest) => Envelope |
 
 export interface JsonpOptions {
   delayMs?: number
+  /**
+   * Keeps answers for repeated fields; `key` names the fields an answer depends on, or gives
+   * `undefined` for a request whose answer must not be kept.
+   */
+  cache?: { answers: AnswerCache; key: (query: Query) => string | undefined }
 }
 
 const answered = new WeakMap<FastifyRequest, Envelope>()
@@ -104,6 +111,18 @@ export function jsonpRoute(
   handler: JsonpHandler,
   options: JsonpOptions = {},
 ): void {
+  const { cache, delayMs } = options
+  const send = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    callback: string,
+    envelope: Envelope,
+    json: string,
+  ) => {
+    answered.set(request, envelope)
+    if (delayMs) await sleep(delayMs)
+    return reply.type(SCRIPT_TYPE).send(`${callback}(${json})`)
+  }
   app.get(url, async (request, reply) => {
     const query = request.query as Query
     const callback = callbackOf(request)
@@ -113,6 +132,13 @@ export function jsonpRoute(
         .type('text/plain; charset=utf-8')
         .send('callback must be 1 to 64 letters, digits or underscores, not starting with a digit')
     }
+    const key = cache?.key(query)
+    let generation = 0
+    if (key !== undefined) {
+      const hit = cache!.answers.get(key)
+      if (hit) return send(request, reply, callback, hit.envelope, hit.json)
+      generation = cache!.answers.generation
+    }
     let envelope: Envelope
     try {
       envelope = await handler(query, request)
@@ -120,8 +146,8 @@ export function jsonpRoute(
       if (!(error instanceof ApiFailure)) throw error
       envelope = fail(query.action ?? '', error.message)
     }
-    answered.set(request, envelope)
-    if (options.delayMs) await sleep(options.delayMs)
-    return reply.type(SCRIPT_TYPE).send(jsonpBody(callback, envelope))
+    const json = envelopeJson(envelope)
+    if (key !== undefined) cache!.answers.set(key, { envelope, json }, generation)
+    return send(request, reply, callback, envelope, json)
   })
 }

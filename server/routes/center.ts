@@ -4,6 +4,7 @@
  * the item (an empty list when there is none).
  */
 import type { FastifyInstance } from 'fastify'
+import { AnswerCache } from '../answer-cache.js'
 import { id, optionalId, optionalWhole, paging, text, wholeIn } from '../fields.js'
 import { ApiFailure, fail, jsonpRoute, ok, type Envelope, type JsonpOptions, type Query } from '../jsonp.js'
 import type { Repositories } from '../repos/index.js'
@@ -146,7 +147,23 @@ export const ALIASES: Record<string, Alias> = {
   },
 }
 
+/**
+ * What an answer depends on: every field but the callback name and the client's cache-busting
+ * `_`, each with its length, so no two different sets of fields share a key.
+ */
+export function answerKey(query: Query): string {
+  let key = ''
+  for (const name in query) {
+    if (name === 'callback' || name === '_') continue
+    const value = query[name] ?? ''
+    key += `${name.length}:${name}${value.length}:${value}`
+  }
+  return key
+}
+
+/** Every alias reads only its fields and the database, so equal fields get equal answers until it changes. */
 export function centerRoutes(app: FastifyInstance, options: JsonpOptions): void {
+  const answers = new AnswerCache(app.db)
   jsonpRoute(
     app,
     '/API/Center.ashx',
@@ -159,6 +176,6 @@ export function centerRoutes(app: FastifyInstance, options: JsonpOptions): void 
         throw new ApiFailure(alias ? `未知的查询别名：${alias.slice(0, 40)}` : '缺少查询别名 alias')
       return handler(query, app.repos)
     },
-    options,
+    { ...options, cache: { answers, key: answerKey } },
   )
 }

@@ -1,0 +1,93 @@
+/**
+ * Answers of read-only queries, kept as the envelope's finished JSON text so a repeated list page
+ * costs neither SQL nor serialising. Every entry is only as good as the database it was read
+ * from: each lookup first reads the connection's change stamp (its own changes and the commits of
+ * any other connection, such as another server process or a maintenance tool on the same file)
+ * and drops everything when it moved. The cache is bounded by the bytes it holds, and the entry
+ * used least recently goes first.
+ */
+import type { Db } from './db.js'
+import type { Envelope } from './jsonp.js'
+
+export interface CachedAnswer {
+  envelope: Envelope
+  /** The envelope as it goes on the wire between `callback(` and `)`. */
+  json: string
+}
+
+export interface AnswerCacheOptions {
+  /** @default 8 MiB */
+  maxBytes?: number
+}
+
+/** Strings are counted at two bytes a character, as the engine may hold them. */
+const sizeOf = (key: string, answer: CachedAnswer) => 2 * (key.length + answer.json.length) + 256
+
+export class AnswerCache {
+  private readonly entries = new Map<string, CachedAnswer>()
+  private readonly stampStatement
+  private stamp: [number, number] = [-1, -1]
+  private bytes = 0
+  /** Moves on every clear, so an answer read before a change cannot be stored after it. */
+  private generationCount = 0
+  private readonly maxBytes: number
+
+  constructor(db: Db, options: AnswerCacheOptions = {}) {
+    this.maxBytes = options.maxBytes ?? 8 * 1024 * 1024
+    this.stampStatement = db
+      .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version')
+      .raw(true)
+  }
+
+  /** Checks the stamp and answers from the cache. */
+  get(key: string): CachedAnswer | undefined {
+    const [changes, version] = this.stampStatement.get()!
+    if (changes !== this.stamp[0] || version !== this.stamp[1]) {
+      this.clear()
+      this.stamp = [changes, version]
+      return undefined
+    }
+    const answer = this.entries.get(key)
+    if (answer) {
+      this.entries.delete(key)
+      this.entries.set(key, answer)
+    }
+    return answer
+  }
+
+  /**
+   * The state the next answer is read from: take it after `get` and before reading, and hand it
+   * to `set`, which drops the answer when the database moved on in between.
+   */
+  get generation(): number {
+    return this.generationCount
+  }
+
+  set(key: string, answer: CachedAnswer, generation: number): void {
+    if (generation !== this.generationCount) return
+    const size = sizeOf(key, answer)
+    if (size > this.maxBytes / 8) return
+    const old = this.entries.get(key)
+    if (old) {
+      this.entries.delete(key)
+      this.bytes -= sizeOf(key, old)
+    }
+    this.entries.set(key, answer)
+    this.bytes += size
+    for (const [oldest, entry] of this.entries) {
+      if (this.bytes <= this.maxBytes) break
+      this.entries.delete(oldest)
+      this.bytes -= sizeOf(oldest, entry)
+    }
+  }
+
+  clear(): void {
+    this.generationCount++
+    this.entries.clear()
+    this.bytes = 0
+  }
+
+  get size(): number {
+    return this.entries.size
+  }
+}
