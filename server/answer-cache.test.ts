@@ -78,7 +78,7 @@ describe('AnswerCache', () => {
 })
 
 describe('answerKey', () => {
-  it.each([
+  it.each<{ a: Record<string, string>; b: Record<string, string>; same: boolean }>([
     {
       a: { alias: 'teamlist', cpage: '1' },
       b: { alias: 'teamlist', cpage: '1', callback: 'x', _: '17' },

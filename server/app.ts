@@ -183,18 +183,23 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     closing = true
   })
-  app.addHook('onSend', async (_request, reply) => {
+  // Hooks on every request take a callback: an async hook costs a promise per request.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close')
+    done(null, payload)
   })
 
   const extraOrigins = opts.corsOrigins ?? parseOriginList(process.env.BRENVO_CORS_ORIGINS)
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('vary', 'Origin')
-    if (request.raw.url && request.raw.url.length > MAX_URL_LENGTH)
-      return refuse(reply, 414, callbackInUrl(request.raw.url), STATUS_TEXT[414]!)
+    if (request.raw.url && request.raw.url.length > MAX_URL_LENGTH) {
+      refuse(reply, 414, callbackInUrl(request.raw.url), STATUS_TEXT[414]!)
+      return
+    }
     const origin = request.headers.origin
     if (origin && originAllowed(origin, extraOrigins)) reply.header('access-control-allow-origin', origin)
+    done()
   })
   app.options('/*', async (_request, reply) => {
     if (reply.getHeader('access-control-allow-origin')) {

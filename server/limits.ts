@@ -70,9 +70,8 @@ export async function installLimits(app: FastifyInstance, limits: Limits): Promi
       .type(SCRIPT_TYPE)
       .send(jsonpBody(callback, fail(queryOf(request).action ?? '', THROTTLED)))
 
-  app.addHook('onRequest', async (request, reply) => {
+  const limitRequest = async (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.routeOptions.url
-    if (url === undefined) return
     const callback = callbackOf(request)
     if (callback === undefined) return
     const query = queryOf(request)
@@ -81,7 +80,7 @@ export async function installLimits(app: FastifyInstance, limits: Limits): Promi
     if (url === AUTH_URL && AUTH_ACTIONS.has(action)) {
       checks.push(perAddress)
       if (accountName(request) !== '') checks.push(perName)
-    } else if (WRITES[url]?.has(action) && query.openid) {
+    } else if (url !== undefined && WRITES[url]?.has(action) && query.openid) {
       checks.push(perUser)
     }
     for (const check of checks) {
@@ -89,12 +88,24 @@ export async function installLimits(app: FastifyInstance, limits: Limits): Promi
       if (!state.isAllowed && state.isExceeded) return refuse(request, reply, callback, state.ttlInSeconds)
       if (check === perName) namesCounted.add(request)
     }
-  })
+  }
 
   // A name's counter is for guesses: a login or registration that succeeds gives its count back.
-  app.addHook('onResponse', async (request) => {
+  const refundName = async (request: FastifyRequest) => {
     if (namesCounted.has(request) && envelopeOf(request)?.retcode === 1) {
       await perName(request, { refund: true })
     }
+  }
+
+  // Only the addresses that carry counted actions get the hooks; every other request, the read
+  // queries above all, never pays for them.
+  app.addHook('onRoute', (route) => {
+    const counted = route.url === AUTH_URL || Object.hasOwn(WRITES, route.url)
+    if (!counted) return
+    route.onRequest = [...hookList(route.onRequest), limitRequest]
+    if (route.url === AUTH_URL) route.onResponse = [...hookList(route.onResponse), refundName]
   })
 }
+
+const hookList = <T>(hooks: T | T[] | undefined): T[] =>
+  hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]
