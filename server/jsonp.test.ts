@@ -90,6 +90,27 @@ describe('request fields', () => {
     expect(JSON.parse(envelope.result)[0].nodename).toBe('新闻公告')
   })
 
+  it.each([
+    '',
+    '?',
+    '??a=1',
+    '&&a=1&&',
+    'a',
+    '=x&a=&=y',
+    'a=b=c&a=d',
+    '__proto__=1&constructor=2&toString',
+    'callback=cb&action=GetCustom&key=&alias=teamlist&psize=10&cpage=2&nodeid=1',
+    'a+b=c+d&q=%E5%BB%BA%2B%26',
+    'bad=%zz&half=%E5&x=%',
+    'raw=\u00e9\u5efa&lone=\ud800',
+  ])('reads %j field for field as URLSearchParams does', (text) => {
+    const expected: [string, string][] = []
+    for (const [name, value] of new URLSearchParams(text))
+      if (!expected.some(([seen]) => seen === name)) expected.push([name, value])
+    expect(Object.entries(parseQuery(text))).toEqual(expected)
+    expect(Object.getPrototypeOf(parseQuery(text))).toBeNull()
+  })
+
   it('keeps a field named like an object property as a plain field', async () => {
     const envelope = await custom(app, '__proto__')
     expect(envelope.retcode).toBe(-1)

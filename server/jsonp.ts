@@ -24,10 +24,32 @@ export type Query = Readonly<Record<string, string | undefined>>
 /** A refusal the caller should read: it becomes a failure envelope with this `retmsg`. */
 export class ApiFailure extends Error {}
 
+/** Text that URLSearchParams would change: escapes, plus signs and anything beyond ASCII. */
+const NEEDS_DECODING = /[%+\u0080-\uffff]/
+
+/**
+ * Reads fields as URLSearchParams does. Most queries (list pages above all) carry no escapes, so
+ * they are split here without it; the others go through it.
+ */
 export function parseQuery(text: string): Record<string, string> {
   const fields: Record<string, string> = Object.create(null) as Record<string, string>
-  for (const [name, value] of new URLSearchParams(text)) {
-    if (!(name in fields)) fields[name] = value
+  if (NEEDS_DECODING.test(text)) {
+    for (const [name, value] of new URLSearchParams(text)) {
+      if (!(name in fields)) fields[name] = value
+    }
+    return fields
+  }
+  let start = text.startsWith('?') ? 1 : 0
+  while (start < text.length) {
+    let end = text.indexOf('&', start)
+    if (end < 0) end = text.length
+    if (end > start) {
+      const equals = text.indexOf('=', start)
+      const named = equals >= 0 && equals < end
+      const name = text.slice(start, named ? equals : end)
+      if (!(name in fields)) fields[name] = named ? text.slice(equals + 1, end) : ''
+    }
+    start = end + 1
   }
   return fields
 }
@@ -57,7 +79,9 @@ export function fail(action: string, retmsg: string): Envelope {
 
 /** U+2028 and U+2029 are valid in JSON but end a line in older script engines. */
 export function envelopeJson(envelope: Envelope): string {
-  return JSON.stringify(envelope).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  return JSON.stringify(envelope)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
 }
 
 export function jsonpBody(callback: string, envelope: Envelope): string {
