@@ -4,7 +4,8 @@
  * in one per processor, and the bare Fastify + better-sqlite3 page of `bare-server.ts` on the
  * same file, each in child processes (so the load tool does not share their threads), and fires
  * list queries at each over loopback with autocannon for a fixed time, after a warm-up, printing
- * requests per second and latency. Run with `npx tsx scripts/bench-server.ts [seconds] [connections]`.
+ * requests per second and latency. Besides the repeated list page, one query asks for it with a
+ * new `key` each time, so a server that keeps answers is measured without them too. Run with `npx tsx scripts/bench-server.ts [seconds] [connections]`.
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
@@ -28,12 +29,16 @@ interface Result {
   errors: number
   non2xx: number
 }
+interface Request {
+  path: string
+}
 type Autocannon = (options: {
   url: string
   amount?: number
   duration?: number
   connections: number
   pipelining: number
+  requests?: { path?: string; setupRequest?: (request: Request) => Request }[]
 }) => Promise<Result>
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
@@ -43,6 +48,29 @@ export const LIST_PAGE =
   '/API/Center.ashx?callback=cb&action=GetCustom&key=&alias=teamlist&psize=10&cpage=2&nodeid=1'
 const SHOP_PAGE =
   '/API/Center.ashx?callback=cb&action=GetCustom&key=&alias=shoplist&psize=10&cpage=1&nodeid=52&proname='
+
+interface Query {
+  name: string
+  path: string
+  /**
+   * Every request carries another `key` (a field the server does not read), so no two requests
+   * ask quite the same: the figure of a server that keeps answers, when it has none to give.
+   */
+  fresh?: boolean
+}
+const LIST: Query = { name: 'teamlist', path: LIST_PAGE }
+const LIST_FRESH: Query = { name: 'teamlist, each request new', path: LIST_PAGE, fresh: true }
+const SHOP: Query = { name: 'shoplist', path: SHOP_PAGE }
+
+function requestsOf({ path, fresh }: Query) {
+  if (!fresh) return { requests: [{ path }] }
+  let n = 0
+  return {
+    requests: [
+      { setupRequest: (request: Request) => ({ ...request, path: path.replace('&key=&', `&key=${++n}&`) }) },
+    ],
+  }
+}
 
 export interface ServerFigure {
   target: string
@@ -96,24 +124,24 @@ export async function serverFigures(
   log(`database after seeding: ${(statSync(file).size / 1024).toFixed(0)} KiB`)
   await app.close()
   const workers = availableParallelism()
-  const targets: { target: string; script: string; env: Record<string, string>; queries: string[] }[] = [
+  const targets: { target: string; script: string; env: Record<string, string>; queries: Query[] }[] = [
     {
       target: 'ours, 1 process',
       script: 'server/server.ts',
       env: { BRENVO_SERVER_WORKERS: '1' },
-      queries: [LIST_PAGE, SHOP_PAGE],
+      queries: [LIST, LIST_FRESH, SHOP],
     },
     {
       target: `ours, ${workers} processes`,
       script: 'server/server.ts',
       env: { BRENVO_SERVER_WORKERS: 'all' },
-      queries: [LIST_PAGE, SHOP_PAGE],
+      queries: [LIST, LIST_FRESH, SHOP],
     },
     {
       target: 'bare Fastify + better-sqlite3',
       script: 'scripts/bare-server.ts',
       env: {},
-      queries: [LIST_PAGE],
+      queries: [LIST],
     },
   ]
   const figures: ServerFigure[] = []
@@ -123,22 +151,23 @@ export async function serverFigures(
         const server = startProcess(script, { BRENVO_DB: file, ...env })
         try {
           const base = await server.base
-          for (const path of queries) {
-            await autocannon({ url: base + path, amount: 3000, connections, pipelining: 1 })
+          for (const query of queries) {
+            const url = base + query.path
+            await autocannon({ url, amount: 3000, connections, pipelining: 1, ...requestsOf(query) })
             // A fixed time, not a fixed count: a count ends on the tool's next one-second tick,
             // which rounds a short run's throughput by up to a sixth.
             const began = performance.now()
             const result = await autocannon({
-              url: base + path,
+              url,
               duration: seconds,
               connections,
               pipelining: 1,
+              ...requestsOf(query),
             })
             const elapsed = (performance.now() - began) / 1000
-            const query = /alias=(\w+)/.exec(path)![1]!
             const figure = {
               target,
-              query,
+              query: query.name,
               rps: Math.round(result.requests.total / elapsed),
               p50: result.latency.p50,
               p99: result.latency.p99,
@@ -146,7 +175,7 @@ export async function serverFigures(
             }
             figures.push(figure)
             log(
-              `round ${round}: ${target.padEnd(32)} ${query.padEnd(9)} ${String(figure.rps).padStart(7)} req/s  ` +
+              `round ${round}: ${target.padEnd(32)} ${query.name.padEnd(27)} ${String(figure.rps).padStart(7)} req/s  ` +
                 `p50 ${figure.p50} ms  p99 ${figure.p99} ms  errors ${figure.errors}`,
             )
           }
@@ -159,15 +188,14 @@ export async function serverFigures(
   }
   const medians: ServerFigure[] = []
   for (const { target, queries } of targets)
-    for (const path of queries) {
-      const query = /alias=(\w+)/.exec(path)![1]!
+    for (const { name: query } of queries) {
       const runs = figures
         .filter((f) => f.target === target && f.query === query)
         .sort((a, b) => a.rps - b.rps)
       const median = runs[Math.floor(runs.length / 2)]!
       medians.push(median)
       log(
-        `median of ${runs.length}: ${target.padEnd(32)} ${query.padEnd(9)} ${String(median.rps).padStart(7)} req/s  ` +
+        `median of ${runs.length}: ${target.padEnd(32)} ${query.padEnd(27)} ${String(median.rps).padStart(7)} req/s  ` +
           `p99 ${median.p99} ms (req/s ${runs.map((r) => r.rps).join(', ')}; p99 ${runs.map((r) => r.p99).join(', ')} ms)`,
       )
     }
