@@ -1,7 +1,7 @@
 /**
- * Our navigation layer on top of the navigation core (`./router`): which screen instances are kept when left, the
- * direction of each move (for the page transition), per-tab history, the two-step back buttons
- * and the phone's hardware back button.
+ * Our navigation layer on top of the navigation core (`./router`): which screen instances are
+ * kept when left, the direction of each move (for the page transition), per-tab history, the
+ * two-step back buttons and the phone's hardware back button.
  *
  * Retention: a screen left forward is kept, state and scroll position, and shown again unchanged
  * when the user comes back to the same address; a screen left back is thrown away; a route marked

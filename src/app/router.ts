@@ -3,7 +3,7 @@
  * history entry), matching an address against the route records, and navigations that load the
  * target's screen component before the address is committed.
  *
- * The history state it writes (`position`, `back`, `current`, `forward`, `replaced`, `scroll`) is
+ * The history state it writes (`position`, `back`, `current`, `forward`, `replaced`) is
  * the one pages of the app opened so far have written; an entry opened by an older build must
  * keep its position across a reload, so the shape stays as it is.
  *
@@ -18,7 +18,6 @@ export interface HistoryState {
   current: string
   forward: string | null
   replaced: boolean
-  scroll: { left: number; top: number } | null
 }
 
 /** Called after the history moved by itself (back, forward, `go(n)`, an address typed in). */
@@ -71,11 +70,7 @@ export function createHashHistory(win: Window = window): NavHistory {
   }
 
   if (typeof state?.position !== 'number') {
-    write(
-      current,
-      { back: null, current, forward: null, position: history.length - 1, replaced: true, scroll: null },
-      true,
-    )
+    write(current, { back: null, current, forward: null, position: history.length - 1, replaced: true }, true)
   }
 
   function replace(to: string): void {
@@ -85,7 +80,6 @@ export function createHashHistory(win: Window = window): NavHistory {
       current: to,
       forward: state?.forward ?? null,
       replaced: true,
-      scroll: null,
       position: positionOf(state),
     }
     write(to, next, true)
@@ -97,7 +91,6 @@ export function createHashHistory(win: Window = window): NavHistory {
       ...state,
       ...(history.state as object | null),
       forward: to,
-      scroll: { left: win.scrollX, top: win.scrollY },
     }
     write(from.current ?? current, from, true)
     write(
@@ -107,7 +100,6 @@ export function createHashHistory(win: Window = window): NavHistory {
         current: to,
         forward: null,
         replaced: false,
-        scroll: null,
         position: positionOf(from) + 1,
       },
       false,
@@ -130,7 +122,8 @@ export function createHashHistory(win: Window = window): NavHistory {
       }
       delta = previous ? positionOf(popped) - positionOf(previous) : 0
     } else {
-      // An address typed in or a bare "#..." link: the entry takes the place of the one it follows.
+      // An address typed in or a bare "#..." link: a new entry after the one it was opened from.
+      state = { ...previous, back: from, forward: null, position: positionOf(previous) + 1 }
       replace(to)
     }
     for (const listener of listeners) listener(current, delta)
@@ -357,11 +350,13 @@ export class Router<M> {
     return null
   }
 
-  /** Opens the address the history is on, in place of its entry, and follows the history from then on. */
-  start(): Promise<void> {
-    if (!this.unlisten)
-      this.unlisten = this.history.listen((to, delta) => void this.navigate(to, 'pop', delta))
-    return this.navigate(this.history.location, 'replace')
+  /**
+   * Opens the address the history is on, in place of its entry, then follows the history. An
+   * address changed while the first screen loads is taken over by that first navigation.
+   */
+  async start(): Promise<void> {
+    await this.navigate(this.history.location, 'replace')
+    this.unlisten ??= this.history.listen((to, delta) => void this.navigate(to, 'pop', delta))
   }
 
   stop(): void {
