@@ -12,6 +12,7 @@ import { createNav } from './nav'
 import { platformLook } from './platform-look'
 import { bindUi } from './ui'
 import App from './App.vue'
+import { afterFirstScreen, firstPaintDone, holdUntilReleased } from './first-frame'
 
 interface CordovaWindow {
   cordova?: { exec?: PhoneBridge['exec'] }
@@ -64,7 +65,8 @@ async function listenForHardwareBack(back: () => void): Promise<void> {
 export function start(): void {
   void appcfg.version
   startRequestLayer()
-  setSeams({ bridge: phoneBridge(), ui: bindUi() })
+  const web = holdUntilReleased(seams.web)
+  setSeams({ bridge: phoneBridge(), ui: bindUi(), web: web.client })
   // A Cordova-style bridge may only appear once the phone reports ready.
   document.addEventListener('deviceready', () => setSeams({ bridge: phoneBridge() }), { once: true })
   document.title = 'Brenvo'
@@ -84,6 +86,13 @@ export function start(): void {
     nav.follow(href)
   })
   app.mount('#app')
+  afterFirstScreen(
+    () => nav.state.current !== null,
+    () => {
+      firstPaintDone.value = true
+      web.release()
+    },
+  )
   void listenForHardwareBack(() => nav.hardwareBack())
   void onPlatformReady()
 }
