@@ -3,9 +3,9 @@
  * history entry), matching an address against the route records, and navigations that load the
  * target's screen component before the address is committed.
  *
- * The history state it writes (`position`, `back`, `current`, `forward`, `replaced`) is
- * the one pages of the app opened so far have written; an entry opened by an older build must
- * keep its position across a reload, so the shape stays as it is.
+ * The history state it writes (`position`, `back`, `current`, `forward`, `replaced`) keeps the
+ * shape earlier builds of the app wrote: an entry they opened keeps its position across a reload
+ * into a newer build.
  *
  * It never draws anything: `Nav` decides what each arrival shows.
  */
@@ -230,7 +230,7 @@ function compile(path: string): { pattern: RegExp; keys: string[] } {
   const keys: string[] = []
   let source = ''
   let rest = path
-  const param = /:([A-Za-z_][\w-]*)(?:\(((?:[^()\\]|\\.)*)\))?/
+  const param = /:([A-Za-z_]\w*)(?:\(((?:[^()\\]|\\.)*)\))?/
   for (let found = param.exec(rest); found; found = param.exec(rest)) {
     source += escape(rest.slice(0, found.index)) + `(${found[2] ?? '[^/]+'})`
     keys.push(found[1] ?? '')
@@ -324,7 +324,7 @@ export class Router<M> {
   pathOf(name: string, params: Record<string, string | number> = {}): string | undefined {
     const record = this.byName.get(name)
     if (!record) return undefined
-    return record.path.replace(/:([A-Za-z_][\w-]*)(\((?:[^()\\]|\\.)*\))?/g, (_, key: string) =>
+    return record.path.replace(/:([A-Za-z_]\w*)(\((?:[^()\\]|\\.)*\))?/g, (_, key: string) =>
       encodeURIComponent(String(params[key] ?? '')),
     )
   }
