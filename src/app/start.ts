@@ -1,7 +1,7 @@
 /**
  * Start-up, in order: the configuration record, the request layer (whose loading runs the cache
  * purge to its end before any screen exists), the platform seams, the UI with the platform look
- * and the route table, then the router opens the first screen. The ready handler sets the
+ * and the route table, then the navigation layer opens the first screen. The ready handler sets the
  * keyboard and status bar where the phone offers those plugins; nothing waits for it.
  */
 import { createApp } from 'vue'
@@ -74,7 +74,7 @@ export function start(): void {
 
   const nav = createNav({ exitApp: () => void exitApp() })
   const app = createApp(App)
-  app.use(nav.router)
+  void nav.start()
   app.config.errorHandler = (error) => seams.log.write(`screen error: ${String(error)}`)
   // Link targets are written "#" and a route address: follow them through the router so that
   // the history and the fallback behave the same for links and for navigations by name.
