@@ -37,7 +37,9 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     outDir: 'dist',
-    target: 'es2020',
+    // Class fields as written (phone web views have had them for years): lowered, each one
+    // became a helper call and the helper itself rode in the home route.
+    target: 'es2022',
     // Phone web views preload modules themselves; the polyfill would only add to the entry.
     modulePreload: { polyfill: false },
     rolldownOptions: {

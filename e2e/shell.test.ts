@@ -137,3 +137,26 @@ test('page transitions run in the Android style both ways', async ({ page, open 
   const seen = await page.evaluate(() => (window as unknown as { seenTransitions: string[] }).seenTransitions)
   expect(seen).toEqual(expect.arrayContaining(['nav-forward-enter-active', 'nav-back-leave-active']))
 })
+
+test('a screen whose code fails to download leaves the app where it was, still usable', async ({
+  page,
+  open,
+}) => {
+  const lines: string[] = []
+  page.on('console', (message) => lines.push(message.text()))
+  await open('/tab/dash')
+  await expect(page.locator('.dash-header')).toBeVisible()
+  await page.route(/\/assets\/ContentList-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+  await page.locator('a', { hasText: '施工队伍' }).first().click()
+  await expect
+    .poll(() => lines.some((line) => line.startsWith('navigation failed: /content/teamlist/1')))
+    .toBe(true)
+  await expect(page).toHaveURL(/#\/tab\/dash$/)
+  await expect(page.locator('.dash-header')).toBeVisible()
+  // Another screen whose code did come opens as usual, and back returns to the home screen.
+  await page.locator('a', { hasText: '建筑商城' }).first().click()
+  await expect(page).toHaveURL(/#\/product\/class$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/tab\/dash$/)
+  await expect(page.locator('.dash-header')).toBeVisible()
+})

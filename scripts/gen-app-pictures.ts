@@ -257,8 +257,9 @@ async function main(): Promise<void> {
     ])
   }
   for (const [name, body] of Object.entries(banners)) {
-    const file = join(out, `${name}.jpg`)
-    jobs.push([file, sharp(Buffer.from(body)).jpeg({ quality: 75, mozjpeg: true }).toFile(file)])
+    // The first banner is the home screen's largest paint: WebP carries it in half the bytes.
+    const file = join(out, `${name}.webp`)
+    jobs.push([file, sharp(Buffer.from(body)).webp({ quality: 75 }).toFile(file)])
   }
   for (let n = 0; n < 5; n++) {
     const file = join(out, `face${n}.png`)

@@ -1,45 +1,11 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, onUnmounted, type App as VueApp } from 'vue'
-import { createMemoryHistory, type RouterHistory } from 'vue-router'
 import { setSeams } from '@/net/seams'
 import { createNav, type Nav } from './nav'
+import { createMemoryHistory } from './router'
 import type { RouteRow } from './routes'
 import App from './App.vue'
-
-/** Memory history that reports positions the way the browser's history state does. */
-function positionedHistory(start = 0): RouterHistory {
-  const inner = createMemoryHistory()
-  let position = start
-  let length = start + 1
-  const history: RouterHistory = {
-    get base() {
-      return inner.base
-    },
-    get location() {
-      return inner.location
-    },
-    get state() {
-      return { position }
-    },
-    push(to, data) {
-      position += 1
-      length = position + 1
-      inner.push(to, data)
-    },
-    replace(to, data) {
-      inner.replace(to, data)
-    },
-    go(delta, triggerListeners) {
-      position = Math.max(0, Math.min(length - 1, position + delta))
-      inner.go(delta, triggerListeners)
-    },
-    listen: (callback) => inner.listen(callback),
-    createHref: (location) => inner.createHref(location),
-    destroy: () => inner.destroy(),
-  }
-  return history
-}
 
 let created: string[] = []
 let destroyed: string[] = []
@@ -115,9 +81,9 @@ beforeEach(async () => {
   log.length = 0
   setSeams({ log: { write: (line) => log.push(line) } })
   document.body.innerHTML = '<div id="app"></div>'
-  nav = createNav({ history: positionedHistory(), table, maxKept: 4, exitApp: () => (exits += 1) })
+  nav = createNav({ history: createMemoryHistory(), table, maxKept: 4, exitApp: () => (exits += 1) })
   app = createApp(App)
-  app.use(nav.router)
+  void nav.start()
   app.mount('#app')
   await visit('/tab/dash')
 })
@@ -248,7 +214,7 @@ describe('address matching', () => {
       await visit('/content/list/1')
       const depth = nav.historyDepth
       await visit(path)
-      expect(nav.router.currentRoute.value.path).toBe('/tab/dash')
+      expect(nav.router.currentRoute?.path).toBe('/tab/dash')
       expect(nav.historyDepth).toBe(depth)
     },
   )
@@ -303,7 +269,7 @@ describe('navigation by name and back buttons', () => {
     await settle()
     nav.backThenHome()
     await settle()
-    expect(nav.router.currentRoute.value.path).toBe('/tab/dash')
+    expect(nav.router.currentRoute?.path).toBe('/tab/dash')
   })
 
   it('hardware back goes back through the history and leaves the app on the home screen', async () => {
@@ -322,9 +288,9 @@ describe('an app opened on a link, with pages before it in the browser history',
     app.unmount()
     document.body.innerHTML = '<div id="app"></div>'
     // A tab opened on a link starts past "about:blank": the app's first screen is at position 1.
-    nav = createNav({ history: positionedHistory(1), table, maxKept: 4, exitApp: () => (exits += 1) })
+    nav = createNav({ history: createMemoryHistory(1), table, maxKept: 4, exitApp: () => (exits += 1) })
     app = createApp(App)
-    app.use(nav.router)
+    void nav.start()
     app.mount('#app')
     await visit('/content/detail/7')
   })
@@ -336,14 +302,14 @@ describe('an app opened on a link, with pages before it in the browser history',
   ])('$button on the first screen opens the home screen instead of leaving the app', async ({ press }) => {
     press()
     await settle()
-    expect(nav.router.currentRoute.value.path).toBe('/tab/dash')
+    expect(nav.router.currentRoute?.path).toBe('/tab/dash')
     expect(exits).toBe(0)
   })
 
   it('still steps back through screens the app itself opened', async () => {
     await visit('/content/list/2')
     await back()
-    expect(nav.router.currentRoute.value.path).toBe('/content/detail/7')
+    expect(nav.router.currentRoute?.path).toBe('/content/detail/7')
   })
 })
 

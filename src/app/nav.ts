@@ -1,7 +1,7 @@
 /**
- * Our navigation layer on top of vue-router: which screen instances are kept when left, the
- * direction of each move (for the page transition), per-tab history, the two-step back buttons
- * and the phone's hardware back button.
+ * Our navigation layer on top of the navigation core (`./router`): which screen instances are
+ * kept when left, the direction of each move (for the page transition), per-tab history, the
+ * two-step back buttons and the phone's hardware back button.
  *
  * Retention: a screen left forward is kept, state and scroll position, and shown again unchanged
  * when the user comes back to the same address; a screen left back is thrown away; a route marked
@@ -11,16 +11,8 @@
  * the user comes back to it or leaves it another way.
  */
 import { defineComponent, h, markRaw, nextTick, reactive, type Component } from 'vue'
-import {
-  createRouter,
-  createWebHashHistory,
-  type RouteLocationNormalized,
-  type RouteLocationRaw,
-  type Router,
-  type RouterHistory,
-  type RouteRecordRaw,
-} from 'vue-router'
 import { seams } from '@/net/seams'
+import { createHashHistory, Router, type NavHistory, type Route, type RouteRecord } from './router'
 import ScreenFrame from './ScreenFrame.vue'
 import {
   containerOf,
@@ -56,7 +48,8 @@ export interface NavState {
 }
 
 export interface NavOptions {
-  history?: RouterHistory
+  /** @default the page's hash history */
+  history?: NavHistory
   /** @default MAX_KEPT_SCREENS */
   maxKept?: number
   /** Leaves the app; on a phone this closes it. */
@@ -67,32 +60,31 @@ export interface NavOptions {
 
 const TAB_ROUTES = new Set(['tab.dash', 'tab.account', 'tab.login'])
 
-export function buildRoutes(table: readonly RouteRow[] = routeTable): RouteRecordRaw[] {
-  const records: RouteRecordRaw[] = table.map((row) => ({
+export function buildRoutes(table: readonly RouteRow[] = routeTable): RouteRecord<RouteRow>[] {
+  return table.map((row) => ({
     name: row.name,
     path: routerPath(row),
-    component: row.load,
-    meta: { row },
+    load: row.load,
+    meta: row,
     ...(row.alias ? { alias: row.alias } : {}),
   }))
-  records.push({
-    path: '/:rest(.*)*',
-    name: 'fallback',
-    // The replaced address must not stay in the history, which a plain redirect would leave.
-    beforeEnter: () => ({ path: HOME_PATH, replace: true }),
-    component: () => import('@/templates/components/EmptyScreen.vue'),
-  })
-  return records
 }
 
-function stringParams(route: RouteLocationNormalized): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(route.params)) out[k] = Array.isArray(v) ? v.join('/') : String(v ?? '')
-  return out
+/** The app's router over a route table: an address that opens no route opens the home screen. */
+export function createAppRouter(
+  history: NavHistory,
+  table: readonly RouteRow[] = routeTable,
+): Router<RouteRow> {
+  return new Router({
+    history,
+    routes: buildRoutes(table),
+    fallback: HOME_PATH,
+    log: (line) => seams.log.write(line),
+  })
 }
 
 export class Nav {
-  readonly router: Router
+  readonly router: Router<RouteRow>
   readonly state: NavState
   /** The bound on kept screens, which the keep-alive list also reads. */
   readonly maxKept: number
@@ -117,16 +109,14 @@ export class Nav {
   constructor(options: NavOptions = {}) {
     this.maxKept = options.maxKept ?? MAX_KEPT_SCREENS
     this.exitApp = options.exitApp ?? (() => undefined)
-    this.router = createRouter({
-      history: options.history ?? createWebHashHistory(),
-      routes: buildRoutes(options.table),
-      strict: true,
-      sensitive: true,
-    })
+    this.router = createAppRouter(options.history ?? createHashHistory(), options.table)
     this.state = reactive<NavState>({ current: null, direction: 'none', kept: [] })
-    this.router.afterEach((to, _from, failure) => {
-      if (!failure) this.arrive(to)
-    })
+    this.router.afterEach((to, component) => this.arrive(to, component))
+  }
+
+  /** Opens the screen of the address the page was opened on, in place of its history entry. */
+  start(): Promise<void> {
+    return this.router.start()
   }
 
   private readonly frames = new Map<string, Component>()
@@ -157,12 +147,12 @@ export class Nav {
   }
 
   private historyPosition(): number {
-    const state = this.router.options.history.state as { position?: unknown } | null
+    const state = this.router.history.state
     return typeof state?.position === 'number' ? state.position : this.position + 1
   }
 
-  private arrive(to: RouteLocationNormalized): void {
-    const row = (to.meta.row as RouteRow | undefined) ?? null
+  private arrive(to: Route<RouteRow>, component: Component): void {
+    const row = to.meta
     const position = this.historyPosition()
     if (this.firstPosition === null) this.firstPosition = position
     const previous = this.state.current
@@ -171,7 +161,7 @@ export class Nav {
 
     const below = isBack ? this.stack[position] : undefined
     const resumed = below && this.waiting.has(below.cacheName) && below.fullPath === to.fullPath
-    const entry = resumed ? below : this.entryFor(row, to, previous)
+    const entry = resumed ? below : this.entryFor(row, to, component, previous)
     let direction: Direction
     if (isBack) {
       direction = 'back'
@@ -210,7 +200,8 @@ export class Nav {
 
   private entryFor(
     row: RouteRow | null,
-    to: RouteLocationNormalized,
+    to: Route<RouteRow>,
+    component: Component,
     previous: ScreenEntry | null,
   ): ScreenEntry {
     if (row && !containerOf(row).slots.includes(row.slot)) {
@@ -225,12 +216,10 @@ export class Nav {
       key,
       cacheName: `screen-${++this.serial}`,
       row,
-      params: stringParams(to),
+      params: { ...to.params },
       fullPath: to.fullPath,
     }
-    const matched = to.matched[to.matched.length - 1]
-    const component = matched?.components?.default
-    if (component) this.registerComponent(entry, component as Component)
+    this.registerComponent(entry, component)
     return entry
   }
 
@@ -299,17 +288,30 @@ export class Nav {
    * the compiler cannot pair each name with its parameters; prefer `go` wherever it can.
    */
   goByName(name: RouteName, params: Record<string, string | number>): boolean {
-    if (!this.router.hasRoute(name)) {
+    const target = this.router.pathOf(name, params)
+    if (target === undefined) {
       seams.log.write(`navigation refused: no route named ${name}`)
       return false
     }
-    const stringified = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]))
-    const target = this.targetOf(name, stringified)
     if (TAB_ROUTES.has(name) && this.state.current && this.isTabScreen(this.state.current)) {
       void this.router.replace(target)
     } else {
       void this.router.push(target)
     }
+    return true
+  }
+
+  /**
+   * Opens `name` in place of the current screen, which leaves the history: going back does not
+   * land on it again (a page that needs a login, a finished payment).
+   */
+  replaceWith<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): boolean {
+    const target = this.router.pathOf(name, (params ?? {}) as Record<string, string | number>)
+    if (target === undefined) {
+      seams.log.write(`navigation refused: no route named ${name}`)
+      return false
+    }
+    void this.router.replace(target)
     return true
   }
 
@@ -330,20 +332,6 @@ export class Nav {
     // The keep-alive list must take the screen in (one render) before the screen is left.
     void nextTick(() => this.goByName(name, fields))
     return true
-  }
-
-  /**
-   * The router refuses a named target whose parameter is empty ("missing required param"), yet
-   * an empty segment is a valid address of such a route (`user.addrecei` with no `receid` is the
-   * new-address form). Such a target goes by its address instead.
-   */
-  private targetOf(name: RouteName, params: Record<string, string>): RouteLocationRaw {
-    if (!Object.values(params).some((v) => v === '')) return { name, params }
-    const record = this.router.getRoutes().find((r) => r.name === name)
-    if (!record) return { name, params }
-    return record.path.replace(/:([A-Za-z]+)(\([^)]*\))?/g, (_, param: string) =>
-      encodeURIComponent(params[param] ?? ''),
-    )
   }
 
   /** Follows a link target written as "#" and a route address. */

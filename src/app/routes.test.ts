@@ -2,8 +2,8 @@ import { describe, expect, expectTypeOf, it } from 'vitest'
 import { DETAIL_KIND_PARAMS, LIST_KIND_NAMES } from '@/templates/content/kind-names'
 import { detailKinds } from '@/templates/content/detail-kinds'
 import { listKinds } from '@/templates/content/list-kinds'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { buildRoutes } from './nav'
+import { createAppRouter } from './nav'
+import { createMemoryHistory } from './router'
 import { containers, hrefOf, routerPath, routeTable, type RouteName, type RouteParams } from './routes'
 
 describe('route table', () => {
@@ -80,9 +80,9 @@ describe('route table', () => {
   it('opens the order list under the address the user-info page links to as well', () => {
     const aliased = routeTable.filter((r) => r.alias).map((r) => [r.name, r.alias])
     expect(aliased).toEqual([['user.orderlist', '/tab/login/orderlist']])
-    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(), strict: true })
-    expect(router.resolve('/tab/login/orderlist').name).toBe('user.orderlist')
-    expect(router.resolve('/tab/login/orderlist/').name).toBe('fallback')
+    const router = createAppRouter(createMemoryHistory())
+    expect(router.resolve('/tab/login/orderlist')?.name).toBe('user.orderlist')
+    expect(router.resolve('/tab/login/orderlist/')).toBeNull()
   })
 
   it('never keeps the product detail, cart and order screens, nor the address form', () => {

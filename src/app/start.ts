@@ -1,7 +1,7 @@
 /**
  * Start-up, in order: the configuration record, the request layer (whose loading runs the cache
  * purge to its end before any screen exists), the platform seams, the UI with the platform look
- * and the route table, then the router opens the first screen. The ready handler sets the
+ * and the route table, then the navigation layer opens the first screen. The ready handler sets the
  * keyboard and status bar where the phone offers those plugins; nothing waits for it.
  */
 import { createApp } from 'vue'
@@ -12,6 +12,7 @@ import { createNav } from './nav'
 import { platformLook } from './platform-look'
 import { bindUi } from './ui'
 import App from './App.vue'
+import { afterFirstScreen, firstPaintDone, holdUntilReleased } from './first-frame'
 
 interface CordovaWindow {
   cordova?: { exec?: PhoneBridge['exec'] }
@@ -64,7 +65,8 @@ async function listenForHardwareBack(back: () => void): Promise<void> {
 export function start(): void {
   void appcfg.version
   startRequestLayer()
-  setSeams({ bridge: phoneBridge(), ui: bindUi() })
+  const web = holdUntilReleased(seams.web)
+  setSeams({ bridge: phoneBridge(), ui: bindUi(), web: web.client })
   // A Cordova-style bridge may only appear once the phone reports ready.
   document.addEventListener('deviceready', () => setSeams({ bridge: phoneBridge() }), { once: true })
   document.title = 'Brenvo'
@@ -72,7 +74,7 @@ export function start(): void {
 
   const nav = createNav({ exitApp: () => void exitApp() })
   const app = createApp(App)
-  app.use(nav.router)
+  void nav.start()
   app.config.errorHandler = (error) => seams.log.write(`screen error: ${String(error)}`)
   // Link targets are written "#" and a route address: follow them through the router so that
   // the history and the fallback behave the same for links and for navigations by name.
@@ -84,6 +86,13 @@ export function start(): void {
     nav.follow(href)
   })
   app.mount('#app')
+  afterFirstScreen(
+    () => nav.state.current !== null,
+    () => {
+      firstPaintDone.value = true
+      web.release()
+    },
+  )
   void listenForHardwareBack(() => nav.hardwareBack())
   void onPlatformReady()
 }

@@ -47,10 +47,10 @@ export interface Picture {
 export const BANNER_SIZE = { width: 750, height: 300 } as const
 
 export const BANNERS: Picture[] = [
-  { src: 'img/home_banner1.jpg', alt: '城市建设：塔吊与在建楼宇' },
-  { src: 'img/home_banner2.jpg', alt: '土方工程：挖掘机施工现场' },
-  { src: 'img/home_banner3.jpg', alt: '建材到场：砖、管材与水泥' },
-  { src: 'img/home_banner4.jpg', alt: '桥梁施工：跨河大桥' },
+  { src: 'img/home_banner1.webp', alt: '城市建设：塔吊与在建楼宇' },
+  { src: 'img/home_banner2.webp', alt: '土方工程：挖掘机施工现场' },
+  { src: 'img/home_banner3.webp', alt: '建材到场：砖、管材与水泥' },
+  { src: 'img/home_banner4.webp', alt: '桥梁施工：跨河大桥' },
 ]
 export const AD_STRIP: Picture = BANNERS[2]!
 export const HOT_TILE = 'img/home_hot1.png'

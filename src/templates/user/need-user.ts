@@ -4,8 +4,8 @@
  */
 import type { Nav } from '@/app/nav'
 
-export function needUser(session: { readonly loggedIn: boolean }, nav: Pick<Nav, 'router'>): boolean {
+export function needUser(session: { readonly loggedIn: boolean }, nav: Pick<Nav, 'replaceWith'>): boolean {
   if (session.loggedIn) return true
-  void nav.router.replace({ name: 'tab.login' })
+  nav.replaceWith('tab.login')
   return false
 }
