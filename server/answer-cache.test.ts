@@ -49,6 +49,29 @@ describe('AnswerCache', () => {
     expect(cache.size).toBe(0)
   })
 
+  it('reads once per key until a change, keeping nothing from a read that has no answer or fails', () => {
+    const cache = new AnswerCache(db)
+    let reads = 0
+    const read = () => {
+      reads++
+      return answer(String(db.prepare('SELECT count(*) FROM t').pluck().get()))
+    }
+    const first = cache.answer('k', read)
+    expect(cache.answer('k', read)).toBe(first)
+    expect(reads).toBe(1)
+    other.prepare("INSERT INTO t VALUES ('d')").run()
+    expect(Number(cache.answer('k', read)?.envelope.result)).toBe(Number(first?.envelope.result) + 1)
+    expect(reads).toBe(2)
+    expect(cache.answer('none', () => undefined)).toBeUndefined()
+    expect(() =>
+      cache.answer('boom', () => {
+        throw new Error('broken')
+      }),
+    ).toThrow('broken')
+    expect(cache.answer('boom', () => undefined)).toBeUndefined()
+    expect(db.inTransaction).toBe(false)
+  })
+
   it('keeps an answer read before a change out of the cache', () => {
     const cache = new AnswerCache(db)
     cache.get('k')

@@ -32,11 +32,31 @@ export class AnswerCache {
   private generationCount = 0
   private readonly maxBytes: number
 
+  private readonly readOnce
+
   constructor(db: Db, options: AnswerCacheOptions = {}) {
     this.maxBytes = options.maxBytes ?? 8 * 1024 * 1024
     this.stampStatement = db
       .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version')
       .raw(true)
+    this.readOnce = db.transaction((key: string, read: () => CachedAnswer | undefined) => {
+      const cached = this.get(key)
+      if (cached) return cached
+      const generation = this.generation
+      const answer = read()
+      if (answer) this.set(key, answer, generation)
+      return answer
+    })
+  }
+
+  /**
+   * The kept answer of `key`, else the one `read` gives (`undefined` when it has none at once),
+   * which is kept. The stamp and `read`'s queries share one read transaction: what is kept is
+   * exactly the state the stamp names, a page and its count come from one snapshot, and the
+   * database's locks are taken once instead of once per statement.
+   */
+  answer(key: string, read: () => CachedAnswer | undefined): CachedAnswer | undefined {
+    return this.readOnce(key, read)
   }
 
   /** Checks the stamp and answers from the cache. */

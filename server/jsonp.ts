@@ -126,6 +126,20 @@ export function envelopeOf(request: FastifyRequest): Envelope | undefined {
   return answered.get(request)
 }
 
+/** The handler's envelope, or the failure envelope of an `ApiFailure` it throws or rejects with. */
+function settle(query: Query, run: () => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
+  const failure = (error: unknown) => {
+    if (!(error instanceof ApiFailure)) throw error
+    return fail(query.action ?? '', error.message)
+  }
+  try {
+    const result = run()
+    return result instanceof Promise ? result.catch(failure) : result
+  } catch (error) {
+    return failure(error)
+  }
+}
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 /** Registers one JSONP endpoint. Every field is read from the query string, as the client sends GETs. */
@@ -157,21 +171,16 @@ export function jsonpRoute(
         .send('callback must be 1 to 64 letters, digits or underscores, not starting with a digit')
     }
     const key = cache?.key(query)
-    let generation = 0
+    let pending: Envelope | Promise<Envelope> | undefined
     if (key !== undefined) {
-      const hit = cache!.answers.get(key)
-      if (hit) return send(request, reply, callback, hit.envelope, hit.json)
-      generation = cache!.answers.generation
+      const answer = cache!.answers.answer(key, () => {
+        pending = settle(query, () => handler(query, request))
+        return pending instanceof Promise ? undefined : { envelope: pending, json: envelopeJson(pending) }
+      })
+      if (answer) return send(request, reply, callback, answer.envelope, answer.json)
     }
-    let envelope: Envelope
-    try {
-      envelope = await handler(query, request)
-    } catch (error) {
-      if (!(error instanceof ApiFailure)) throw error
-      envelope = fail(query.action ?? '', error.message)
-    }
-    const json = envelopeJson(envelope)
-    if (key !== undefined) cache!.answers.set(key, { envelope, json }, generation)
-    return send(request, reply, callback, envelope, json)
+    // A handler that does not answer at once is not kept.
+    const envelope = await (pending ?? settle(query, () => handler(query, request)))
+    return send(request, reply, callback, envelope, envelopeJson(envelope))
   })
 }
