@@ -178,7 +178,7 @@ test.describe('content listing', () => {
 
   test('the back button of a list opened from the hub ends on the home screen', async ({ page, open }) => {
     await open('/tab/dash')
-    await screen(page).locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await screen(page).locator('.tab-bar .tab-bar-item', { hasText: '资讯' }).click()
     await expect(page).toHaveURL(/#\/content\/news$/)
     await screen(page).locator('.hub-entry', { hasText: '建筑视频' }).click()
     await expect(page).toHaveURL(/#\/content\/videolist\/44$/)
@@ -310,7 +310,7 @@ test.describe('information hub and frames', () => {
     serverRequests,
   }) => {
     await open('/tab/dash')
-    await screen(page).locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await screen(page).locator('.tab-bar .tab-bar-item', { hasText: '资讯' }).click()
     await expect(title(page)).toHaveText('建筑资讯')
     await expect(screen(page).locator('.hub-entry')).toHaveText([
       '新闻公告',
@@ -332,7 +332,7 @@ test.describe('information hub and frames', () => {
     await backButton(page).click()
     await expect(page).toHaveURL(/#\/tab\/dash$/)
 
-    await screen(page).locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await screen(page).locator('.tab-bar .tab-bar-item', { hasText: '资讯' }).click()
     await screen(page).locator('.hub-entry', { hasText: '办事指南' }).click()
     await expect(page).toHaveURL(/#\/content\/newslist\/45$/)
     await expect(title(page)).toHaveText('办事指南')
@@ -356,7 +356,7 @@ test.describe('information hub and frames', () => {
     serverUrl,
   }) => {
     await open('/tab/dash')
-    await screen(page).locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await screen(page).locator('.tab-bar .tab-bar-item', { hasText: '资讯' }).click()
     await screen(page).locator('.hub-entry', { hasText: '建筑问答' }).click()
     await expect(page).toHaveURL(/#\/content\/ask$/)
     await expect(title(page)).toHaveText('建筑问答')
@@ -369,7 +369,7 @@ test.describe('information hub and frames', () => {
     await backButton(page).click()
     await expect(page).toHaveURL(/#\/tab\/dash$/)
 
-    await screen(page).locator('.tab-bar .van-tabbar-item', { hasText: '资讯' }).click()
+    await screen(page).locator('.tab-bar .tab-bar-item', { hasText: '资讯' }).click()
     await expect(page).toHaveURL(/#\/content\/news$/)
     await backButton(page).click()
     await expect(page).toHaveURL(/#\/tab\/dash$/)
@@ -381,7 +381,7 @@ test.describe('information hub and frames', () => {
     serverUrl,
   }) => {
     await open('/tab/dash')
-    await screen(page).locator('.tab-bar .van-tabbar-item', { hasText: 'OA' }).click()
+    await screen(page).locator('.tab-bar .tab-bar-item', { hasText: 'OA' }).click()
     await expect(page).toHaveURL(/#\/tab\/account$/)
     const frame = screen(page).locator('iframe.web-frame')
     await expect(frame).toHaveAttribute('src', `${serverUrl}plat/common/apply.aspx`)

@@ -135,6 +135,34 @@ test.describe('home screen', () => {
     await expect(page).toHaveURL(/#\/product\/class$/)
   })
 
+  test('the banner turns by itself and loops; the entry pages turn by hand and do not', async ({
+    page,
+    open,
+  }) => {
+    await open('/tab/dash')
+    const banner = page.locator('.dash-banner')
+    const dotOn = (box: typeof banner) =>
+      box
+        .locator('.slide-box-dot')
+        .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('slide-box-dot-on')))
+    await expect(banner.locator('.slide-box-dot')).toHaveCount(4)
+    await expect.poll(() => dotOn(banner), { timeout: 5000 }).toBe(1)
+
+    // Come to rest on the copy after the last banner: the box stands on the real first one.
+    const track = banner.locator('.slide-box-track')
+    await track.evaluate((el) => (el.scrollLeft = el.clientWidth * 4))
+    await expect.poll(() => track.evaluate((el) => el.scrollLeft)).toBe(0)
+    expect(await dotOn(banner)).toBe(0)
+    await expect(banner.locator('[aria-hidden="true"] img')).toHaveAttribute('alt', /塔吊/)
+
+    const entries = page.locator('.dash-entries')
+    await expect(entries.locator('.slide-box-item')).toHaveCount(2)
+    await entries.locator('.slide-box-track').evaluate((el) => (el.scrollLeft = el.clientWidth))
+    await expect.poll(() => dotOn(entries)).toBe(1)
+    await page.waitForTimeout(3500)
+    expect(await dotOn(entries)).toBe(1)
+  })
+
   test('a product row opens its detail, a section row its detail', async ({ page, open }) => {
     await open('/tab/dash')
     await homeFilled(page)

@@ -16,7 +16,7 @@ const cartCount = (page: Page) => screen(page).locator('.pro-cart-count')
 const cartRows = (page: Page) => screen(page).locator('.cart-row')
 const summaryValue = (page: Page, name: string) =>
   screen(page).locator('.checkout-summary .van-cell').filter({ hasText: name }).locator('.van-cell__value')
-const tabBar = (page: Page) => page.locator('.van-tabbar')
+const tabBar = (page: Page) => page.locator('.tab-bar')
 const backButton = (page: Page) => screen(page).locator('.screen-header .van-nav-bar__left')
 
 /** One module-handler request, sent the way the app sends it; its `result` read from JSON text. */

@@ -3,7 +3,8 @@
  * with its yardstick, then a table of targets. Builds the app and a bare Vant page (in temporary
  * folders), serves both gzip-compressed, and prints:
  * - first-load bytes of the home route (JS + CSS + fonts, gzip), ours and the bare page's;
- * - Lighthouse (mobile, simulated throttling), median of 3, ours and the bare page's;
+ * - Lighthouse (mobile, simulated throttling), median of 3, ours and the bare page's, and the mall
+ *   screens' accessibility (one run each);
  * - the home screen's fill time with every content-server reply 200 ms late;
  * - the content server's list throughput and latency, in one process and in one per processor,
  *   and a bare Fastify + better-sqlite3 page's.
@@ -25,7 +26,7 @@ import { buildApp, serveStatic, startContentServer } from '../e2e/servers.ts'
 import { buildBareVantPage } from './bare-vant-page.ts'
 import { homeFill } from './bench-home.ts'
 import { serverFigures } from './bench-server.ts'
-import { lighthouseMedian, type LighthouseRun } from './lighthouse-runs.ts'
+import { lighthouseMedian, lighthouseOnce, type LighthouseRun } from './lighthouse-runs.ts'
 
 const LIGHTHOUSE_RUNS = 3
 const work = mkdtempSync(join(tmpdir(), 'brenvo-bench-all-'))
@@ -77,6 +78,21 @@ try {
           (run.failures.length ? `; failed: ${run.failures.join(', ')}` : ''),
       )
   }
+  // The mall screens' accessibility: one run each, the audit does not vary from run to run.
+  const mall: [string, LighthouseRun][] = []
+  for (const [name, path] of [
+    ['mall categories', '#/product/class'],
+    ['mall list', '#/product/list/63'],
+    ['mall detail', '#/product/detail/1'],
+    ['mall search', `#/product/search/${encodeURIComponent('水泥')}`],
+  ] as const) {
+    const run = await lighthouseOnce(`${ours.url}${path}`)
+    mall.push([name, run])
+    console.log(
+      `${name.padEnd(16)} accessibility ${run.accessibility}` +
+        (run.failures.length ? `; failed: ${run.failures.join(', ')}` : ''),
+    )
+  }
   ours.server.close()
   bare.server.close()
 
@@ -119,6 +135,8 @@ try {
       String(lh[name]!.median.accessibility),
       name === 'ours, home' ? String(bareLh.median.accessibility) : '',
     ])
+  for (const [name, run] of mall)
+    rows.push([`Lighthouse accessibility, ${name}`, String(run.accessibility), ''])
   rows.push([
     'home filled, replies 200 ms late (median of 5)',
     `${fill.medianMs} ms; ${fill.serverPeak} requests at once at the server`,
@@ -150,6 +168,11 @@ try {
       `Lighthouse accessibility 100, ${n.slice(6)}`,
       lh[n]!.median.accessibility === 100,
       String(lh[n]!.median.accessibility),
+    ]),
+    ...mall.map(([name, run]): [string, boolean, string] => [
+      `Lighthouse accessibility 100, ${name}`,
+      run.accessibility === 100,
+      String(run.accessibility),
     ]),
     [
       'server, 1 process, at least the bare page',

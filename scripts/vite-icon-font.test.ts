@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import {
   cutIconCss,
+  glyphsDrawnBy,
   glyphsOf,
   ICON_CSS,
   namesIn,
@@ -32,6 +33,29 @@ describe('icon names in code', () => {
     const modules = vantModulesOf(["import { Cell } from 'vant'"], existsSync)
     const names = new Set([...modules].flatMap((file) => [...namesIn(readFileSync(file, 'utf8'), glyphs)]))
     expect(names.has('arrow')).toBe(true)
+  })
+})
+
+describe('the glyphs the first screen can draw', () => {
+  it("counts only code that speaks of icons, ours and Vant's", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'icon-drawn-'))
+    const files = {
+      'tabs.ts': "export const tabs = [{ icon: 'search' }]",
+      'wire.ts': "export const outcome = 'success'",
+      'list.ts': "import { List, Cell } from 'vant'",
+    }
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text)
+    const paths = Object.keys(files).map((name) => join(dir, name))
+    const all = glyphsDrawnBy(paths, glyphs)
+    const drawn = glyphsDrawnBy(paths, glyphs, { iconCodeOnly: true })
+    rmSync(dir, { recursive: true })
+    expect([...all]).toEqual(expect.arrayContaining(['search', 'success', 'arrow', 'down']))
+    // The list's "down" is a scroll direction and the wire's "success" an outcome; the cell's
+    // arrow is drawn by the icon component it imports.
+    expect(drawn.has('search')).toBe(true)
+    expect(drawn.has('arrow')).toBe(true)
+    expect(drawn.has('success')).toBe(false)
+    expect(drawn.has('down')).toBe(false)
   })
 })
 

@@ -176,8 +176,18 @@ export function usedGlyphs(srcDir: string, glyphs: ReadonlyMap<string, number>):
   return glyphsDrawnBy(sourceFiles(srcDir), glyphs)
 }
 
-/** The glyphs that the source `files` and the Vant code they import can draw. */
-export function glyphsDrawnBy(files: Iterable<string>, glyphs: ReadonlyMap<string, number>): Set<string> {
+/**
+ * The glyphs that the source `files` and the Vant code they import can draw. With
+ * `iconCodeOnly`, only code that speaks of icons at all counts: a name in code that never does
+ * (an operation called "info", a status "success", a route "cart") draws nothing. That is how
+ * the first screen's face is chosen; should such code draw a glyph after all, the glyph is still
+ * in the other face, only fetched a moment later.
+ */
+export function glyphsDrawnBy(
+  files: Iterable<string>,
+  glyphs: ReadonlyMap<string, number>,
+  { iconCodeOnly = false } = {},
+): Set<string> {
   const codes = [...files].map((file) => readFileSync(file, 'utf8'))
   const exists = (file: string) => {
     try {
@@ -189,7 +199,16 @@ export function glyphsDrawnBy(files: Iterable<string>, glyphs: ReadonlyMap<strin
   }
   const used = new Set<string>()
   const vant = [...vantModulesOf(codes, exists)].map((file) => readFileSync(file, 'utf8'))
-  for (const code of [...codes, ...vant]) for (const name of namesIn(code, glyphs)) used.add(name)
+  // Vant's own code draws glyphs only through its icon component, which it imports by path.
+  const speaksOfIcons = (code: string, isVant: boolean) =>
+    isVant ? /["']\.\.\/icon\/index\.mjs["']/.test(code) : /icon/i.test(code)
+  for (const [code, isVant] of [
+    ...codes.map((c) => [c, false] as const),
+    ...vant.map((c) => [c, true] as const),
+  ]) {
+    if (iconCodeOnly && !speaksOfIcons(code, isVant)) continue
+    for (const name of namesIn(code, glyphs)) used.add(name)
+  }
   return used
 }
 
@@ -274,6 +293,7 @@ export function iconFont(
             srcDir,
           ),
           glyphs,
+          { iconCodeOnly: true },
         )
         const { css, rest } = await splitIconCss(code, kept, first, (font) => {
           const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { services } from './index'
+import { services as portal } from './index'
+import { services } from './mall'
 
 describe('services', () => {
   it('offers every service, each created once and then the same instance', () => {
@@ -23,6 +24,13 @@ describe('services', () => {
     )
     for (const name of Object.keys(services) as (keyof typeof services)[]) {
       expect(services[name]).toBe(services[name])
+    }
+  })
+
+  it('gives the portal the very instances the mall uses, and not the mall services', () => {
+    expect(Object.keys(portal)).not.toContain('Cart')
+    for (const name of Object.keys(portal) as (keyof typeof portal)[]) {
+      expect(portal[name]).toBe(services[name])
     }
   })
 

@@ -1,9 +1,11 @@
 /**
  * The data services, one instance each for the whole run, created on first use. Screens reach
  * them as `services.Content.teamlist(...)`; a service that needs another gets it from here.
+ * The mall's own services (cart, orders, addresses, payment) live in `./mall`, which offers every
+ * service: the portal's screens, the home screen among them, then do not carry their code.
  */
-import { createAddress, type AddressService } from './address'
-import { createCart, type CartService } from './cart'
+import type { AddressService } from './address'
+import type { CartService } from './cart'
 import { createChats, type ChatsService } from './chats'
 import { createContent, type ContentService } from './content'
 import { createDataCenter, type DataCenterService } from './data-center'
@@ -11,68 +13,65 @@ import { createDebug, type DebugService } from './debug'
 import { createGrade, type GradeService } from './grade'
 import { createNews, type NewsService } from './news'
 import { createNodeInfo, type NodeInfoService } from './node-info'
-import { createOrder, type OrderService } from './order'
-import { createPay, type PayService } from './pay'
+import type { OrderService } from './order'
+import type { PayService } from './pay'
 import { createProduct, type ProductService } from './product'
 import { createUser, type UserService } from './user'
-import { createWechat, type WechatService } from './wechat'
+import type { WechatService } from './wechat'
 
-export interface Services {
+export interface PortalServices {
   readonly Chats: ChatsService
   readonly NodeInfo: NodeInfoService
   readonly Product: ProductService
   readonly User: UserService
-  readonly Cart: CartService
-  readonly Order: OrderService
-  readonly Address: AddressService
-  readonly Pay: PayService
   readonly Debug: DebugService
   readonly DataCenter: DataCenterService
-  readonly Wechat: WechatService
   readonly News: NewsService
   readonly Grade: GradeService
   readonly Content: ContentService
 }
 
-type Factories = { [K in keyof Services]: () => Services[K] }
+export interface MallServices {
+  readonly Cart: CartService
+  readonly Order: OrderService
+  readonly Address: AddressService
+  readonly Pay: PayService
+  readonly Wechat: WechatService
+}
 
-const factories: Factories = {
+export type Services = PortalServices & MallServices
+
+export type Factories<T> = { [K in keyof T]: () => T[K] }
+
+/** An object whose members are made by their factories on first read, then kept. */
+export function lazyMembers<T extends object>(factories: Factories<T>, base: object = {}): T {
+  const created: Partial<T> = {}
+  const members = Object.fromEntries(
+    (Object.keys(factories) as (keyof T & string)[]).map((name) => [
+      name,
+      {
+        get: () => {
+          if (!(name in created)) created[name] = factories[name]()
+          return created[name]
+        },
+        enumerable: true,
+      },
+    ]),
+  )
+  return Object.defineProperties(base, members) as T
+}
+
+export const services: PortalServices = lazyMembers<PortalServices>({
   Chats: createChats,
   NodeInfo: createNodeInfo,
   Product: () => createProduct({ user: services.User }),
   User: createUser,
-  Cart: () => createCart({ user: services.User }),
-  Order: () => createOrder({ user: services.User, debug: services.Debug }),
-  Address: () => createAddress({ user: services.User }),
-  Pay: () => createPay({ user: services.User, wechat: services.Wechat, debug: services.Debug }),
   Debug: createDebug,
   DataCenter: createDataCenter,
-  Wechat: () => createWechat({ debug: services.Debug }),
   News: createNews,
   Grade: createGrade,
   Content: createContent,
-}
-
-const created: Partial<Services> = {}
-
-function lazy<K extends keyof Services>(name: K): Services[K] {
-  let instance = created[name]
-  if (instance === undefined) {
-    instance = factories[name]()
-    created[name] = instance
-  }
-  return instance as Services[K]
-}
-
-export const services: Services = Object.defineProperties(
-  {},
-  Object.fromEntries(
-    (Object.keys(factories) as (keyof Services)[]).map((name) => [
-      name,
-      { get: () => lazy(name), enumerable: true },
-    ]),
-  ),
-) as Services
+})
 
 export type * from './types'
 export type {
