@@ -51,12 +51,14 @@ export class AnswerCache {
 
   /**
    * The kept answer of `key`, else the one `read` gives (`undefined` when it has none at once),
-   * which is kept. The stamp and `read`'s queries share one read transaction: what is kept is
-   * exactly the state the stamp names, a page and its count come from one snapshot, and the
-   * database's locks are taken once instead of once per statement.
+   * which is kept. On a miss the stamp is read again, with `read`'s queries, in one read
+   * transaction: what is kept is exactly the state the stamp names, a page and its count come
+   * from one snapshot, and the database's locks are taken once for all of them.
    */
   answer(key: string, read: () => CachedAnswer | undefined): CachedAnswer | undefined {
-    return this.readOnce(key, read)
+    // A kept answer needs only the stamp; the transaction's own statements would cost a hit more
+    // than they save it.
+    return this.get(key) ?? this.readOnce(key, read)
   }
 
   /** Checks the stamp and answers from the cache. */
