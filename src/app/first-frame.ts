@@ -90,3 +90,23 @@ function whenPainted(then: () => void): void {
     requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then, 0)))
   }
 }
+
+/**
+ * Opens the connection to the content server while the first screen is still being built: its
+ * queries wait for the first paint, the handshake they need does not. The queries are sent
+ * without credentials, so the connection is opened for anonymous requests, the pool they use.
+ */
+export function preconnect(doc: Document, address: string): void {
+  let origin: string
+  try {
+    origin = new URL(address).origin
+  } catch {
+    return
+  }
+  if (origin === 'null' || origin === doc.location?.origin) return
+  const link = doc.createElement('link')
+  link.rel = 'preconnect'
+  link.href = origin
+  link.crossOrigin = 'anonymous'
+  doc.head.appendChild(link)
+}

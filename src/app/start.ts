@@ -12,7 +12,7 @@ import { createNav } from './nav'
 import { platformLook } from './platform-look'
 import { bindUi } from './ui'
 import App from './App.vue'
-import { afterFirstScreen, firstPaintDone, holdUntilReleased } from './first-frame'
+import { afterFirstScreen, firstPaintDone, holdUntilReleased, preconnect } from './first-frame'
 
 interface CordovaWindow {
   cordova?: { exec?: PhoneBridge['exec'] }
@@ -65,6 +65,7 @@ async function listenForHardwareBack(back: () => void): Promise<void> {
 export function start(): void {
   void appcfg.version
   startRequestLayer()
+  preconnect(document, appcfg.server)
   const web = holdUntilReleased(seams.web)
   setSeams({ bridge: phoneBridge(), ui: bindUi(), web: web.client })
   // A Cordova-style bridge may only appear once the phone reports ready.
