@@ -306,6 +306,20 @@ test.describe('broken replies', () => {
   }
 })
 
+test('a home band whose list comes back empty says so', async ({ page, open }) => {
+  await page.route(/alias=teamlist&psize=3/, (route) => {
+    const callback = new URL(route.request().url()).searchParams.get('callback')
+    return route.fulfill({
+      contentType: 'text/javascript',
+      body: `${callback}({"retcode":1,"result":[],"count":0})`,
+    })
+  })
+  await open('/tab/dash')
+  await expect(band(page, 'teamlist').locator('.dash-band-state')).toHaveText('暂无数据')
+  await expect(bandRows(page, 'teamlist')).toHaveCount(0)
+  await expect(bandRows(page, 'meclist')).toHaveCount(3)
+})
+
 test.describe('endless list', () => {
   test('a next page that answers after a pull-down neither doubles nor drops rows', async ({
     page,
