@@ -102,6 +102,21 @@ describe('route table', () => {
   })
 })
 
+describe('screen code', () => {
+  it("loads a component for every route, each screen's own", async () => {
+    const loaded = new Map<string, unknown>()
+    for (const row of routeTable) {
+      const module = (await row.load()) as { default?: { __name?: string } }
+      expect(module.default, row.name).toBeTypeOf('object')
+      loaded.set(row.name, module.default)
+    }
+    expect(loaded.get('tab.dash')).not.toBe(loaded.get('content.news'))
+    expect(loaded.get('content.teamlist')).toBe(loaded.get('content.meclist'))
+    expect(loaded.get('tab.chats')).toBe(loaded.get('product.class'))
+    expect(loaded.get('product.cart')).not.toBe(loaded.get('product.order'))
+  }, 30_000)
+})
+
 describe('hrefOf', () => {
   it.each([
     { href: hrefOf('tab.dash'), expected: '#/tab/dash' },

@@ -10,6 +10,7 @@
  * and `hrefOf` / `useNav().go` check both at compile time.
  */
 import type { Component } from 'vue'
+import type { ScreenKey } from './screens'
 import {
   DETAIL_KIND_PARAMS,
   LIST_KIND_NAMES,
@@ -50,10 +51,42 @@ export const containers: ContainerRow[] = [
   { name: 'user', path: '/user', slots: ['user-view'], tabBar: false },
 ]
 
-const empty = () => import('@/templates/components/EmptyScreen.vue')
+let loaders: Promise<typeof import('./screens')> | undefined
 
-const list = () => import('@/templates/content/ContentList.vue')
-const detail = () => import('@/templates/content/ContentDetail.vue')
+/** Fetches the table of screen loaders once; a failed fetch is tried again at the next call. */
+export function screenLoaderTable(): Promise<typeof import('./screens')> {
+  loaders ??= import('./screens').catch((error: unknown) => {
+    loaders = undefined
+    throw error
+  })
+  return loaders
+}
+
+/**
+ * Starts fetching the loader table at the user's first touch, click or key, so that it is on hand
+ * by the time a tap opens a screen, without weighing on the first screen.
+ */
+export function warmScreenLoaders(target: EventTarget): void {
+  const events = ['pointerdown', 'touchstart', 'keydown'] as const
+  const warm = () => {
+    for (const name of events) target.removeEventListener(name, warm, true)
+    // A failure here is met again, and reported, by the navigation that needs the table.
+    screenLoaderTable().catch(() => undefined)
+  }
+  for (const name of events) target.addEventListener(name, warm, { capture: true, passive: true })
+}
+
+/** A route's `load`: the screen's own loader, taken from the table when the route is opened. */
+function screen(key: ScreenKey): RouteRow['load'] {
+  return async () => {
+    const load: RouteRow['load'] = (await screenLoaderTable()).screenLoaders[key]
+    return load()
+  }
+}
+
+const empty = screen('empty')
+const list = screen('contentList')
+const detail = screen('contentDetail')
 
 /** A row whose name and path keep their literal types, so the route types can be read off it. */
 function row<const N extends string, const P extends string>(r: RouteRow<N, P>): RouteRow<N, P> {
@@ -100,7 +133,7 @@ function product<const N extends string, const P extends string>(
 }
 
 /** The category screen; the tab container's route shows the same page. */
-const proClass = () => import('@/templates/product/ProClass.vue')
+const proClass = screen('proClass')
 
 /** An account page; `retain` false builds it afresh at every entry. */
 function user<const N extends string, const P extends string>(
@@ -154,29 +187,29 @@ const detailRows = (Object.keys(DETAIL_KIND_PARAMS) as DetailKindName[]).map(
 const table = [
   tab('dash', '/dash', 'tab-dash', 'Brenvo', () => import('@/templates/dash/Dash.vue')),
   tab('chats', '/chats', 'tab-chats', '商城分类', proClass),
-  tab('chat-detail', '/chats/:chatId', 'tab-chats', '', () => import('@/templates/ChatDetail.vue')),
-  tab('account', '/account', 'tab-account', 'OA', () => import('@/templates/TabAccount.vue')),
-  tab('login', '/login', 'tab-login', '会员登录', () => import('@/templates/user/Login.vue')),
+  tab('chat-detail', '/chats/:chatId', 'tab-chats', '', screen('chatDetail')),
+  tab('account', '/account', 'tab-account', 'OA', screen('tabAccount')),
+  tab('login', '/login', 'tab-login', '会员登录', screen('login')),
   ...listRows,
   ...detailRows,
-  content('news', '/news', '建筑资讯', () => import('@/templates/content/News.vue')),
-  content('ask', '/ask', '建筑问答', () => import('@/templates/content/Ask.vue')),
+  content('news', '/news', '建筑资讯', screen('news')),
+  content('ask', '/ask', '建筑问答', screen('ask')),
   product('class', '/class', '商城分类', true, proClass),
-  product('list', '/list/:nodeid', '', true, () => import('@/templates/product/ProList.vue')),
-  product('detail', '/detail/:proid', '', false, () => import('@/templates/product/ProDetail.vue')),
-  product('cart', '/cart', '购物车', false, () => import('@/templates/product/Cart.vue')),
-  product('order', '/order/:ids', '生成订单', false, () => import('@/templates/product/Order.vue')),
-  product('search', '/search/:key', '商品检索', true, () => import('@/templates/product/ProSearch.vue')),
-  user('info', '/info', '我的信息', () => import('@/templates/user/UserInfo.vue')),
+  product('list', '/list/:nodeid', '', true, screen('proList')),
+  product('detail', '/detail/:proid', '', false, screen('proDetail')),
+  product('cart', '/cart', '购物车', false, screen('cart')),
+  product('order', '/order/:ids', '生成订单', false, screen('order')),
+  product('search', '/search/:key', '商品检索', true, screen('proSearch')),
+  user('info', '/info', '我的信息', screen('userInfo')),
   // The user-info page's menu names the order list under the login tab's address.
-  user('orderlist', '/orderlist', '我的订单', () => import('@/templates/user/OrderList.vue'), {
+  user('orderlist', '/orderlist', '我的订单', screen('orderList'), {
     alias: '/tab/login/orderlist',
   }),
-  user('receilist', '/receilist', '我的地址', () => import('@/templates/user/ReceiList.vue')),
-  user('addrecei', '/addrecei/:receid', '添加地址', () => import('@/templates/user/AddRecei.vue'), {
+  user('receilist', '/receilist', '我的地址', screen('receiList')),
+  user('addrecei', '/addrecei/:receid', '添加地址', screen('addRecei'), {
     retain: false,
   }),
-  user('orderinfo', '/orderinfo/:orderno', '订单详情', () => import('@/templates/user/OrderInfo.vue')),
+  user('orderinfo', '/orderinfo/:orderno', '订单详情', screen('orderInfo')),
 ]
 
 type TableRow = (typeof table)[number]

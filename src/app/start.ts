@@ -9,6 +9,7 @@ import { appcfg } from './config'
 import { startRequestLayer } from '@/net'
 import { seams, setSeams, type PhoneBridge } from '@/net/seams'
 import { createNav } from './nav'
+import { warmScreenLoaders } from './routes'
 import { platformLook } from './platform-look'
 import { bindUi } from './ui'
 import App from './App.vue'
@@ -87,6 +88,7 @@ export function start(): void {
     nav.follow(href)
   })
   app.mount('#app')
+  warmScreenLoaders(document)
   afterFirstScreen(
     () => nav.state.current !== null,
     () => {
