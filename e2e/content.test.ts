@@ -20,11 +20,11 @@ const body = (page: Page) => screen(page).locator('.screen-body')
 const rows = (page: Page) => body(page).locator('.content-row')
 const moreRows = (page: Page) => body(page).locator('.more-rows')
 /** The infinite scroll is at rest for good: the list has reached its end. */
-const noMore = (page: Page) => moreRows(page).locator('.van-list__loading, .van-list__error-text')
+const noMore = (page: Page) => moreRows(page).locator('.more-rows__loading, .more-rows__error')
 const title = (page: Page) => screen(page).locator('.screen-header .van-nav-bar__title')
 const backButton = (page: Page) => screen(page).locator('.screen-header .van-nav-bar__left')
 
-const finished = (page: Page) => moreRows(page).locator('.van-list__finished-text')
+const finished = (page: Page) => moreRows(page).locator('.more-rows__finished')
 
 /** Scrolls the content area to its end until the list says it has no more. */
 async function scrollToEnd(page: Page) {
@@ -47,7 +47,7 @@ async function pullDown(page: Page) {
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
   }
-  await expect(screen(page).locator('.van-pull-refresh__head')).toContainText('松开加载最新')
+  await expect(screen(page).locator('.pull-down__head')).toContainText('松开加载最新')
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -95,8 +95,8 @@ test.describe('content listing', () => {
     await open('/content/teamlist/1')
     await expect(rows(page)).toHaveCount(10)
     await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(moreRows(page).locator('.van-list__error-text')).toBeVisible()
-    await expect(moreRows(page).locator('.van-loading')).toHaveCount(0)
+    await expect(moreRows(page).locator('.more-rows__error')).toBeVisible()
+    await expect(moreRows(page).locator('.spinner')).toHaveCount(0)
     await expect(rows(page)).toHaveCount(10)
 
     failing = false
@@ -108,7 +108,7 @@ test.describe('content listing', () => {
 
     await page.route(/alias=teamlist/, (route) => route.abort())
     await pullDown(page)
-    await expect(screen(page).locator('.van-pull-refresh__head')).toBeEmpty()
+    await expect(screen(page).locator('.pull-down__head')).toBeEmpty()
     await expect(rows(page)).toHaveCount(20)
   })
 

@@ -23,7 +23,7 @@ async function pullDown(page: Page, fromY = 40) {
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y + i * 20) })
   }
-  await expect(screen(page).locator('.van-pull-refresh__head')).toContainText('松开加载最新')
+  await expect(screen(page).locator('.pull-down__head')).toContainText('松开加载最新')
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -177,12 +177,12 @@ const brokenCases: BrokenCase[] = [
     shows: async (page) => {
       await expect(rows(page)).toHaveCount(10)
       await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect(body(page).locator('.more-rows .van-list__error-text')).toBeVisible()
+      await expect(body(page).locator('.more-rows .more-rows__error')).toBeVisible()
       await expect(rows(page)).toHaveCount(10)
       // A page 1 that comes takes the old error text away.
       await pullDown(page)
-      await expect(screen(page).locator('.van-pull-refresh__head')).toBeEmpty()
-      await expect(body(page).locator('.more-rows .van-list__error-text')).toHaveCount(0)
+      await expect(screen(page).locator('.pull-down__head')).toBeEmpty()
+      await expect(body(page).locator('.more-rows .more-rows__error')).toHaveCount(0)
       await expect(rows(page)).toHaveCount(10)
     },
   },
@@ -344,7 +344,7 @@ test.describe('endless list', () => {
     await expect.poll(() => serverRequests.filter((r) => /alias=teamlist.*cpage=2/.test(r)).length).toBe(1)
     await pullDown(page)
     await expect.poll(() => serverRequests.filter((r) => /alias=teamlist.*cpage=1/.test(r)).length).toBe(2)
-    await expect(screen(page).locator('.van-pull-refresh__head')).toBeEmpty()
+    await expect(screen(page).locator('.pull-down__head')).toBeEmpty()
     release()
     await page.waitForTimeout(500)
     expect(await rows(page).locator('.row-title').allTextContents()).toEqual(firstTen)
@@ -374,7 +374,7 @@ test.describe('endless list', () => {
     await open('/content/artlist/99')
     await expect(body(page).locator('.status-empty')).toBeVisible()
     const area = (await body(page).boundingBox())!
-    const pull = (await body(page).locator('.van-pull-refresh__track').boundingBox())!
+    const pull = (await body(page).locator('.pull-down__track').boundingBox())!
     expect(pull.height).toBeGreaterThanOrEqual(area.height - 1)
     const asked = () => serverRequests.filter((r) => r.includes('alias=artlist')).length
     // An empty first page still asks page 2 once; counting before that request has gone out

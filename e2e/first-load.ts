@@ -9,16 +9,12 @@ import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 
-/** The target: less than a bare Vant page, which carries no app at all. */
-export const FIRST_LOAD_BUDGET = 60 * 1024
 /**
- * What the home route may not exceed today: the target is not reached yet (Vue's runtime alone is
- * about half of it), so this holds the line a little above the present size (67.9 KB). Other
- * screens weigh on it too: Vue and Vant's shared helpers are shared with the first screen, so what
- * any screen uses of them comes along (the icons of other screens do not: they come in a font
- * face of their own). Lower it as weight comes off, down to the budget.
+ * The budget: less than a bare Vant page, which carries no app at all. Other screens weigh on it
+ * too: Vue's runtime sits in the home route, so whatever part of it any screen uses comes along
+ * (the icons of other screens do not: they come in a font face of their own).
  */
-export const FIRST_LOAD_CEILING = Math.round(68.9 * 1024)
+export const FIRST_LOAD_BUDGET = 60 * 1024
 
 export interface LoadedFile {
   path: string

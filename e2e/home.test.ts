@@ -90,7 +90,7 @@ test.describe('home screen', () => {
     await expect(page.locator('.dash-strip')).toHaveCount(6)
     // No key in the test build: the city rests on its fallback instead of spinning.
     await expect(page.locator('.dash-city')).toHaveText('定位')
-    await expect(page.locator('.dash-city .van-loading')).toHaveCount(0)
+    await expect(page.locator('.dash-city .spinner')).toHaveCount(0)
   })
 
   const entries = [
@@ -180,7 +180,7 @@ test.describe('home screen', () => {
     const box = (await page.locator('.dash-banner').boundingBox())!
     const start = { x: box.x + 100, y: box.y + 20 }
     const cdp = await drag(page, start, { x: start.x, y: start.y + 300 }, false)
-    await expect(page.locator('.van-pull-refresh__head')).toHaveText('松开加载最新商品')
+    await expect(page.locator('.pull-down__head')).toHaveText('松开加载最新商品')
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect.poll(() => queries(serverRequests.slice(before))).toEqual(['shoplist 10 1 52 '])
     await homeFilled(page)
@@ -202,8 +202,8 @@ test.describe('home screen', () => {
       await scrollToEnd(page)
       await expect(page.locator('.dash-product')).toHaveCount(Math.min(shown, total))
     }
-    await expect(page.locator('.more-rows .van-list__finished-text')).toHaveText('没有更多了')
-    await expect(page.locator('.more-rows .van-list__loading')).toHaveCount(0)
+    await expect(page.locator('.more-rows .more-rows__finished')).toHaveText('没有更多了')
+    await expect(page.locator('.more-rows .more-rows__loading')).toHaveCount(0)
     await scrollToEnd(page)
     await page.waitForTimeout(300)
     expect(shoplist(serverRequests)).toEqual(

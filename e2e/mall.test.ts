@@ -55,7 +55,7 @@ async function storeUser(page: Page, user: unknown) {
 
 /** Scrolls the list to its end until the list says there is no more. */
 async function scrollToEnd(page: Page) {
-  const finished = body(page).locator('.van-list__finished-text')
+  const finished = body(page).locator('.more-rows__finished')
   for (let i = 0; i < 30 && !(await finished.isVisible()); i++) {
     await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(250)

@@ -128,6 +128,6 @@ describe('EndlessList', () => {
     full.pager.load(() => undefined)
     full.calls[1]!.reply(full.page(2, 15, 5))
     await nextTick()
-    expect(second.host.querySelector('.van-list__finished-text')?.textContent).toBe('没有更多了')
+    expect(second.host.querySelector('.more-rows__finished')?.textContent).toBe('没有更多了')
   })
 })
