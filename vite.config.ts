@@ -46,7 +46,12 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           groups: [
+            // Vue's runtime in a file of its own: fetched beside the home screen's code over a
+            // second connection, the two arrive sooner than one file of both (each new connection
+            // starts slow), and it stays cached across releases that do not change Vue.
+            { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 2 },
             {
+              priority: 1,
               debugName: 'home',
               name: homeChunkName(fileURLToPath(new URL('./src/main.ts', import.meta.url))),
             },
