@@ -15,7 +15,7 @@
  * whenever the set of glyphs does.
  */
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -27,7 +27,10 @@ const subsetFont = createRequire(import.meta.url)('subset-font') as SubsetFont
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const vantEs = join(root, 'node_modules/vant/es')
-export const ICON_CSS = join(vantEs, 'icon/index.css')
+// As the bundler names it: through any link in the path (a shared node_modules, say).
+export const ICON_CSS = existsSync(join(vantEs, 'icon/index.css'))
+  ? realpathSync(join(vantEs, 'icon/index.css'))
+  : join(vantEs, 'icon/index.css')
 
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
 const FONT_SRC =

@@ -6,7 +6,8 @@
  * session does not follow it.
  */
 import { computed, shallowRef } from 'vue'
-import { services, type Envelope, type Failed, type UserRecord, type UserService } from '@/services'
+import type { Envelope, Failed, UserRecord, UserService } from '@/services'
+import { services } from '@/services/all'
 
 export interface Session {
   /** The stored user record; undefined when none is stored or its text is not a JSON record. */

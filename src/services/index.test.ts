@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { services as portal } from './index'
-import { services } from './mall'
+import { services as home } from './index'
+import { services } from './all'
 
 describe('services', () => {
   it('offers every service, each created once and then the same instance', () => {
@@ -27,10 +27,10 @@ describe('services', () => {
     }
   })
 
-  it('gives the portal the very instances the mall uses, and not the mall services', () => {
-    expect(Object.keys(portal)).not.toContain('Cart')
-    for (const name of Object.keys(portal) as (keyof typeof portal)[]) {
-      expect(portal[name]).toBe(services[name])
+  it('gives the home screen its three services, the very instances every other screen uses', () => {
+    expect(Object.keys(home).sort()).toEqual(['Content', 'Product', 'User'])
+    for (const name of Object.keys(home) as (keyof typeof home)[]) {
+      expect(home[name]).toBe(services[name])
     }
   })
 

@@ -1,18 +1,19 @@
 /**
  * The data services, one instance each for the whole run, created on first use. Screens reach
- * them as `services.Content.teamlist(...)`; a service that needs another gets it from here.
- * The mall's own services (cart, orders, addresses, payment) live in `./mall`, which offers every
- * service: the portal's screens, the home screen among them, then do not carry their code.
+ * them as `services.Content.teamlist(...)`. This module offers the three the home screen draws
+ * on (contents, products, and the user they need); `./all` offers every service, the very same
+ * instances among them, and every other screen takes its services from there: the first screen
+ * then carries no other service's code.
  */
 import type { AddressService } from './address'
 import type { CartService } from './cart'
-import { createChats, type ChatsService } from './chats'
+import type { ChatsService } from './chats'
 import { createContent, type ContentService } from './content'
-import { createDataCenter, type DataCenterService } from './data-center'
-import { createDebug, type DebugService } from './debug'
-import { createGrade, type GradeService } from './grade'
-import { createNews, type NewsService } from './news'
-import { createNodeInfo, type NodeInfoService } from './node-info'
+import type { DataCenterService } from './data-center'
+import type { DebugService } from './debug'
+import type { GradeService } from './grade'
+import type { NewsService } from './news'
+import type { NodeInfoService } from './node-info'
 import type { OrderService } from './order'
 import type { PayService } from './pay'
 import { createProduct, type ProductService } from './product'
@@ -61,15 +62,11 @@ export function lazyMembers<T extends object>(factories: Factories<T>, base: obj
   return Object.defineProperties(base, members) as T
 }
 
-export const services: PortalServices = lazyMembers<PortalServices>({
-  Chats: createChats,
-  NodeInfo: createNodeInfo,
+export type HomeServices = Pick<PortalServices, 'Product' | 'User' | 'Content'>
+
+export const services: HomeServices = lazyMembers<HomeServices>({
   Product: () => createProduct({ user: services.User }),
   User: createUser,
-  Debug: createDebug,
-  DataCenter: createDataCenter,
-  News: createNews,
-  Grade: createGrade,
   Content: createContent,
 })
 

@@ -1,0 +1,56 @@
+/**
+ * Every service: each screen but the home screen imports `services` from here. The home screen's
+ * three are the very instances `./index` offers.
+ */
+import { createAddress } from './address'
+import { createCart } from './cart'
+import { createChats } from './chats'
+import { createDataCenter } from './data-center'
+import { createDebug } from './debug'
+import { createGrade } from './grade'
+import {
+  lazyMembers,
+  services as home,
+  type HomeServices,
+  type MallServices,
+  type PortalServices,
+  type Services,
+} from './index'
+import { createNews } from './news'
+import { createNodeInfo } from './node-info'
+import { createOrder } from './order'
+import { createPay } from './pay'
+import { createWechat } from './wechat'
+
+type PortalRest = Omit<PortalServices, keyof HomeServices>
+
+const rest: PortalRest = lazyMembers<PortalRest>({
+  Chats: createChats,
+  NodeInfo: createNodeInfo,
+  Debug: createDebug,
+  DataCenter: createDataCenter,
+  News: createNews,
+  Grade: createGrade,
+})
+/** One object whose members read through to those of `parts`: each service keeps its one instance. */
+function merged<T extends object>(...parts: object[]): T {
+  const members = parts.flatMap((part) =>
+    Object.keys(part).map((name) => [
+      name,
+      { get: () => (part as Record<string, unknown>)[name], enumerable: true },
+    ]),
+  )
+  return Object.defineProperties({}, Object.fromEntries(members)) as T
+}
+
+const portal = merged<PortalServices>(home, rest)
+
+const mall: MallServices = lazyMembers<MallServices>({
+  Cart: () => createCart({ user: portal.User }),
+  Order: () => createOrder({ user: portal.User, debug: portal.Debug }),
+  Address: () => createAddress({ user: portal.User }),
+  Pay: () => createPay({ user: portal.User, wechat: mall.Wechat, debug: portal.Debug }),
+  Wechat: () => createWechat({ debug: portal.Debug }),
+})
+
+export const services: Services = merged<Services>(home, rest, mall)
