@@ -46,10 +46,11 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           groups: [
-            // Vue's runtime in a file of its own: fetched beside the home screen's code over a
-            // second connection, the two arrive sooner than one file of both (each new connection
-            // starts slow), and it stays cached across releases that do not change Vue.
-            { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 2 },
+            // Vue's core (with the reactivity it imports) in a file of its own, about half of the
+            // home route's script: fetched beside the home screen's code over a second connection,
+            // the two halves arrive sooner than one whole file would (a new connection starts
+            // slow), and it stays cached across releases that do not change Vue.
+            { name: 'vue', test: /node_modules[\\/]@vue[\\/](runtime-core|shared)[\\/]/, priority: 2 },
             {
               priority: 1,
               debugName: 'home',
