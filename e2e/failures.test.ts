@@ -376,11 +376,14 @@ test.describe('endless list', () => {
     const area = (await body(page).boundingBox())!
     const pull = (await body(page).locator('.pull-down__track').boundingBox())!
     expect(pull.height).toBeGreaterThanOrEqual(area.height - 1)
-    const asked = () => serverRequests.filter((r) => r.includes('alias=artlist')).length
-    // An empty first page still asks page 2 once; counting before that request has gone out
-    // would make the pull look like two requests.
-    await expect.poll(asked).toBe(2)
+    const asked = (cpage: string) =>
+      serverRequests.filter(
+        (r) => r.includes('alias=artlist') && new URL(r).searchParams.get('cpage') === cpage,
+      ).length
+    // An empty first page still asks page 2 once (and again after each refresh): only the
+    // first page tells the pull apart.
+    await expect.poll(() => asked('2')).toBe(1)
     await pullDown(page, area.height * 0.7)
-    await expect.poll(asked).toBe(3)
+    await expect.poll(() => asked('1')).toBe(2)
   })
 })
