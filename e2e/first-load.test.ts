@@ -42,3 +42,23 @@ test('the icons of other screens come in a face of their own, fetched once such 
   await expect.poll(faces).toEqual(['loaded', 'loaded'])
   expect(fonts).toHaveLength(1)
 })
+
+test('the table of screen loaders comes at the first touch, not with the home screen', async ({ page }) => {
+  const scripts: string[] = []
+  page.on('request', (request) => {
+    if (/\/assets\/screens-[^/]*\.js$/.test(new URL(request.url()).pathname)) scripts.push(request.url())
+  })
+  await page.goto(`${process.env.BRENVO_E2E_APP!}#/tab/dash`, { waitUntil: 'networkidle' })
+  await page.locator('.tab-bar').waitFor()
+  expect(scripts).toEqual([])
+  // A press on the search field: no navigation of its own.
+  const box = (await page.locator('.dash-search-input').boundingBox())!
+  await page.mouse.move(box.x + 10, box.y + 10)
+  await page.mouse.down()
+  await page.mouse.up()
+  await expect.poll(() => scripts.length).toBe(1)
+  // Then the first tap on another screen's link opens it.
+  await page.locator('.tab-bar-item').nth(1).click()
+  await expect(page).toHaveURL(/#\/content\/news/)
+  expect(scripts).toHaveLength(1)
+})
