@@ -32,6 +32,15 @@ const rest: PortalRest = lazyMembers<PortalRest>({
   News: createNews,
   Grade: createGrade,
 })
+
+const mall: MallServices = lazyMembers<MallServices>({
+  Cart: () => createCart({ user: home.User }),
+  Order: () => createOrder({ user: home.User, debug: rest.Debug }),
+  Address: () => createAddress({ user: home.User }),
+  Pay: () => createPay({ user: home.User, wechat: mall.Wechat, debug: rest.Debug }),
+  Wechat: () => createWechat({ debug: rest.Debug }),
+})
+
 /** One object whose members read through to those of `parts`: each service keeps its one instance. */
 function merged<T extends object>(...parts: object[]): T {
   const members = parts.flatMap((part) =>
@@ -42,15 +51,5 @@ function merged<T extends object>(...parts: object[]): T {
   )
   return Object.defineProperties({}, Object.fromEntries(members)) as T
 }
-
-const portal = merged<PortalServices>(home, rest)
-
-const mall: MallServices = lazyMembers<MallServices>({
-  Cart: () => createCart({ user: portal.User }),
-  Order: () => createOrder({ user: portal.User, debug: portal.Debug }),
-  Address: () => createAddress({ user: portal.User }),
-  Pay: () => createPay({ user: portal.User, wechat: mall.Wechat, debug: portal.Debug }),
-  Wechat: () => createWechat({ debug: portal.Debug }),
-})
 
 export const services: Services = merged<Services>(home, rest, mall)
