@@ -7,7 +7,36 @@ import { seed, type SeedOptions } from './seed.js'
 
 export type Db = Database.Database
 
-const MIGRATIONS: string[] = [
+/**
+ * Rebuilds `table` with `key` as an AUTOINCREMENT key, so the id of a deleted row is never handed
+ * out again (a stale screen naming an old id must not reach a newer row). Rows, ids and indexes
+ * are kept; SQLite cannot add AUTOINCREMENT to a table in place.
+ */
+function neverReuseIds(db: Db, table: string, key: string): void {
+  const { sql } = db
+    .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .get(table)!
+  if (/AUTOINCREMENT/i.test(sql)) return
+  const indexes = db
+    .prepare<[string], { sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+    )
+    .all(table)
+  const next = `${table}_next`
+  const created = sql
+    .replace(/^CREATE TABLE\s+("?)\w+\1/i, `CREATE TABLE ${next}`)
+    .replace(new RegExp(`\\b${key} INTEGER PRIMARY KEY\\b`), `${key} INTEGER PRIMARY KEY AUTOINCREMENT`)
+  db.exec(created)
+  db.exec(`INSERT INTO ${next} SELECT * FROM ${table}`)
+  db.exec(`DROP TABLE ${table}`)
+  db.exec(`ALTER TABLE ${next} RENAME TO ${table}`)
+  for (const index of indexes) db.exec(index.sql)
+}
+
+/** A step is SQL text or, where SQL text cannot say it, a function run in the step's transaction. */
+type Migration = string | ((db: Db) => void)
+
+const MIGRATIONS: Migration[] = [
   `
   CREATE TABLE nodes (
     nodeid INTEGER PRIMARY KEY,
@@ -175,29 +204,82 @@ const MIGRATIONS: string[] = [
     UNIQUE (userid, pubid, itemid, pubcontentid)
   );
   `,
+  (db) => {
+    neverReuseIds(db, 'cart', 'ID')
+    neverReuseIds(db, 'addresses', 'ID')
+    neverReuseIds(db, 'bills', 'id')
+    neverReuseIds(db, 'orders', 'id')
+    db.exec(`
+      -- Request counters that every server process on the file shares: one row per key and window.
+      CREATE TABLE request_counts (
+        key TEXT PRIMARY KEY,
+        win INTEGER NOT NULL,
+        n INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      -- What the order screen was last shown for a set of cart rows, so that an order is billed
+      -- only at the prices and freight the user saw.
+      CREATE TABLE order_previews (
+        userid INTEGER NOT NULL REFERENCES users (UserID),
+        ids TEXT NOT NULL,
+        lines TEXT NOT NULL,
+        createtime TEXT NOT NULL,
+        PRIMARY KEY (userid, ids)
+      ) WITHOUT ROWID;
+    `)
+  },
 ]
 
-export function migrate(db: Db): void {
+/** Brings the schema up to `steps` migrations (all of them unless a test asks for an older one). */
+export function migrate(db: Db, steps = MIGRATIONS.length): void {
   const version = db.pragma('user_version', { simple: true }) as number
-  for (let step = version; step < MIGRATIONS.length; step += 1) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[step]!)
-      db.pragma(`user_version = ${step + 1}`)
-    })()
+  if (version >= steps) return
+  // Rebuilding a table drops and renames it, which foreign keys would refuse; they are checked
+  // as a whole before each step commits instead. The pragma is ignored inside a transaction.
+  const keys = db.pragma('foreign_keys', { simple: true }) as number
+  db.pragma('foreign_keys = OFF')
+  try {
+    for (let step = version; step < steps; step += 1) {
+      writeTransaction(db, () => {
+        // Another process on the file may have taken this step while this one waited for the lock.
+        if ((db.pragma('user_version', { simple: true }) as number) > step) return
+        const migration = MIGRATIONS[step]!
+        if (typeof migration === 'string') db.exec(migration)
+        else migration(db)
+        const broken = db.pragma('foreign_key_check') as unknown[]
+        if (broken.length > 0)
+          throw new Error(`migration ${step + 1} leaves ${broken.length} broken references`)
+        db.pragma(`user_version = ${step + 1}`)
+      })()
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${keys ? 'ON' : 'OFF'}`)
   }
 }
 
+/**
+ * `fn` as a write transaction that takes the write lock when it begins (BEGIN IMMEDIATE), waiting
+ * for it up to the busy timeout. A transaction that reads first and writes later cannot wait: when
+ * another process committed in between, SQLite refuses the upgrade at once (SQLITE_BUSY), so every
+ * transaction that writes starts this way. Inside another transaction it is a savepoint.
+ */
+export function writeTransaction<A extends unknown[], R>(db: Db, fn: (...args: A) => R): (...args: A) => R {
+  return db.transaction(fn).immediate
+}
+
+/** How long a write waits for another process's write lock before it gives up. */
+export const BUSY_TIMEOUT_MS = 5000
+
 export function openDatabase(file: string, seedOptions: SeedOptions): Db {
   const db = new Database(file)
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   // WAL's usual NORMAL may lose the last commits on a power cut; a bill or order, once answered,
   // must survive one, so every commit waits for the disk (measured cost in README).
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
   migrate(db)
-  const { n } = db.prepare('SELECT count(*) AS n FROM nodes').get() as { n: number }
-  if (n === 0) db.transaction(() => seed(db, seedOptions))()
+  const empty = () => (db.prepare('SELECT count(*) AS n FROM nodes').get() as { n: number }).n === 0
+  if (empty()) writeTransaction(db, () => empty() && seed(db, seedOptions))()
   return db
 }
 

@@ -3,57 +3,18 @@
  * creation leaves in the database file.
  */
 import Database from 'better-sqlite3'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { REPO_ROOT } from './config.js'
-import type { Envelope } from './jsonp.js'
+import { api as modApi, jsonp, listening, run } from './process-helper.js'
 
 let dir: string
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'brenvo-server-'))
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
-
-interface Run {
-  child: ChildProcess
-  stdout: () => string
-  stderr: () => string
-  exited: Promise<number | null>
-}
-
-function run(env: Record<string, string>): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, BRENVO_SERVER_PORT: '0', BRENVO_SERVER_HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let stdout = ''
-  let stderr = ''
-  child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()))
-  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
-  return { child, stdout: () => stdout, stderr: () => stderr, exited }
-}
-
-async function listening(server: Run): Promise<string> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    const match = /listening on (http:\/\/\S+\/)/.exec(server.stdout())
-    if (match) return match[1]!
-    if (server.child.exitCode !== null) break
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  throw new Error(`not listening: ${server.stdout()} ${server.stderr()}`)
-}
-
-async function jsonp(url: string): Promise<Envelope> {
-  const body = await (await fetch(url)).text()
-  return JSON.parse(body.slice(body.indexOf('(') + 1, -1)) as Envelope
-}
 
 function busyPort(): Promise<{ port: number; close: () => void }> {
   return new Promise((resolve) => {
@@ -148,10 +109,7 @@ describe('kill -9 during order creation', () => {
     }
     const server = run(env)
     const url = await listening(server)
-    const api = (path: string, fields: Record<string, string | number>) =>
-      jsonp(
-        `${url}API/Mod/${path}&${new URLSearchParams({ callback: 'cb', ...fields } as Record<string, string>)}`,
-      )
+    const api = (path: string, fields: Record<string, string | number>) => modApi(url, path, fields)
 
     const buyers = await Promise.all(
       Array.from({ length: 6 }, async (_, n) => {

@@ -1,5 +1,5 @@
 /** Delivery addresses, always looked up together with their owner. */
-import type { Db } from '../db.js'
+import { writeTransaction, type Db } from '../db.js'
 
 export interface AddressInput {
   ReceivName: string
@@ -40,17 +40,23 @@ export function addressesRepository(db: Db) {
   const remove = db.prepare<[number, number]>('DELETE FROM addresses WHERE userid = ? AND ID = ?')
   const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM addresses WHERE userid = ?')
 
+  // Count and insert in one write transaction, so parallel adds cannot pass the cap together.
+  const add = writeTransaction(db, (userid: number, input: AddressInput, max: number) => {
+    if (count.get(userid)!.n >= max) return undefined
+    const id = Number(insert.run({ ...input, userid }).lastInsertRowid)
+    return get.get(userid, id)!
+  })
+  const edit = writeTransaction(db, (userid: number, id: number, input: AddressInput) =>
+    update.run({ ...input, userid, ID: id }).changes ? get.get(userid, id) : undefined,
+  )
   return {
     list: (userid: number) => list.all(userid),
     get: (userid: number, id: number) => get.get(userid, id),
-    count: (userid: number) => count.get(userid)!.n,
-    add(userid: number, input: AddressInput): AddressRecord {
-      const id = Number(insert.run({ ...input, userid }).lastInsertRowid)
-      return get.get(userid, id)!
-    },
-    edit(userid: number, id: number, input: AddressInput): AddressRecord | undefined {
-      return update.run({ ...input, userid, ID: id }).changes ? get.get(userid, id) : undefined
-    },
+    /** The new address, or undefined when the user already has `max`. */
+    add: (userid: number, input: AddressInput, max: number): AddressRecord | undefined =>
+      add(userid, input, max),
+    edit: (userid: number, id: number, input: AddressInput): AddressRecord | undefined =>
+      edit(userid, id, input),
     remove: (userid: number, id: number) => remove.run(userid, id).changes > 0,
   }
 }

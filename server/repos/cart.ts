@@ -1,5 +1,5 @@
 /** Cart rows. Every statement is bound to the owner's user id, so a row of another user is never touched. */
-import { localStamp, yuan, type Db } from '../db.js'
+import { localStamp, writeTransaction, yuan, type Db } from '../db.js'
 
 export const MAX_QUANTITY = 9999
 
@@ -52,14 +52,17 @@ export function cartRepository(db: Db) {
     'SELECT count(*) AS n FROM cart WHERE userid = ? AND proid = ?',
   )
 
+  // The count and the insert in one write transaction: two processes adding at once cannot both
+  // pass the cap.
+  const add = writeTransaction(db, (userid: number, proid: number, pronum: number, maxRows: number) => {
+    if (count.get(userid)!.n >= maxRows && has.get(userid, proid)!.n === 0) return undefined
+    upsert.run(userid, proid, Math.min(pronum, MAX_QUANTITY), localStamp(), MAX_QUANTITY)
+    return one.get(userid, proid)!
+  })
   return {
-    /** Whether adding `proid` would make a new row once the cart holds `max` rows. */
-    full(userid: number, proid: number, max: number): boolean {
-      return count.get(userid)!.n >= max && has.get(userid, proid)!.n === 0
-    },
-    add(userid: number, proid: number, pronum: number) {
-      upsert.run(userid, proid, Math.min(pronum, MAX_QUANTITY), localStamp(), MAX_QUANTITY)
-      return one.get(userid, proid)!
+    /** The row of `proid` after adding, or undefined when it would be a new row beyond `maxRows`. */
+    add(userid: number, proid: number, pronum: number, maxRows: number): CartDbRow | undefined {
+      return add(userid, proid, pronum, maxRows)
     },
     list(userid: number): CartDbRow[] {
       return list.all(userid)

@@ -4,7 +4,7 @@
  * rows; any refusal or error on the way leaves the database as it was.
  */
 import { randomBytes } from 'node:crypto'
-import { localStamp, yuan, type Db } from '../db.js'
+import { localStamp, writeTransaction, yuan, type Db } from '../db.js'
 import { ApiFailure } from '../jsonp.js'
 import { cartRepository, cartRow, type CartDbRow } from './cart.js'
 import type { Page } from './content.js'
@@ -160,7 +160,7 @@ export function ordersRepository(db: Db) {
     },
 
     createPayment(userid: number, ids: number[], receid: number, fares: FareChoice[]): string {
-      return db.transaction(() => {
+      return writeTransaction(db, () => {
         const rows = chosenRows(userid, ids)
         const receiver = address.get(userid, receid)
         if (!receiver) throw new ApiFailure('收货地址不存在，请重新选择')
@@ -261,7 +261,7 @@ export function ordersRepository(db: Db) {
       return billByPayno.get(bill.payno, bill.userid)!.prepayid!
     },
     markPaid(bill: BillRow): boolean {
-      return db.transaction(() => {
+      return writeTransaction(db, () => {
         if (payBill.run(localStamp(), bill.id).changes === 0) return false
         payOrders.run(bill.id)
         return true

@@ -30,7 +30,9 @@ export function usersRepository(db: Db) {
   const byName = db.prepare<[string], UserDbRow>('SELECT * FROM users WHERE UserName = ?')
   const byOpenid = db.prepare<[string], UserDbRow>('SELECT * FROM users WHERE openid = ?')
   const insert = db.prepare<[string, string, string, string, string]>(
-    'INSERT INTO users (UserName, pwhash, openid, UserFace, purse_cents, regtime) VALUES (?, ?, ?, ?, 0, ?)',
+    // A name taken by another process while the password was hashed ends here as no change.
+    `INSERT INTO users (UserName, pwhash, openid, UserFace, purse_cents, regtime) VALUES (?, ?, ?, ?, 0, ?)
+     ON CONFLICT (UserName) DO NOTHING`,
   )
   // The public directory: the accounts behind the stores, which the store pages show anyway, and
   // only those that cannot log in, so no name in it is half of a login.
@@ -71,9 +73,8 @@ export function usersRepository(db: Db) {
     /** The new user's id, or undefined when the name was taken while the password was hashed. */
     async create(name: string, password: string): Promise<number | undefined> {
       const pwhash = await hashPasswordAsync(password)
-      if (byName.get(name)) return undefined
       const info = insert.run(name, pwhash, newOpenid(), 'Images/userface/noface.gif', localStamp())
-      return Number(info.lastInsertRowid)
+      return info.changes === 1 ? Number(info.lastInsertRowid) : undefined
     },
     list(limit: number, offset: number): Page<Record<string, unknown>> {
       return { rows: list.all(limit, offset), count: count.get()!.n }

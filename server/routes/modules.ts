@@ -79,9 +79,9 @@ const shopCart: Record<string, Action> = {
     const proid = id(query, 'proid')
     const pronum = wholeIn(query, 'pronum', 1, MAX_QUANTITY, 1)
     if (!repos.shop.product(proid)) throw new ApiFailure('商品不存在或已下架')
-    if (repos.cart.full(user.UserID, proid, MAX_CART_ROWS))
-      throw new ApiFailure(`购物车最多放${MAX_CART_ROWS}种商品`)
-    return ok('add', cartRow(repos.cart.add(user.UserID, proid, pronum)))
+    const row = repos.cart.add(user.UserID, proid, pronum, MAX_CART_ROWS)
+    if (!row) throw new ApiFailure(`购物车最多放${MAX_CART_ROWS}种商品`)
+    return ok('add', cartRow(row))
   },
   del(query, repos) {
     const user = userOf(query, repos)
@@ -182,9 +182,9 @@ const shopAddress: Record<string, Action> = {
   add(query, repos) {
     const user = userOf(query, repos)
     const { input } = addressModel(query)
-    if (repos.addresses.count(user.UserID) >= MAX_ADDRESSES)
-      throw new ApiFailure(`最多保存${MAX_ADDRESSES}个收货地址`)
-    return ok('add', repos.addresses.add(user.UserID, input))
+    const record = repos.addresses.add(user.UserID, input, MAX_ADDRESSES)
+    if (!record) throw new ApiFailure(`最多保存${MAX_ADDRESSES}个收货地址`)
+    return ok('add', record)
   },
   del(query, repos) {
     const user = userOf(query, repos)
