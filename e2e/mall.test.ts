@@ -117,13 +117,23 @@ test.describe('mall', () => {
     await first.locator('.product-name').click()
     await expect(title(page)).toHaveText(name)
     await expect(screen(page).locator('.pro-slides img').first()).toHaveAttribute('alt', /.+/)
+    // No reviews are kept for a product, and none is made up.
     await expect(screen(page).locator('.pro-reviews-head')).toContainText('商品评价')
+    await expect(screen(page).locator('.pro-reviews')).toContainText('暂无评价')
     const before = serverRequests.length
     await screen(page).locator('.screen-header .van-nav-bar__left').click()
     await expect(title(page)).toHaveText(cellName)
     await expect(productRows(page)).toHaveCount(count)
     await page.waitForTimeout(500)
     expect(serverRequests.slice(before).filter((r) => r.includes('API/'))).toEqual([])
+  })
+
+  test('a second-level category opens its products from its name as from "更多"', async ({ page, open }) => {
+    await open('/product/class')
+    await body(page).locator('.pro-class-name', { hasText: '钢材' }).click()
+    await expect(title(page)).toHaveText('钢材')
+    await expect(page).toHaveURL(/#\/product\/list\/54$/)
+    await expect(productRows(page).first()).toBeVisible()
   })
 
   test('a list of 30 asks page 4 once more, gets nothing, and stops', async ({
@@ -342,11 +352,20 @@ test.describe('mall', () => {
     await open('/product/detail/1')
     const retry = screen(page).locator('.status-retry')
     await expect(retry).toBeVisible()
-    // The review block and the bar stay.
-    await expect(screen(page).locator('.pro-bar-add')).toBeVisible()
+    // Nothing is offered for a product that is not on screen; the cart stays reachable.
+    await expect(screen(page).locator('.pro-bar-add')).toHaveCount(0)
+    await expect(screen(page).locator('.pro-bar-cart')).toBeVisible()
     failing = false
     await retry.click()
     await expect(title(page)).not.toHaveText('')
     await expect(screen(page).locator('.pro-name')).toBeVisible()
+    await expect(screen(page).locator('.pro-bar-add')).toBeVisible()
+  })
+
+  test('a product the server does not have shows no reviews and nothing to add', async ({ page, open }) => {
+    await open('/product/detail/999999')
+    await expect(body(page)).toContainText('没有找到这件商品')
+    await expect(screen(page).locator('.pro-reviews')).toHaveCount(0)
+    await expect(screen(page).locator('.pro-bar-add')).toHaveCount(0)
   })
 })
