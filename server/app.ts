@@ -222,7 +222,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   })
   app.setNotFoundHandler((request, reply) => refuse(reply, 404, callbackOf(request), STATUS_TEXT[404]!))
 
-  await installLimits(app, { ...DEFAULT_LIMITS, ...definedOnly(opts.limits ?? {}) })
+  installLimits(app, { ...DEFAULT_LIMITS, ...definedOnly(opts.limits ?? {}) })
 
   const delayMs = opts.delayMs ?? 0
   centerRoutes(app, { delayMs })

@@ -4,9 +4,18 @@
  * limit is answered as any refusal is, a failure envelope in the caller's JSONP form, so the app
  * reads it the way it reads every other failure. Requests without a valid callback are left to
  * the route, which refuses them before any work.
+ *
+ * The counters live in the database file, so every server process on the file counts against
+ * the same budget: a limit holds per machine, not per process.
+ *
+ * A name's limit is for guesses, and must not let a stranger lock its owner out: once a name is
+ * over its limit, only an address with no attempt of its own still open in the window (none
+ * refused, none in flight) may try it, once; the owner's right password from such an address
+ * logs in.
  */
-import rateLimit from '@fastify/rate-limit'
+import Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { BUSY_TIMEOUT_MS, type Db } from './db.js'
 import { callbackOf, envelopeOf, fail, jsonpBody, SCRIPT_TYPE, type Query } from './jsonp.js'
 
 export interface Limits {
@@ -39,9 +48,6 @@ const WRITES: Readonly<Record<string, ReadonlySet<string>>> = {
   '/API/Mod/Pub.ashx': new Set(['add']),
 }
 
-/** Counters kept per limit; more than the default, so a flood of fresh names cannot push a watched one out. */
-const TRACKED_KEYS = 50_000
-
 const queryOf = (request: FastifyRequest) => request.query as Query
 
 /** Registration also reads the older field name, as its handler does. */
@@ -51,59 +57,135 @@ function accountName(request: FastifyRequest): string {
   return name.trim().toLowerCase().slice(0, 64)
 }
 
-export async function installLimits(app: FastifyInstance, limits: Limits): Promise<void> {
-  await app.register(rateLimit, { global: false })
-  const timeWindow = limits.windowSeconds * 1000
-  const limiter = (max: number, keyGenerator?: (request: FastifyRequest) => string) => {
-    const options = { max, timeWindow, cache: TRACKED_KEYS, ...(keyGenerator ? { keyGenerator } : {}) }
-    return app.createRateLimit(options)
-  }
-  const perAddress = limiter(limits.authPerAddress)
-  const perName = limiter(limits.authPerName, (request) => `name:${accountName(request)}`)
-  const perUser = limiter(limits.writesPerUser, (request) => `openid:${queryOf(request).openid ?? ''}`)
-  const namesCounted = new WeakSet<FastifyRequest>()
+/** A counted hit: the count after it, and the window it fell in (to give it back in). */
+interface Hit {
+  count: number
+  window: number
+}
 
-  const refuse = (request: FastifyRequest, reply: FastifyReply, callback: string, seconds: number) =>
-    reply
+/** Counters per key and fixed window, in a table every process on the file shares. */
+export class SharedCounters {
+  private readonly hitStatement
+  private readonly giveBackStatement
+  private readonly sweepStatement
+  private swept = -1
+
+  constructor(
+    db: Db,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    // One statement counts and answers, so two processes can never read the same count.
+    this.hitStatement = db
+      .prepare<[string, number], number>(
+        `INSERT INTO request_counts (key, win, n) VALUES (?, ?, 1)
+         ON CONFLICT (key) DO UPDATE SET n = CASE WHEN win = excluded.win THEN n + 1 ELSE 1 END, win = excluded.win
+         RETURNING n`,
+      )
+      .pluck()
+    this.giveBackStatement = db.prepare<[string, number]>(
+      'UPDATE request_counts SET n = n - 1 WHERE key = ? AND win = ? AND n > 0',
+    )
+    this.sweepStatement = db.prepare<[number]>('DELETE FROM request_counts WHERE win < ?')
+  }
+
+  get window(): number {
+    return Math.floor(this.now() / this.windowMs)
+  }
+
+  /** Seconds until the current window ends. */
+  get secondsLeft(): number {
+    return Math.max(1, Math.ceil(((this.window + 1) * this.windowMs - this.now()) / 1000))
+  }
+
+  hit(key: string): Hit {
+    const window = this.window
+    if (window !== this.swept) {
+      // Counts of past windows count for nothing; each process sweeps them once per window.
+      this.swept = window
+      this.sweepStatement.run(window)
+    }
+    return { count: this.hitStatement.get(key, window)!, window }
+  }
+
+  giveBack(key: string, hit: Hit): void {
+    this.giveBackStatement.run(key, hit.window)
+  }
+}
+
+/**
+ * The counters' own connection to a database file: a lost count on a power cut is harmless, so
+ * its commits do not wait for the disk as the orders' do.
+ */
+function countersDb(db: Db): { db: Db; close: () => void } {
+  if (db.memory) return { db, close: () => {} }
+  const own = new Database(db.name)
+  own.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+  own.pragma('synchronous = NORMAL')
+  return { db: own, close: () => own.close() }
+}
+
+export function installLimits(app: FastifyInstance, limits: Limits): void {
+  const connection = countersDb(app.db)
+  app.addHook('onClose', (_app, done) => {
+    connection.close()
+    done()
+  })
+  const counters = new SharedCounters(connection.db, limits.windowSeconds * 1000)
+  const counted = new WeakMap<FastifyRequest, [string, Hit][]>()
+
+  // Answers in place of the route: the hook then ends without calling on.
+  const refuse = (request: FastifyRequest, reply: FastifyReply, callback: string): void => {
+    void reply
       .code(200)
-      .header('retry-after', String(Math.max(1, seconds)))
+      .header('retry-after', String(counters.secondsLeft))
       .type(SCRIPT_TYPE)
       .send(jsonpBody(callback, fail(queryOf(request).action ?? '', THROTTLED)))
-
-  const limitRequest = async (request: FastifyRequest, reply: FastifyReply) => {
-    const url = request.routeOptions.url
-    const callback = callbackOf(request)
-    if (callback === undefined) return
-    const query = queryOf(request)
-    const action = query.action ?? ''
-    const checks: (typeof perAddress)[] = []
-    if (url === AUTH_URL && AUTH_ACTIONS.has(action)) {
-      checks.push(perAddress)
-      if (accountName(request) !== '') checks.push(perName)
-    } else if (url !== undefined && WRITES[url]?.has(action) && query.openid) {
-      checks.push(perUser)
-    }
-    for (const check of checks) {
-      const state = await check(request)
-      if (!state.isAllowed && state.isExceeded) return refuse(request, reply, callback, state.ttlInSeconds)
-      if (check === perName) namesCounted.add(request)
-    }
   }
 
-  // A name's counter is for guesses: a login or registration that succeeds gives its count back.
-  const refundName = async (request: FastifyRequest) => {
-    if (namesCounted.has(request) && envelopeOf(request)?.retcode === 1) {
-      await perName(request, { refund: true })
+  const limitRequest = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    const url = request.routeOptions.url
+    const callback = callbackOf(request)
+    if (callback === undefined) return done()
+    const query = queryOf(request)
+    const action = query.action ?? ''
+    if (url === AUTH_URL && AUTH_ACTIONS.has(action)) {
+      if (counters.hit(`address:${request.ip}`).count > limits.authPerAddress)
+        return refuse(request, reply, callback)
+      const name = accountName(request)
+      if (name === '') return done()
+      const nameKey = `name:${name}`
+      const triesKey = `tries:${request.ip}`
+      const nameHit = counters.hit(nameKey)
+      const triesHit = counters.hit(triesKey)
+      counted.set(request, [
+        [nameKey, nameHit],
+        [triesKey, triesHit],
+      ])
+      if (nameHit.count > limits.authPerName && triesHit.count > 1) return refuse(request, reply, callback)
+      return done()
     }
+    if (url !== undefined && WRITES[url]?.has(action) && query.openid) {
+      if (counters.hit(`openid:${query.openid.slice(0, 128)}`).count > limits.writesPerUser)
+        return refuse(request, reply, callback)
+    }
+    done()
+  }
+
+  // A login or registration that succeeds gives its counts back: they are for guesses.
+  const giveBack = (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+    const hits = counted.get(request)
+    if (hits && envelopeOf(request)?.retcode === 1) for (const [key, hit] of hits) counters.giveBack(key, hit)
+    done()
   }
 
   // Only the addresses that carry counted actions get the hooks; every other request, the read
   // queries above all, never pays for them.
   app.addHook('onRoute', (route) => {
-    const counted = route.url === AUTH_URL || Object.hasOwn(WRITES, route.url)
-    if (!counted) return
+    const limited = route.url === AUTH_URL || Object.hasOwn(WRITES, route.url)
+    if (!limited) return
     route.onRequest = [...hookList(route.onRequest), limitRequest]
-    if (route.url === AUTH_URL) route.onResponse = [...hookList(route.onResponse), refundName]
+    if (route.url === AUTH_URL) route.onResponse = [...hookList(route.onResponse), giveBack]
   })
 }
 

@@ -6,10 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { THROTTLED } from './limits.js'
 import { api, listening, run, type Answer, type Run } from './process-helper.js'
 
 const WORKERS = 4
 const PASSWORD = 'long-enough-1'
+const PER_NAME = 10
+const PER_USER = 100
 
 let dir: string
 let server: Run
@@ -20,8 +23,8 @@ beforeAll(async () => {
   server = run({
     BRENVO_DB: join(dir, 'brenvo.sqlite'),
     BRENVO_SERVER_WORKERS: String(WORKERS),
-    BRENVO_LIMIT_AUTH_PER_ADDRESS: '100000',
-    BRENVO_LIMIT_WRITES_PER_USER: '100000',
+    BRENVO_LIMIT_AUTH_PER_NAME: String(PER_NAME),
+    BRENVO_LIMIT_WRITES_PER_USER: String(PER_USER),
   })
   base = await listening(server)
 }, 60_000)
@@ -77,15 +80,21 @@ describe('writes at once from many clients', () => {
     expect(new Set(orders.map((order) => order.result)).size).toBe(32)
   }, 60_000)
 
-  it('one name registered by 20 at once: one account, 19 told the name is taken', async () => {
+  it('one name registered by 20 at once: one account, the others told it is taken or to wait', async () => {
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, n) =>
         call('UserAPP.ashx?action=reg', { uname: 'same_name', upwd: `${PASSWORD}${n}` }),
       ),
     )
     noServerError(answers)
-    expect(answers.filter((answer) => answer.retcode === 1)).toHaveLength(1)
-    expect(answers.filter((answer) => answer.retmsg === '该用户名已被注册')).toHaveLength(19)
+    const retmsgs = answers.map((answer) => answer.retmsg)
+    expect(retmsgs.filter((retmsg) => retmsg === '操作成功')).toHaveLength(1)
+    expect(retmsgs.filter((retmsg) => retmsg === '该用户名已被注册').length).toBeGreaterThanOrEqual(
+      PER_NAME - 1,
+    )
+    expect(retmsgs.filter((retmsg) => !['操作成功', '该用户名已被注册', THROTTLED].includes(retmsg))).toEqual(
+      [],
+    )
   }, 60_000)
 
   it('the address cap holds under 40 parallel adds', async () => {
@@ -118,5 +127,51 @@ describe('writes at once from many clients', () => {
     noServerError(dels)
     const list = await call('shop_cart.ashx?action=list', { openid })
     expect(JSON.parse(list.result)).toEqual([])
+  }, 60_000)
+})
+
+describe('limits across all workers', () => {
+  const wrongGuesses = (answers: Answer[]) => answers.filter((answer) => answer.retmsg === '用户名或密码错误')
+
+  it('wrong passwords for a name stay within its limit; its owner still logs in from elsewhere', async () => {
+    const owner = await newBuyer('guessed_name')
+    const guesses = await Promise.all(
+      Array.from({ length: 40 }, (_, n) =>
+        call('UserAPP.ashx?action=login', { uname: 'guessed_name', upwd: `guess-${n}` }),
+      ),
+    )
+    noServerError(guesses)
+    expect(wrongGuesses(guesses).length).toBeLessThanOrEqual(PER_NAME)
+    expect(guesses.filter((answer) => answer.retmsg === THROTTLED).length).toBeGreaterThanOrEqual(
+      40 - PER_NAME,
+    )
+
+    const fromGuesser = await call('UserAPP.ashx?action=login', { uname: 'guessed_name', upwd: PASSWORD })
+    expect(fromGuesser.retmsg).toBe(THROTTLED)
+    const fromOwner = await call(
+      'UserAPP.ashx?action=login',
+      { uname: 'guessed_name', upwd: PASSWORD },
+      '127.0.0.2',
+    )
+    expect(fromOwner.retcode).toBe(1)
+    expect((JSON.parse(fromOwner.result) as { openid: string }).openid).toBe(owner)
+    // A second address gets one try at the guessed name, not a fresh budget.
+    const stranger = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        call('UserAPP.ashx?action=login', { uname: 'guessed_name', upwd: 'wrong-again' }, '127.0.0.3'),
+      ),
+    )
+    expect(wrongGuesses(stranger).length).toBeLessThanOrEqual(1)
+  }, 60_000)
+
+  it('likes of one user stop at the limit, counted over every worker', async () => {
+    const openid = await newBuyer('eager_liker')
+    const likes = await Promise.all(
+      Array.from({ length: PER_USER + 60 }, (_, n) =>
+        call('Pub.ashx?action=add', { openid, pubid: 3, id: 1 + n, data: '{}' }),
+      ),
+    )
+    noServerError(likes)
+    expect(likes.filter((answer) => answer.retcode === 1)).toHaveLength(PER_USER)
   }, 60_000)
 })
