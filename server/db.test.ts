@@ -67,7 +67,8 @@ describe('a database file of the first schema', () => {
     const db = openDatabase(file, SEEDING)
     try {
       expect(snapshot(db)).toEqual(before)
-      expect(indexes(db)).toEqual(indexesBefore)
+      // Later steps may add indexes of their own; none of the old ones may go.
+      expect(indexes(db)).toEqual(expect.arrayContaining(indexesBefore))
       expect(db.pragma('foreign_key_check')).toEqual([])
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
       db.prepare('DELETE FROM addresses WHERE ID = ?').run(lastAddress)

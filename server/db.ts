@@ -227,6 +227,15 @@ const MIGRATIONS: Migration[] = [
       ) WITHOUT ROWID;
     `)
   },
+  `
+  -- Writes that count once: the first answer to a write address, by a hash of the address.
+  CREATE TABLE replays (
+    key BLOB PRIMARY KEY,
+    at INTEGER NOT NULL,
+    answer TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX replays_at ON replays (at);
+  `,
 ]
 
 /** Brings the schema up to `steps` migrations (all of them unless a test asks for an older one). */

@@ -15,10 +15,18 @@ export function build(options: Partial<ServerOptions> = {}): Promise<FastifyInst
 
 export type Fields = Record<string, string | number | undefined>
 
+let stamp = Date.now()
+
+/**
+ * The address the client would send: `callback`, the fields, then a `_` stamp of its own, as each
+ * of the client's requests has (the server answers a repeated write address with its first answer).
+ * A `_` among the fields is kept as given.
+ */
 export function address(path: string, fields: Fields = {}): string {
   const query = new URLSearchParams({ callback: 'cb' })
   for (const [name, value] of Object.entries(fields))
     if (value !== undefined) query.append(name, String(value))
+  if (!('_' in fields)) query.append('_', String(stamp++))
   return `${path}${path.includes('?') ? '&' : '?'}${query.toString()}`
 }
 

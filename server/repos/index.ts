@@ -4,6 +4,7 @@ import { cartRepository } from './cart.js'
 import { contentRepository } from './content.js'
 import { directoryRepository } from './directory.js'
 import { ordersRepository } from './orders.js'
+import { replaysRepository } from './replays.js'
 import { shopRepository } from './shop.js'
 import { usersRepository } from './users.js'
 
@@ -16,6 +17,7 @@ export function repositories(db: Db) {
     cart: cartRepository(db),
     addresses: addressesRepository(db),
     orders: ordersRepository(db),
+    replays: replaysRepository(db),
   }
 }
 

@@ -3,7 +3,6 @@
  * only in the login record sent to its own user, never in a list.
  */
 import { localStamp, yuan, type Db } from '../db.js'
-import { hashPasswordAsync } from '../password.js'
 import { newOpenid } from '../seed.js'
 import type { Page } from './content.js'
 
@@ -70,9 +69,11 @@ export function usersRepository(db: Db) {
         Purse: yuan(user.purse_cents),
       }
     },
-    /** The new user's id, or undefined when the name was taken while the password was hashed. */
-    async create(name: string, password: string): Promise<number | undefined> {
-      const pwhash = await hashPasswordAsync(password)
+    /**
+     * A new user with an already hashed password: its id, or undefined when the name was taken
+     * while the password was hashed.
+     */
+    insert(name: string, pwhash: string): number | undefined {
       const info = insert.run(name, pwhash, newOpenid(), 'Images/userface/noface.gif', localStamp())
       return info.changes === 1 ? Number(info.lastInsertRowid) : undefined
     },

@@ -1,18 +1,25 @@
 /**
  * Module handlers under `API/Mod/<name>.ashx?action=...`. Every shop action names its user by
  * `openid` alone and every repository call is bound to that user's id, so no request reaches
- * another user's cart, orders or addresses.
+ * another user's cart, orders or addresses. Every action that changes what the server holds is
+ * a `write`: a copy of its request that arrives again acts no more (see repos/replays.ts).
  */
 import type { FastifyInstance } from 'fastify'
 import { id, idList, isRecord, jsonField, optionalWhole, paging, text, wholeIn } from '../fields.js'
 import { ApiFailure, jsonpRoute, ok, type Envelope, type JsonpOptions, type Query } from '../jsonp.js'
-import { LOCKED_HASH, verifyPassword } from '../password.js'
+import { hashPasswordAsync, LOCKED_HASH, verifyPassword } from '../password.js'
 import type { AddressInput } from '../repos/addresses.js'
 import { cartRow, MAX_QUANTITY } from '../repos/cart.js'
 import type { Repositories } from '../repos/index.js'
 import type { FareChoice } from '../repos/orders.js'
 
-type Action = (query: Query, repos: Repositories) => Envelope | Promise<Envelope>
+/** `address` is the request's path and query exactly as received. */
+type Action = (query: Query, repos: Repositories, address: string) => Envelope | Promise<Envelope>
+
+/** An action that changes what the server holds: it acts once per address (`_` stamp included). */
+function write(act: (query: Query, repos: Repositories) => Envelope): Action {
+  return (query, repos, address) => repos.replays.once(address, () => act(query, repos))
+}
 
 export const MAX_ADDRESSES = 20
 export const MAX_CART_ROWS = 100
@@ -37,15 +44,22 @@ const userApp: Record<string, Action> = {
     if (!user || !matches) throw new ApiFailure('用户名或密码错误')
     return ok('login', repos.users.loginRecord(user))
   },
-  async reg(query, repos) {
+  async reg(query, repos, address) {
+    // The password is hashed off the event loop, before the write transaction: a copy that
+    // arrives again is answered first, without hashing, and the transaction looks once more.
+    const prior = repos.replays.seen(address)
+    if (prior) return prior
     const name = text(query, 'uname', 64) || text(query, 'UserName', 64)
     const password = text(query, 'upwd', 128) || text(query, 'UserPwd', 128)
     if (!USER_NAME.test(name)) throw new ApiFailure('用户名应为2到20位的字母、数字、下划线或汉字')
     if (password.length < 6 || password.length > 64) throw new ApiFailure('密码长度应为6到64位')
     if (repos.users.byName(name)) throw new ApiFailure('该用户名已被注册')
-    const UserID = await repos.users.create(name, password)
-    if (UserID === undefined) throw new ApiFailure('该用户名已被注册')
-    return ok('reg', { UserID, UserName: name })
+    const pwhash = await hashPasswordAsync(password)
+    return repos.replays.once(address, () => {
+      const UserID = repos.users.insert(name, pwhash)
+      if (UserID === undefined) throw new ApiFailure('该用户名已被注册')
+      return ok('reg', { UserID, UserName: name })
+    })
   },
 }
 
@@ -58,14 +72,14 @@ function likeKey(query: Query) {
 }
 
 const pub: Record<string, Action> = {
-  add(query, repos) {
+  add: write((query, repos) => {
     const user = userOf(query, repos)
     const { pubid, itemid, pubcontentid } = likeKey(query)
     const data = query.data?.trim() ? jsonField(query, 'data', 2000) : {}
     if (!isRecord(data)) throw new ApiFailure('参数 data 应为 JSON 对象')
     repos.users.like(user.UserID, pubid, itemid, pubcontentid, JSON.stringify(data))
     return ok('add', true)
-  },
+  }),
   proliked(query, repos) {
     const user = userOf(query, repos)
     const { pubid, itemid, pubcontentid } = likeKey(query)
@@ -74,7 +88,7 @@ const pub: Record<string, Action> = {
 }
 
 const shopCart: Record<string, Action> = {
-  add(query, repos) {
+  add: write((query, repos) => {
     const user = userOf(query, repos)
     const proid = id(query, 'proid')
     const pronum = wholeIn(query, 'pronum', 1, MAX_QUANTITY, 1)
@@ -82,13 +96,13 @@ const shopCart: Record<string, Action> = {
     const row = repos.cart.add(user.UserID, proid, pronum, MAX_CART_ROWS)
     if (!row) throw new ApiFailure(`购物车最多放${MAX_CART_ROWS}种商品`)
     return ok('add', cartRow(row))
-  },
-  del(query, repos) {
+  }),
+  del: write((query, repos) => {
     const user = userOf(query, repos)
     const removed = repos.cart.remove(user.UserID, idList(query, 'ids'))
     if (removed === 0) throw new ApiFailure('购物车中没有这些商品')
     return ok('del', true, { count: removed })
-  },
+  }),
   list(query, repos) {
     const rows = repos.cart.list(userOf(query, repos).UserID).map(cartRow)
     return ok('list', rows, { count: rows.length })
@@ -118,13 +132,13 @@ const shopOrder: Record<string, Action> = {
       count: preview.count,
     })
   },
-  createpayment(query, repos) {
+  createpayment: write((query, repos) => {
     const user = userOf(query, repos)
     const ids = idList(query, 'ids')
     const receid = wholeIn(query, 'receID', 0, 2_000_000_000, 0)
     if (receid === 0) throw new ApiFailure('请先选择收货地址')
     return ok('createpayment', repos.orders.createPayment(user.UserID, ids, receid, fareChoices(query)))
-  },
+  }),
   list(query, repos) {
     const user = userOf(query, repos)
     const { psize, offset } = paging(query)
@@ -179,32 +193,32 @@ const shopAddress: Record<string, Action> = {
     const rows = repos.addresses.list(userOf(query, repos).UserID)
     return ok('list', rows, { count: rows.length })
   },
-  add(query, repos) {
+  add: write((query, repos) => {
     const user = userOf(query, repos)
     const { input } = addressModel(query)
     const record = repos.addresses.add(user.UserID, input, MAX_ADDRESSES)
     if (!record) throw new ApiFailure(`最多保存${MAX_ADDRESSES}个收货地址`)
     return ok('add', record)
-  },
-  del(query, repos) {
+  }),
+  del: write((query, repos) => {
     const user = userOf(query, repos)
     if (!repos.addresses.remove(user.UserID, id(query, 'id'))) throw new ApiFailure('地址不存在')
     return ok('del', true)
-  },
+  }),
   get(query, repos) {
     const user = userOf(query, repos)
     const record = repos.addresses.get(user.UserID, id(query, 'id'))
     if (!record) throw new ApiFailure('地址不存在')
     return ok('get', record)
   },
-  edit(query, repos) {
+  edit: write((query, repos) => {
     const user = userOf(query, repos)
     const { input, id: addressId } = addressModel(query)
     if (addressId === undefined) throw new ApiFailure('缺少地址编号 ID')
     const record = repos.addresses.edit(user.UserID, addressId, input)
     if (!record) throw new ApiFailure('地址不存在')
     return ok('edit', record)
-  },
+  }),
 }
 
 export const HANDLERS: Record<string, Record<string, Action>> = {
@@ -229,12 +243,12 @@ export function moduleRoutes(app: FastifyInstance, options: JsonpOptions): void 
     jsonpRoute(
       app,
       `/API/Mod/${name}.ashx`,
-      (query) => {
+      (query, request) => {
         const action = query.action ?? ''
         const handler = Object.hasOwn(actions, action) ? actions[action] : undefined
         if (!handler)
           throw new ApiFailure(action ? `不支持的操作：${action.slice(0, 40)}` : '缺少参数 action')
-        return handler(query, app.repos)
+        return handler(query, app.repos, request.raw.url ?? request.url)
       },
       options,
     )

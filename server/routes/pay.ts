@@ -34,23 +34,26 @@ export function payRoutes(app: FastifyInstance, options: PayOptions): void {
   jsonpRoute(
     app,
     '/API/Pay/wxpay_app.aspx',
-    (query) => {
-      const openid = text(query, 'openid', 128)
-      const user = repos().users.byOpenid(openid)
-      if (!user) throw new ApiFailure(openid === '' ? '请先登录' : '登录已失效，请重新登录')
-      const bill = repos().orders.bill(text(query, 'payNo', 40), user.UserID)
-      if (!bill) throw new ApiFailure('支付单不存在')
-      if (bill.status !== 0) throw new ApiFailure('该支付单已支付')
-      const fields: Record<string, string> = {
-        appid: APP_ID,
-        partnerid: PARTNER_ID,
-        prepayid: repos().orders.prepay(bill),
-        package: 'Sign=WXPay',
-        noncestr: randomBytes(16).toString('hex'),
-        timestamp: String(Math.floor(Date.now() / 1000)),
-      }
-      return ok('wxpay_app', { ...fields, sign: paymentSign(fields, options.paymentKey) })
-    },
+    (query, request) =>
+      // A copy of this request gets the very parameters the first one got: the phone may
+      // already be paying with them.
+      repos().replays.once(request.raw.url ?? request.url, () => {
+        const openid = text(query, 'openid', 128)
+        const user = repos().users.byOpenid(openid)
+        if (!user) throw new ApiFailure(openid === '' ? '请先登录' : '登录已失效，请重新登录')
+        const bill = repos().orders.bill(text(query, 'payNo', 40), user.UserID)
+        if (!bill) throw new ApiFailure('支付单不存在')
+        if (bill.status !== 0) throw new ApiFailure('该支付单已支付')
+        const fields: Record<string, string> = {
+          appid: APP_ID,
+          partnerid: PARTNER_ID,
+          prepayid: repos().orders.prepay(bill),
+          package: 'Sign=WXPay',
+          noncestr: randomBytes(16).toString('hex'),
+          timestamp: String(Math.floor(Date.now() / 1000)),
+        }
+        return ok('wxpay_app', { ...fields, sign: paymentSign(fields, options.paymentKey) })
+      }),
     options,
   )
 
@@ -58,19 +61,20 @@ export function payRoutes(app: FastifyInstance, options: PayOptions): void {
   jsonpRoute(
     app,
     '/API/Pay/dev_paid.aspx',
-    (query) => {
-      // Even in development a bill is paid only by its owner: the openid must name the bill's user.
-      const openid = text(query, 'openid', 128)
-      const user = repos().users.byOpenid(openid)
-      if (!user) throw new ApiFailure(openid === '' ? '请先登录' : '登录已失效，请重新登录')
-      const prepayid = text(query, 'prepayid', 80)
-      const bill = prepayid
-        ? repos().orders.billByPrepay(prepayid)
-        : repos().orders.bill(text(query, 'payNo', 40), user.UserID)
-      if (!bill || bill.userid !== user.UserID) throw new ApiFailure('支付单不存在')
-      if (!repos().orders.markPaid(bill)) throw new ApiFailure('该支付单已支付')
-      return ok('dev_paid', true)
-    },
+    (query, request) =>
+      repos().replays.once(request.raw.url ?? request.url, () => {
+        // Even in development a bill is paid only by its owner: the openid must name the bill's user.
+        const openid = text(query, 'openid', 128)
+        const user = repos().users.byOpenid(openid)
+        if (!user) throw new ApiFailure(openid === '' ? '请先登录' : '登录已失效，请重新登录')
+        const prepayid = text(query, 'prepayid', 80)
+        const bill = prepayid
+          ? repos().orders.billByPrepay(prepayid)
+          : repos().orders.bill(text(query, 'payNo', 40), user.UserID)
+        if (!bill || bill.userid !== user.UserID) throw new ApiFailure('支付单不存在')
+        if (!repos().orders.markPaid(bill)) throw new ApiFailure('该支付单已支付')
+        return ok('dev_paid', true)
+      }),
     options,
   )
 }
