@@ -60,7 +60,13 @@ export function buildApp(serverUrl: string, outDir: string, extraEnv: Record<str
     ],
     {
       cwd: root,
-      env: { ...process.env, BRENVO_SERVER: serverUrl, BRENVO_WECHAT: 'simulate', ...extraEnv },
+      env: {
+        ...process.env,
+        BRENVO_SERVER: serverUrl,
+        BRENVO_WECHAT: 'simulate',
+        BRENVO_DEBUG: '1',
+        ...extraEnv,
+      },
       stdio: 'inherit',
     },
   )

@@ -1,3 +1,4 @@
+import { AjaxConfig } from '@/net/ajax-config'
 import { configureServices } from '@/services/settings'
 import type { DeploySettings } from './deploy-settings'
 
@@ -17,6 +18,8 @@ export const appcfg = {
 
 // Handed over by reference before any screen exists, so every request reads the current values.
 configureServices(settings)
+AjaxConfig.debug = settings.debug
+AjaxConfig.requestTimeout = settings.requestTimeoutMs
 
 /**
  * Re-points the app at another content server. Only integration tests call this, before any

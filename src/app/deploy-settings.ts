@@ -19,6 +19,13 @@ export interface DeploySettings {
   autologinPassword: string
   /** Stand-in for the phone's WeChat bridge in a plain browser. @default "absent" */
   wechat: WechatMode
+  /**
+   * Developer output on the user's screen (the "DEBUG" popups, the diagnostic line of the order
+   * screen) and the request layer's log. @default false
+   */
+  debug: boolean
+  /** Time limit of every request to the content server, in ms. @default 15000 */
+  requestTimeoutMs: number
 }
 
 export class SettingsError extends Error {}
@@ -61,6 +68,15 @@ export function readDeploySettings(env: Env, defaults: Partial<DeploySettings> =
   if (wechat !== 'absent' && wechat !== 'simulate') {
     throw new SettingsError('BRENVO_WECHAT must be "absent" or "simulate"')
   }
+  const rawDebug = (env.BRENVO_DEBUG ?? '').trim().toLowerCase()
+  if (!['', '0', '1', 'false', 'true', 'off', 'on'].includes(rawDebug)) {
+    throw new SettingsError('BRENVO_DEBUG must be 1 (on) or 0 (off)')
+  }
+  const rawTimeout = (env.BRENVO_REQUEST_TIMEOUT ?? '').trim()
+  const timeoutSeconds = rawTimeout === '' ? 15 : Number(rawTimeout)
+  if (!/^\d+(\.\d+)?$/.test(rawTimeout || '15') || !(timeoutSeconds >= 1 && timeoutSeconds <= 600)) {
+    throw new SettingsError('BRENVO_REQUEST_TIMEOUT must be a number of seconds from 1 to 600')
+  }
   return {
     server,
     mapAk,
@@ -68,5 +84,7 @@ export function readDeploySettings(env: Env, defaults: Partial<DeploySettings> =
     autologinName: env.BRENVO_AUTOLOGIN_NAME ?? '',
     autologinPassword: env.BRENVO_AUTOLOGIN_PASSWORD ?? '',
     wechat,
+    debug: ['1', 'true', 'on'].includes(rawDebug),
+    requestTimeoutMs: Math.round(timeoutSeconds * 1000),
   }
 }

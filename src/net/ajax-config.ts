@@ -21,10 +21,18 @@ export interface AjaxSettings {
    */
   timeout: number
   /**
-   * When false, the messages that go through `log` are dropped.
+   * When false, the messages that go through `log` are dropped. The app sets it from the
+   * deployment's debug setting, so a user's phone keeps its log quiet.
    * @default true
    */
   debug: boolean
+  /**
+   * Time limit in ms of every request, from its send to its reply; then it fails with kind
+   * `timeout` and a reply that comes later is ignored. 0 or below: no limit. The app sets it
+   * from the deployment settings.
+   * @default 15000
+   */
+  requestTimeout: number
 }
 
 export const AJAX_DEFAULTS: Readonly<AjaxSettings> = Object.freeze({
@@ -32,6 +40,7 @@ export const AJAX_DEFAULTS: Readonly<AjaxSettings> = Object.freeze({
   expire: 10 * 60,
   timeout: 24 * 60 * 60,
   debug: true,
+  requestTimeout: 15_000,
 })
 
 export const AjaxConfig: AjaxSettings = { ...AJAX_DEFAULTS }

@@ -15,8 +15,11 @@ export interface HttpReply {
 }
 
 export interface WebClient {
-  /** One HTTP GET, no body and no headers of the app's own; rejects on a network failure. */
-  get(url: string): Promise<HttpReply>
+  /**
+   * One HTTP GET, no body and no headers of the app's own; rejects on a network failure. An
+   * aborted `signal` means the caller gave up: the client may drop the connection.
+   */
+  get(url: string, signal?: AbortSignal): Promise<HttpReply>
 }
 
 /** The persistent key-value store of text entries (localStorage's shape). */
@@ -30,7 +33,8 @@ export interface KeyValueStore {
 }
 
 export interface Timers {
-  setTimeout(fn: () => void, ms: number): void
+  /** Runs `fn` once after `ms`; the function returned cancels it if it has not run yet. */
+  setTimeout(fn: () => void, ms: number): () => void
   /** Unix time in milliseconds. Local-time rendering uses the process's time zone. */
   now(): number
 }
@@ -90,8 +94,8 @@ export class MemoryStore implements KeyValueStore {
 }
 
 const fetchClient: WebClient = {
-  async get(url) {
-    const response = await fetch(url, { method: 'GET', credentials: 'omit' })
+  async get(url, signal) {
+    const response = await fetch(url, { method: 'GET', credentials: 'omit', signal })
     return {
       status: response.status,
       contentType: response.headers.get('content-type'),
@@ -114,7 +118,8 @@ export const seams: Seams = {
   store: defaultStore(),
   timers: {
     setTimeout: (fn, ms) => {
-      setTimeout(fn, ms)
+      const handle = setTimeout(fn, ms)
+      return () => clearTimeout(handle)
     },
     now: () => Date.now(),
   },

@@ -86,9 +86,13 @@ export class FakeTimers {
 
   readonly now = (): number => this.time
 
-  readonly setTimeout = (fn: () => void, ms: number): void => {
+  readonly setTimeout = (fn: () => void, ms: number): (() => void) => {
     this.delays.push(ms)
-    this.queue.push({ at: this.time + Math.max(0, ms), fn, order: this.order++ })
+    const timer = { at: this.time + Math.max(0, ms), fn, order: this.order++ }
+    this.queue.push(timer)
+    return () => {
+      this.queue = this.queue.filter((queued) => queued !== timer)
+    }
   }
 
   get pending(): number {
@@ -151,8 +155,8 @@ export interface RuleWeb {
 
 export interface ServiceFakes {
   web: RuleWeb
-  /** The services' settings for this test; a test may change a member. */
-  settings: { server: string; autologinName: string; autologinPassword: string }
+  /** The services' settings for this test; a test may change a member. Debug output is off. */
+  settings: { server: string; autologinName: string; autologinPassword: string; debug: boolean }
   log: string[]
   store: MemoryStore
   alerts: { title: string; message: string }[]
@@ -171,7 +175,7 @@ export function installServiceFakes(bridge: PhoneBridge | null = null): ServiceF
   const rules: { part: string; answer: ServiceAnswer | ((url: URL) => ServiceAnswer) }[] = []
   const addresses: string[] = []
   const fakes: ServiceFakes = {
-    settings: { server: SERVICE_BASE, autologinName: '', autologinPassword: '' },
+    settings: { server: SERVICE_BASE, autologinName: '', autologinPassword: '', debug: false },
     web: {
       addresses,
       on(part, answer) {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { AjaxConfig, withAjaxConfig } from './ajax-config'
+import { setSeams } from './seams'
 import { SmartAjax } from './smart-ajax'
 import { httpReply, installFakes, jsonpOf, SAMPLE_NOW, settle, type Fakes } from './testing'
 import {
@@ -204,5 +206,61 @@ describe('spost', () => {
     expect(replies).toEqual([{ n: 1 }])
     expect(fakes.lines).toEqual(['failed'])
     expect(pendingRequestCount()).toBe(0)
+  })
+})
+
+describe('time limit', () => {
+  const hold = () => {
+    fakes.web.hold(API)
+    const seen: { replies: unknown[]; kinds: string[] } = { replies: [], kinds: [] }
+    SmartAjax.spost(
+      API,
+      { n: 1 },
+      (reply) => seen.replies.push(reply),
+      (error) => seen.kinds.push(error.kind),
+    )
+    return seen
+  }
+
+  it('a held request fails as timeout at the limit, not before, and a late reply changes nothing', async () => {
+    const seen = hold()
+    fakes.timers.advance(AjaxConfig.requestTimeout - 1)
+    await settle()
+    expect(seen.kinds).toEqual([])
+    fakes.timers.advance(1)
+    expect(seen.kinds).toEqual(['timeout'])
+    expect(pendingRequestCount()).toBe(0)
+    fakes.web.release(jsonpOf({ retcode: 1 }))
+    await settle()
+    expect(seen).toEqual({ replies: [], kinds: ['timeout'] })
+    expect(fakes.lines).toEqual(['failed'])
+  })
+
+  it('a reply in time cancels the limit', async () => {
+    const seen = hold()
+    fakes.web.release(jsonpOf({ retcode: 1 }))
+    await settle()
+    expect(fakes.timers.pending).toBe(0)
+    fakes.timers.advance(AjaxConfig.requestTimeout)
+    expect(seen).toEqual({ replies: [{ retcode: 1 }], kinds: [] })
+  })
+
+  it('tells the web client to give up, so the connection can go', () => {
+    let signal: AbortSignal | undefined
+    fakes.web.hold(API)
+    const get = fakes.web.get
+    setSeams({ web: { get: (url, s) => ((signal = s), get(url)) } })
+    SmartAjax.spost(API, '', () => {})
+    expect(signal?.aborted).toBe(false)
+    fakes.timers.advance(AjaxConfig.requestTimeout)
+    expect(signal?.aborted).toBe(true)
+  })
+
+  it('0 sets no limit', async () => {
+    const seen = withAjaxConfig({ requestTimeout: 0 }, hold)
+    expect(fakes.timers.pending).toBe(0)
+    fakes.web.release(jsonpOf({ retcode: 1 }))
+    await settle()
+    expect(seen.replies).toEqual([{ retcode: 1 }])
   })
 })

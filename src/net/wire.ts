@@ -8,6 +8,7 @@
  * bookkeeping stays right whatever the caller does.
  */
 import { errorText } from '@/util/values'
+import { AjaxConfig } from './ajax-config'
 import { seams, type HttpReply } from './seams'
 
 /** One request field value; `null` and `undefined` travel as nothing after "=". */
@@ -17,8 +18,8 @@ export type FieldValue = string | number | boolean | null | undefined
 export type RequestFields = Record<string, FieldValue>
 
 /**
- * How a request failed to yield a reply: no connection or an error status (`transport`), the
- * platform's own time limit (`timeout`), or a body that is not the requested call (`unreadable`).
+ * How a request failed to yield a reply: no connection or an error status (`transport`), no
+ * reply within the time limit (`timeout`), or a body that is not the requested call (`unreadable`).
  */
 export type TransportFailKind = 'transport' | 'timeout' | 'unreadable'
 
@@ -200,7 +201,9 @@ export function readReply(reply: HttpReply, callbackName: string): unknown {
 
 /**
  * Sends one JSONP request and hands the decoded value to `onReply`, or the failure to
- * `onFailure`; exactly one of them runs, later, never inside this call. No time limit.
+ * `onFailure`; exactly one of them runs, later, never inside this call. With no reply within
+ * `AjaxConfig.requestTimeout` the request fails as `timeout`, and whatever the server sends after
+ * that is dropped: the caller has already been told, and a second outcome would contradict it.
  */
 export function sendJsonp(
   url: string,
@@ -210,26 +213,40 @@ export function sendJsonp(
 ): void {
   const name = claimCallbackName()
   const address = requestAddress(url, name, data, nextStamp())
+  const limit = AjaxConfig.requestTimeout
+  const abort = typeof AbortController === 'undefined' ? undefined : new AbortController()
+  let done = false
+  let cancelTimer = (): void => {}
+  const finish = (report: () => void): void => {
+    if (done) return
+    done = true
+    cancelTimer()
+    releaseCallbackName(name)
+    report()
+  }
+  if (limit > 0) {
+    cancelTimer = seams.timers.setTimeout(() => {
+      finish(() => onFailure(new TransportError(`no reply within ${limit} ms`, 'timeout')))
+      abort?.abort()
+    }, limit)
+  }
   let outcome: Promise<HttpReply>
   try {
-    outcome = Promise.resolve(seams.web.get(address))
+    outcome = Promise.resolve(seams.web.get(address, abort?.signal))
   } catch (error) {
     outcome = Promise.reject(error instanceof Error ? error : new Error(String(error)))
   }
   outcome
     .then((reply) => readReply(reply, name))
     .then(
-      (value) => {
-        releaseCallbackName(name)
-        onReply(value)
-      },
-      (error: unknown) => {
-        releaseCallbackName(name)
-        onFailure(
-          error instanceof TransportError
-            ? error
-            : new TransportError(errorText(error), isTimeLimit(error) ? 'timeout' : 'transport'),
-        )
-      },
+      (value) => finish(() => onReply(value)),
+      (error: unknown) =>
+        finish(() =>
+          onFailure(
+            error instanceof TransportError
+              ? error
+              : new TransportError(errorText(error), isTimeLimit(error) ? 'timeout' : 'transport'),
+          ),
+        ),
     )
 }

@@ -5,7 +5,7 @@ import { createDebug } from './debug'
 import { useFakes } from './service-cases'
 
 describe('Debug', () => {
-  const ctx = useFakes()
+  const ctx = useFakes({ debug: true })
 
   it('L replaces the text of the attached line and does nothing without one', () => {
     const Debug = createDebug()
@@ -66,5 +66,20 @@ describe('Chats', () => {
     expect(Chats.all().map((c) => c.id)).toEqual([0, 1, 3, 4])
     expect(Chats.get('2')).toBeUndefined()
     expect(createChats().all()).toHaveLength(5)
+  })
+})
+
+describe('Debug with developer output off', () => {
+  const ctx = useFakes()
+
+  it('keeps the line silent and shows a popup message without the title "DEBUG"', () => {
+    const Debug = createDebug()
+    const line: string[] = []
+    Debug.attachLine((text) => line.push(text))
+    Debug.L('wxpay start')
+    Debug.pop('未安装微信,无法进行微信支付')
+    expect(Debug.on).toBe(false)
+    expect(line).toEqual([])
+    expect(ctx.fakes.alerts).toEqual([{ title: '', message: '未安装微信,无法进行微信支付' }])
   })
 })

@@ -1,15 +1,19 @@
 /**
- * `Debug`: the order screen's one-line diagnostic text and the "DEBUG" popup. The line belongs to
- * whichever screen attached it; with none attached, writing to it does nothing.
+ * `Debug`: the order screen's one-line diagnostic text and the "DEBUG" popup. Both are developer
+ * output: they show only in builds made with the debug setting on. Without it the line stays
+ * silent and a popup's message still reaches the user, as a plain dialog without the title.
  */
 import { seams } from '@/net/seams'
+import { serviceSettings } from './settings'
 
 export type LineSink = (text: string) => void
 
 export interface DebugService {
-  /** Replaces the whole text of the diagnostic line, if a screen has one. */
+  /** Whether this build shows developer output (`BRENVO_DEBUG`), read at each use. */
+  readonly on: boolean
+  /** Replaces the whole text of the diagnostic line, if a screen has one and debug is on. */
   L(msg: string): void
-  /** The alert titled "DEBUG" with `msg` as its text and one confirming button. */
+  /** The alert titled "DEBUG" with `msg` and one confirming button; untitled when debug is off. */
   pop(msg: string): void
   /** The order screen attaches its line when built and detaches it (null) when left. */
   attachLine(sink: LineSink | null): void
@@ -17,12 +21,16 @@ export interface DebugService {
 
 export function createDebug(): DebugService {
   let line: LineSink | null = null
+  const on = () => serviceSettings().debug === true
   return {
+    get on() {
+      return on()
+    },
     L(msg) {
-      line?.(msg)
+      if (on()) line?.(msg)
     },
     pop(msg) {
-      seams.ui.alert('DEBUG', msg)
+      seams.ui.alert(on() ? 'DEBUG' : '', msg)
     },
     attachLine(sink) {
       line = sink

@@ -21,6 +21,7 @@ import { createWechat } from './wechat'
 let fakes: ServiceFakes
 beforeEach(() => {
   fakes = installServiceFakes()
+  fakes.settings.debug = true
 })
 afterEach(() => fakes.restore())
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { configureServices } from './settings'
 import { services as home } from './index'
 import { services } from './all'
 
@@ -38,9 +39,11 @@ describe('services', () => {
     services.Chats.remove(services.Chats.get('4')!)
     expect(services.Chats.all().map((c) => c.id)).not.toContain(4)
     const line: string[] = []
+    const previous = configureServices({ server: '', autologinName: '', autologinPassword: '', debug: true })
     services.Debug.attachLine((text) => line.push(text))
     services.Debug.L('x')
     services.Debug.attachLine(null)
+    configureServices(previous)
     expect(line).toEqual(['x'])
   })
 })

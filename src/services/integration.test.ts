@@ -94,8 +94,13 @@ describe.skipIf(!existsSync(SERVER_APP))('services against the reference server'
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     close = () => app.close()
     pointAtServerForTests(address.endsWith('/') ? address : address + '/')
+    // These journeys read the developer output, which debug builds show.
+    settings.debug = true
     const previous = setSeams({ store, log: { write: (line) => log.push(line) }, bridge: null })
-    restore = () => setSeams(previous)
+    restore = () => {
+      setSeams(previous)
+      settings.debug = false
+    }
     Debug.attachLine((text) => lines.push(text))
   })
 

@@ -1,6 +1,7 @@
 /**
  * `Order`: the order preview by store, the payment bill and the order list. `carttoorder` is the
- * one request whose failure the user sees (the DEBUG popup).
+ * one request whose refusal the service itself shows, in the DEBUG popup of debug builds; without
+ * debug the order screen tells the user, through `failed`, in words of its own.
  */
 import type {
   Callback,
@@ -26,7 +27,7 @@ export interface OrderService {
 
 export function createOrder(deps: {
   user: { getlogin(): UserRecord | undefined }
-  debug: { pop(msg: string): void }
+  debug: { readonly on: boolean; pop(msg: string): void }
 }): OrderService {
   const url = (action: string) => moduleUrl('shop_order', action)
   return {
@@ -35,7 +36,9 @@ export function createOrder(deps: {
         url('carttoorder'),
         { openid: openidOf(deps.user), ids },
         callback,
-        (reply) => deps.debug.pop(retmsgOf(reply)),
+        (reply) => {
+          if (deps.debug.on) deps.debug.pop(retmsgOf(reply))
+        },
         failed,
       )
     },

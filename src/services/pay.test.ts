@@ -71,7 +71,7 @@ function setup(opts: { installed: boolean; pays: boolean }) {
 }
 
 describe('Pay.sendPay', () => {
-  const ctx = useFakes()
+  const ctx = useFakes({ debug: true })
 
   it('pays: line texts in order, the signed parameters in plugin order, success once', async () => {
     ctx.fakes.store.setItem('User', JSON.stringify({ openid: 'oid 1', UserID: 3 }))

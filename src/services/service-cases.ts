@@ -14,11 +14,15 @@ export function custom(fields: string): string {
   return `${API}?callback=CB&action=GetCustom&key=&${fields}&_=N`
 }
 
-/** The fakes for one test; installed before each test and removed after it. */
-export function useFakes(): { readonly fakes: ServiceFakes } {
+/**
+ * The fakes for one test; installed before each test and removed after it. `debug` turns the
+ * developer output on, for the tests that check it.
+ */
+export function useFakes(options: { debug?: boolean } = {}): { readonly fakes: ServiceFakes } {
   const holder: { fakes: ServiceFakes } = { fakes: undefined as unknown as ServiceFakes }
   beforeEach(() => {
     holder.fakes = installServiceFakes()
+    holder.fakes.settings.debug = options.debug ?? false
   })
   afterEach(() => holder.fakes.restore())
   return holder
@@ -112,7 +116,7 @@ export function describeReplyPaths(rows: PathRow[]): void {
 }
 
 function replyTable(rows: PathRow[]): void {
-  const ctx = useFakes()
+  const ctx = useFakes({ debug: true })
 
   async function run(row: PathRow, reply: unknown): Promise<unknown[]> {
     const { fakes } = ctx

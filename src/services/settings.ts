@@ -8,6 +8,8 @@ export interface ServiceSettings {
   readonly server: string
   readonly autologinName: string
   readonly autologinPassword: string
+  /** Developer output on screen: the "DEBUG" title and the diagnostic line. @default false */
+  readonly debug?: boolean
 }
 
 let current: ServiceSettings = { server: '', autologinName: '', autologinPassword: '' }

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { readDeploySettings, SettingsError } from './deploy-settings'
+
+const SERVER = { BRENVO_SERVER: 'https://portal.example.com/' }
+
+describe('developer output and the time limit', () => {
+  it('are off and 15 s when not set', () => {
+    expect(readDeploySettings(SERVER)).toMatchObject({ debug: false, requestTimeoutMs: 15_000 })
+  })
+
+  it.each([
+    { env: { BRENVO_DEBUG: '1' }, debug: true, requestTimeoutMs: 15_000 },
+    { env: { BRENVO_DEBUG: 'On' }, debug: true, requestTimeoutMs: 15_000 },
+    { env: { BRENVO_DEBUG: '0' }, debug: false, requestTimeoutMs: 15_000 },
+    { env: { BRENVO_REQUEST_TIMEOUT: '4' }, debug: false, requestTimeoutMs: 4_000 },
+    { env: { BRENVO_REQUEST_TIMEOUT: '2.5' }, debug: false, requestTimeoutMs: 2_500 },
+  ])('$env', ({ env, debug, requestTimeoutMs }) => {
+    expect(readDeploySettings({ ...SERVER, ...env })).toMatchObject({ debug, requestTimeoutMs })
+  })
+
+  it.each([
+    { BRENVO_DEBUG: 'yes please' },
+    { BRENVO_REQUEST_TIMEOUT: '0' },
+    { BRENVO_REQUEST_TIMEOUT: '-3' },
+    { BRENVO_REQUEST_TIMEOUT: '15s' },
+    { BRENVO_REQUEST_TIMEOUT: '601' },
+  ])('stops the build for %o', (env) => {
+    expect(() => readDeploySettings({ ...SERVER, ...env })).toThrow(SettingsError)
+  })
+})
