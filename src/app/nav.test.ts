@@ -255,6 +255,45 @@ describe('navigation by name and back buttons', () => {
     expect(nav.state.current?.params.nodeid).toBe('水泥 42.5/袋')
   })
 
+  it('gives the screen on show other addresses without building it; back brings the former ones to it', async () => {
+    await visit('/content/list/1')
+    await visit('/content/list/2')
+    const moves: [number, 'push' | 'replace'][] = [
+      [3, 'push'],
+      [4, 'replace'],
+      [5, 'push'],
+    ]
+    for (const [nodeid, mode] of moves) {
+      // @ts-expect-error a route of this test's own table
+      expect(nav.readdress('content.list', { nodeid }, mode)).toBe(true)
+      await settle()
+    }
+    expect([shown(), nav.state.current?.fullPath, nav.router.history.location]).toEqual([
+      'content.list#3',
+      '/content/list/5',
+      '/content/list/5',
+    ])
+    // Kept under its new address: a detail opened from it comes back to the same instance.
+    await visit('/content/detail/9')
+    await back()
+    expect(shown()).toBe('content.list#3')
+    // Back through its own addresses (4 was written over 3), then to the screen before it.
+    const seen: [string | null, string | undefined][] = []
+    for (let i = 0; i < 3; i++) {
+      await back()
+      seen.push([shown(), nav.state.current?.params.nodeid])
+    }
+    expect(seen).toEqual([
+      ['content.list#3', '4'],
+      ['content.list#3', '2'],
+      ['content.list#2', '1'],
+    ])
+    expect(created).toHaveLength(4)
+    // Another route than the one on show is refused.
+    // @ts-expect-error a route of this test's own table
+    expect(nav.readdress('content.detail', { gid: 1 })).toBe(false)
+  })
+
   it('ends on the home screen from a list opened via another screen', async () => {
     await visit('/content/detail/1')
     await visit('/content/list/4')

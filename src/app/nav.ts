@@ -10,7 +10,7 @@
  * opens another with `openOver` waits under it, kept even when its route is never retained, until
  * the user comes back to it or leaves it another way.
  */
-import { defineComponent, h, markRaw, nextTick, reactive, type Component } from 'vue'
+import { defineComponent, h, markRaw, nextTick, reactive, toRaw, type Component } from 'vue'
 import { seams } from '@/net/seams'
 import { createHashHistory, Router, type NavHistory, type Route, type RouteRecord } from './router'
 import ScreenFrame from './ScreenFrame.vue'
@@ -21,6 +21,7 @@ import {
   routeTable,
   type ParamsArg,
   type RouteName,
+  type RouteParams,
   type RouteRow,
 } from './routes'
 
@@ -97,6 +98,8 @@ export class Nav {
   /** When kept instances were last left, for dropping the oldest first. */
   private readonly keptOrder: string[] = []
   private homeAfterBack = false
+  /** The next move only gives the current screen another address (see `readdress`). */
+  private keepOnMove = false
   /** Cache names of never-retained screens waiting under a screen they opened. */
   private readonly waiting = new Set<string>()
   /**
@@ -159,6 +162,18 @@ export class Nav {
     const wasReplace = position === this.position
     const isBack = position < this.position
 
+    const keep = this.keepOnMove
+    this.keepOnMove = false
+    // The same instance under another of its addresses: one it was moved to, or one it had before.
+    const shown = previous && toRaw(previous)
+    if (shown && shown.row?.name === row?.name && (keep || (isBack && this.stack[position] === shown))) {
+      const left = wasReplace ? [] : this.stack.splice(position)
+      this.stack[position] = shown
+      for (const e of left) if (e !== shown) this.release(e)
+      this.position = position
+      this.readdressed(previous, to)
+      return
+    }
     const below = isBack ? this.stack[position] : undefined
     const resumed = below && this.waiting.has(below.cacheName) && below.fullPath === to.fullPath
     const entry = resumed ? below : this.entryFor(row, to, component, previous)
@@ -185,6 +200,13 @@ export class Nav {
     this.show(entry, direction)
     // Taken off the keep-alive list only once it is drawn again from there.
     if (resumed) void nextTick(() => this.stopWaiting(entry.cacheName))
+  }
+
+  /** The screen on show now answers to `to`: it is kept, and found again, under that address. */
+  private readdressed(entry: ScreenEntry, to: Route<RouteRow>): void {
+    entry.key = to.fullPath
+    entry.fullPath = to.fullPath
+    Object.assign(entry.params, to.params)
   }
 
   /** Shown again: from now on the screen is thrown away when left, as its route says. */
@@ -312,6 +334,27 @@ export class Nav {
       return false
     }
     void this.router.replace(target)
+    return true
+  }
+
+  /**
+   * Gives the screen on show a new address without building it again: a screen whose content
+   * changed in place (a search typed on) keeps its state and its keyboard, and the address says
+   * what it shows. `push` adds a history entry, so that back brings the former address to the same
+   * screen (which reads it from its `params`); `replace` writes over the current one. Only for the
+   * route already on show.
+   */
+  readdress<N extends RouteName>(
+    name: N,
+    params: RouteParams<N>,
+    mode: 'push' | 'replace' = 'replace',
+  ): boolean {
+    const target = this.router.pathOf(name, params as Record<string, string | number>)
+    const current = this.state.current
+    if (target === undefined || current?.row?.name !== name) return false
+    if (current.fullPath === target) return true
+    this.keepOnMove = true
+    void (mode === 'push' ? this.router.push(target) : this.router.replace(target))
     return true
   }
 
