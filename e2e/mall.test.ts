@@ -338,12 +338,26 @@ test.describe('mall', () => {
     const typed = queries(serverRequests, 'prosearch').slice(before)
     expect(typed.filter((q) => q.cpage === '1').map((q) => q.proname)).toEqual(['钢xyz无此商品'])
 
+    await expect(screen(page).locator('.pro-search-field input')).toHaveAttribute('placeholder', '搜索商品')
     await screen(page).locator('.pro-search-field input').fill('水泥')
     await screen(page).locator('.pro-search-go').click()
+    await expect(page).toHaveURL(new RegExp(`#/product/search/${encodeURIComponent('水泥')}$`))
+    await expect(productRows(page).first().locator('.product-name')).toContainText('水泥')
+    // The rows carry the cart button of the category list.
+    await expect(productRows(page).first().locator('.product-add')).toBeVisible()
+    await expect(screen(page).locator('.pro-list-cart')).toBeVisible()
+
+    // Back goes to the search before this one (the words typed on in between wrote over one entry).
+    await screen(page).locator('.screen-header .van-nav-bar__left').click()
+    await expect(page).toHaveURL(new RegExp(`#/product/search/${encodeURIComponent('钢')}$`))
+    await expect(screen(page).locator('.pro-search-field input')).toHaveValue('钢')
+    await expect(productRows(page).first().locator('.product-name')).toContainText('钢')
     const name = (await productRows(page).first().locator('.product-name').textContent())!
-    expect(name).toContain('水泥')
     await productRows(page).first().click()
     await expect(title(page)).toHaveText(name)
+    await screen(page).locator('.screen-header .van-nav-bar__left').click()
+    await screen(page).locator('.screen-header .van-nav-bar__left').click()
+    await expect(page).toHaveURL(/#\/tab\/dash$/)
   })
 
   test('a detail whose product does not come offers a retry that brings it', async ({ page, open }) => {

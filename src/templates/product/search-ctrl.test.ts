@@ -19,13 +19,15 @@ function fake() {
       return () => (timer.live = false)
     },
   }
+  const moves: [string, 'push' | 'replace'][] = []
+  env.moved = (key, mode) => void moves.push([key, mode])
   const advance = (ms: number) => {
     now += ms
     const due = timers.filter((t) => t.live && t.at <= now)
     timers = timers.filter((t) => !due.includes(t))
     for (const t of due) t.fn()
   }
-  return { services, env, sent, advance }
+  return { services, env, sent, advance, moves }
 }
 
 const page = (names: string[], count: number): RawPage => ({
@@ -102,5 +104,31 @@ describe('product search', () => {
     f.advance(SEARCH_PAUSE_MS)
     expect(screen.pager.state.rows).toEqual([])
     expect(f.sent).toHaveLength(2)
+  })
+
+  it('a new search adds an address, the pauses of one word write over it, back shows the former search', () => {
+    const f = fake()
+    const screen = ProSearchCtrl({ key: '钢' }, f.services, f.env)
+    for (const text of ['水', '水泥']) {
+      screen.typed(text)
+      f.advance(SEARCH_PAUSE_MS)
+    }
+    screen.searchfun()
+    screen.typed('砂')
+    screen.searchfun()
+    screen.searchfun()
+    expect(f.moves).toEqual([
+      ['水', 'push'],
+      ['水泥', 'replace'],
+      ['砂', 'push'],
+    ])
+    // Back to the entry of "水泥": the field and the rows follow it, and no new entry is added.
+    screen.addressed('水泥')
+    expect([screen.searchkey.value, screen.searched.value, f.sent.at(-1)!.proname]).toEqual([
+      '水泥',
+      '水泥',
+      '水泥',
+    ])
+    expect(f.moves).toHaveLength(3)
   })
 })

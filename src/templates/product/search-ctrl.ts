@@ -3,6 +3,10 @@
  * the listing rule. Typing searches once the user pauses, so a word typed letter by letter costs
  * one request, not one per key; "搜索" searches at once. Replies for an older text are dropped
  * (the pager starts a new generation for every search).
+ *
+ * The address follows the text searched: a new search adds a history entry, so back shows the
+ * previous one again; the pauses while one word is typed on write over that entry instead of
+ * leaving one per pause.
  */
 import { ref, type Ref } from 'vue'
 import type { ProductRow } from '@/services'
@@ -30,6 +34,8 @@ export interface SearchServices {
 export interface SearchEnv {
   /** Runs `fn` after `ms`; the returned function cancels it. */
   after(ms: number, fn: () => void): () => void
+  /** The text searched changed: the address should name `key`, in a new entry or over this one. */
+  moved?(key: string, mode: 'push' | 'replace'): void
 }
 
 export interface SearchScreen {
@@ -41,6 +47,8 @@ export interface SearchScreen {
   typed(text: string): void
   /** "搜索": search for the field's text at once. */
   searchfun(): void
+  /** The address names `key` (back to an earlier search): show that search again. */
+  addressed(key: string): void
   /** Cancels a pending search (the screen is gone). */
   dispose(): void
 }
@@ -63,11 +71,23 @@ export function ProSearchCtrl(
     services.Product.getsearch(PAGE_SIZE, cpage, searched.value ?? '', reply, failed),
   )
   let cancel: (() => void) | null = null
+  /** The text the address names. */
+  let addressKey = params.key ?? ''
+  /** A word is being typed on: its pauses write over the entry its first pause added. */
+  let typing = false
 
-  function run(again: boolean) {
+  function move(text: string) {
+    if (text === addressKey) return
+    addressKey = text
+    env.moved?.(text, typing ? 'replace' : 'push')
+  }
+
+  function run(again: boolean, by: 'typing' | 'asking' | 'address') {
     cancel?.()
     cancel = null
     const text = searchkey.value
+    if (by !== 'address') move(text)
+    typing = by === 'typing'
     // An empty field has asked for nothing; the rows of an earlier text go with it.
     if (text === '') {
       searched.value = null
@@ -80,7 +100,7 @@ export function ProSearchCtrl(
     pager.start()
   }
 
-  run(true)
+  run(true, 'address')
 
   return {
     searchkey,
@@ -89,9 +109,15 @@ export function ProSearchCtrl(
     typed(text) {
       searchkey.value = text
       cancel?.()
-      cancel = env.after(SEARCH_PAUSE_MS, () => run(false))
+      cancel = env.after(SEARCH_PAUSE_MS, () => run(false, 'typing'))
     },
-    searchfun: () => run(true),
+    searchfun: () => run(true, 'asking'),
+    addressed(key) {
+      if (key === addressKey) return
+      addressKey = key
+      searchkey.value = key
+      run(false, 'address')
+    },
     dispose() {
       cancel?.()
       cancel = null
