@@ -7,13 +7,15 @@ import Fastify, {
   type ConnectionError,
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { parseOriginList } from './config.js'
 import { openDatabase, type Db } from './db.js'
-import { callbackInUrl, callbackOf, fail, jsonpBody, parseQuery, SCRIPT_TYPE } from './jsonp.js'
+import { callbackInUrl, callbackOf, fail, jsonpBody, parseQuery, SCRIPT_TYPE, type Query } from './jsonp.js'
+import { oneLine, stderrSink, storageText, type FaultSink } from './faults.js'
 import { DEFAULT_LIMITS, installLimits, type Limits } from './limits.js'
 import { repositories, type Repositories } from './repos/index.js'
 import { centerRoutes } from './routes/center.js'
@@ -43,6 +45,13 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream
   /** Request limits; each one left out keeps its default. */
   limits?: Partial<Limits>
+  /**
+   * Checks the database file at start (writable, no damaged page); off in worker processes, whose
+   * first process checked it. @default true
+   */
+  checkDatabase?: boolean
+  /** Where the one line of each fault goes (5xx answers, storage faults). @default standard error */
+  faultSink?: FaultSink
 }
 
 declare module 'fastify' {
@@ -150,6 +159,8 @@ function clientError(error: ConnectionError, socket: Socket): void {
   socket.destroy()
 }
 
+const actionOf = (request: FastifyRequest) => (request.query as Query | undefined)?.action ?? ''
+
 function definedOnly<T extends object>(values: Partial<T>): Partial<T> {
   return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>
 }
@@ -170,10 +181,11 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
       return refuse(reply, tooLong ? 414 : 400, callback, tooLong ? STATUS_TEXT[414]! : '请求地址无效')
     },
   })
-  const db = openDatabase(opts.db, {
-    demoName: opts.demoName ?? 'demo',
-    demoPassword: opts.demoPassword ?? 'brenvo2026',
-  })
+  const db = openDatabase(
+    opts.db,
+    { demoName: opts.demoName ?? 'demo', demoPassword: opts.demoPassword ?? 'brenvo2026' },
+    { check: opts.checkDatabase ?? true },
+  )
   app.decorate('db', db)
   app.decorate('repos', repositories(db))
   app.addHook('onClose', async () => db.close())
@@ -210,12 +222,25 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     return reply.code(204).send()
   })
 
+  const faultLine = opts.faultSink ?? stderrSink
   app.setErrorHandler((error, request, reply) => {
     const status =
       typeof error === 'object' && error && 'statusCode' in error ? Number(error.statusCode) : 500
     const callback = callbackOf(request) ?? callbackInUrl(request.raw.url)
     if (!(status >= 400 && status < 500)) {
       request.log.error({ err: error }, 'request failed')
+      const storage = storageText(error)
+      faultLine(
+        `Brenvo content server ${storage ? 'storage fault' : 'error'}: ` +
+          `${request.method} ${redactUrl(request.raw.url ?? '')}: ${oneLine(error)}`,
+      )
+      // A storage fault is the caller's to read and show, as any refusal: the app reads only
+      // answers of status 200.
+      if (storage && callback)
+        return reply
+          .code(200)
+          .type(SCRIPT_TYPE)
+          .send(jsonpBody(callback, fail(actionOf(request), storage)))
       return refuse(reply, 500, callback, callback ? SERVER_ERROR : '服务器内部错误')
     }
     return refuse(reply, status, callback, STATUS_TEXT[status] ?? STATUS_TEXT[400]!)

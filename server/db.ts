@@ -3,6 +3,7 @@
  * Money is kept in cents (whole numbers) and turned into yuan only when a record is sent.
  */
 import Database from 'better-sqlite3'
+import { checkDatabaseFile } from './faults.js'
 import { seed, type SeedOptions } from './seed.js'
 
 export type Db = Database.Database
@@ -278,9 +279,22 @@ export function writeTransaction<A extends unknown[], R>(db: Db, fn: (...args: A
 /** How long a write waits for another process's write lock before it gives up. */
 export const BUSY_TIMEOUT_MS = 5000
 
-export function openDatabase(file: string, seedOptions: SeedOptions): Db {
+export interface OpenOptions {
+  /** Refuses a file that cannot be written or is damaged (reads every page). @default true for a file */
+  check?: boolean
+}
+
+export function openDatabase(file: string, seedOptions: SeedOptions, options: OpenOptions = {}): Db {
   const db = new Database(file)
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+  if (options.check ?? file !== ':memory:') {
+    try {
+      checkDatabaseFile(db)
+    } catch (error) {
+      db.close()
+      throw error
+    }
+  }
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   // WAL's usual NORMAL may lose the last commits on a power cut; a bill or order, once answered,
   // must survive one, so every commit waits for the disk (measured cost in README).

@@ -153,9 +153,35 @@ describe('CORS', () => {
   })
 })
 
+describe('what caches may keep', () => {
+  it.each([
+    { url: '/API/Mod/UserAPP.ashx?action=login&uname=demo&upwd=brenvo2026', kept: false },
+    { url: '/API/Mod/shop_cart.ashx?action=list&openid=x', kept: false },
+    { url: '/API/Mod/shop_order.ashx?action=list&openid=x', kept: false },
+    { url: '/API/Mod/shop_address.ashx?action=list&openid=x', kept: false },
+    { url: '/API/Mod/Pub.ashx?action=proliked&openid=x', kept: false },
+    { url: '/API/Pay/wxpay_app.aspx?openid=x&payNo=1', kept: false },
+    { url: '/API/Center.ashx?action=GetCustom&alias=nodeinfo&nodeid=1', kept: true },
+    { url: '/API/Mod/shop_nodelist.ashx?action=nodelist&nodeid=52', kept: true },
+  ])('$url: kept by caches $kept', async ({ url, kept }) => {
+    const reply = await app.inject(`${url}&callback=cb`)
+    expect(reply.headers['cache-control']).toBe(kept ? undefined : 'no-store')
+  })
+
+  it.each(['/ask', '/plat/common/apply.aspx', '/', '/UploadFiles/nopic.gif', '/API/Nope.ashx'])(
+    '%s names Origin among what its answer varies by',
+    async (url) => {
+      const reply = await app.inject({ url, headers: { origin: 'http://localhost:5173' } })
+      expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+      expect(String(reply.headers.vary).split(/,\s*/)).toContain('Origin')
+    },
+  )
+})
+
 describe('server errors', () => {
-  it('hides the cause of a 5xx behind a plain failure envelope', async () => {
-    const broken = await build()
+  it('hides the cause of a 5xx behind a plain failure envelope, and leaves one line for the operator', async () => {
+    const lines: string[] = []
+    const broken = await build({ faultSink: (line) => lines.push(line) })
     try {
       broken.db.exec('DROP TABLE couriers')
       const reply = await broken.inject(
@@ -165,6 +191,11 @@ describe('server errors', () => {
       expect(reply.body).not.toMatch(/couriers|SQLITE|no such table|at /)
       const envelope = JSON.parse(reply.body.slice(3, -1))
       expect(envelope).toMatchObject({ retcode: -1, retmsg: '服务器内部错误，请稍后再试' })
+      expect(lines).toEqual([
+        expect.stringMatching(
+          /^Brenvo content server error: GET \/API\/Center\.ashx\?.*no such table: couriers/,
+        ),
+      ])
     } finally {
       await broken.close()
     }

@@ -113,6 +113,11 @@ export type JsonpHandler = (query: Query, request: FastifyRequest) => Envelope |
 export interface JsonpOptions {
   delayMs?: number
   /**
+   * The answers carry a user's own data (login, cart, orders, addresses, bills): no cache on the
+   * way, a shared proxy's above all, may keep one. @default false
+   */
+  private?: boolean
+  /**
    * Keeps answers for repeated fields; `key` names the fields an answer depends on, or gives
    * `undefined` for a request whose answer must not be kept.
    */
@@ -161,7 +166,12 @@ export function jsonpRoute(
     if (delayMs) await sleep(delayMs)
     return reply.type(SCRIPT_TYPE).send(`${callback}(${json})`)
   }
-  app.get(url, async (request, reply) => {
+  // Set before any other hook runs, so that every answer of the address carries it, a refusal too.
+  const noStore = (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    reply.header('cache-control', 'no-store')
+    done()
+  }
+  app.get(url, options.private ? { onRequest: [noStore] } : {}, async (request, reply) => {
     const query = request.query as Query
     const callback = callbackOf(request)
     if (callback === undefined) {

@@ -3,11 +3,23 @@
  * creation leaves in the database file.
  */
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase } from './db.js'
 import { api as modApi, jsonp, listening, run } from './process-helper.js'
 
 let dir: string
@@ -15,6 +27,29 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'brenvo-server-'))
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+const SEEDING = { demoName: 'demo', demoPassword: 'brenvo2026' }
+
+/** A seeded database file whose first index page is overwritten with noise. */
+function damageIndexPage(file: string): void {
+  const db = openDatabase(file, SEEDING)
+  const root = db
+    .prepare("SELECT rootpage FROM sqlite_master WHERE name = 'products_node'")
+    .pluck()
+    .get() as number
+  const pageSize = db.pragma('page_size', { simple: true }) as number
+  db.close()
+  const fd = openSync(file, 'r+')
+  writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (root - 1) * pageSize)
+  closeSync(fd)
+}
+
+/** Run as "nobody" where the test runs as root; as the test's own user otherwise. */
+function ordinaryUser(): { uid?: number; gid?: number } {
+  if (process.getuid?.() !== 0) return {}
+  const id = (flag: string) => Number(execFileSync('id', [flag, 'nobody'], { encoding: 'utf8' }).trim())
+  return { uid: id('-u'), gid: id('-g') }
+}
 
 function busyPort(): Promise<{ port: number; close: () => void }> {
   return new Promise((resolve) => {
@@ -52,22 +87,46 @@ describe('start-up failures', () => {
     },
     {
       case: 'a read-only database folder',
-      // Root writes anywhere, so this case can only be made for an ordinary user.
-      skip: process.getuid?.() === 0,
+      asUser: true,
       env: () => {
+        chmodSync(dir, 0o755)
         mkdirSync(join(dir, 'ro'), { mode: 0o555 })
         return { BRENVO_DB: join(dir, 'ro', 'brenvo.sqlite') }
       },
       cause: /unable to open|readonly/,
     },
+    {
+      case: 'a database with a damaged index page',
+      env: () => {
+        const file = join(dir, 'damaged.sqlite')
+        damageIndexPage(file)
+        return { BRENVO_DB: file }
+      },
+      cause: /database file is damaged: .*page/,
+    },
+    {
+      case: 'a read-only database file, for a user who cannot write it',
+      // Root may write a read-only file; the start runs as an ordinary user where the test is root.
+      asUser: true,
+      env: () => {
+        const file = join(dir, 'brenvo.sqlite')
+        openDatabase(file, SEEDING).close()
+        chmodSync(dir, 0o777)
+        chmodSync(file, 0o444)
+        return { BRENVO_DB: file }
+      },
+      cause: /database file cannot be written: .*readonly/,
+    },
     { case: 'a port in use', port: true, env: () => ({ BRENVO_DB: ':memory:' }), cause: /EADDRINUSE/ },
   ])(
     '$case: one line and exit code 1',
-    async ({ env, cause, port, skip }) => {
-      if (skip) return
+    async ({ env, cause, port, asUser }) => {
       const holder = port ? await busyPort() : undefined
       try {
-        const server = run({ ...env(), ...(holder ? { BRENVO_SERVER_PORT: String(holder.port) } : {}) })
+        const server = run(
+          { ...env(), ...(holder ? { BRENVO_SERVER_PORT: String(holder.port) } : {}) },
+          asUser ? ordinaryUser() : {},
+        )
         expect(await server.exited).toBe(1)
         expect(server.stdout()).toBe('')
         const lines = server.stderr().trimEnd().split('\n')
@@ -188,6 +247,72 @@ describe('kill -9 during order creation', () => {
       expect(answered.filter((payno) => !kept.has(payno))).toEqual([])
     } finally {
       db.close()
+    }
+  }, 60_000)
+})
+
+describe('a full disk under the database', () => {
+  /** A small file system of its own, where the machine lets the test mount one. */
+  function smallDisk(): string | undefined {
+    const mount = join(dir, 'disk')
+    mkdirSync(mount)
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', mount], { stdio: 'ignore' })
+      return mount
+    } catch {
+      return undefined
+    }
+  }
+
+  it('answers writes with the clear text, goes on reading, and recovers once there is room', async (context) => {
+    const mount = smallDisk()
+    if (!mount) return context.skip()
+    try {
+      const server = run({ BRENVO_DB: join(mount, 'brenvo.sqlite'), BRENVO_LIMIT_WRITES_PER_USER: '1000000' })
+      const url = await listening(server)
+      const login = await modApi(url, 'UserAPP.ashx?action=login', { uname: 'demo', upwd: 'brenvo2026' })
+      const { openid } = JSON.parse(login.result) as { openid: string }
+      const like = (n: number) =>
+        modApi(url, 'Pub.ashx?action=add', {
+          openid,
+          pubid: 3,
+          id: n,
+          data: JSON.stringify({ n: 'x'.repeat(1500) }),
+        })
+
+      // Whatever room is left goes to a filler file, so the next page the database needs is refused.
+      const filler = join(mount, 'filler')
+      const fd = openSync(filler, 'w')
+      const block = Buffer.alloc(64 * 1024, 1)
+      try {
+        for (;;) writeSync(fd, block)
+      } catch {
+        // The disk is full.
+      } finally {
+        closeSync(fd)
+      }
+      let refused
+      for (let n = 1; n < 2000 && !refused; n += 1) {
+        const answer = await like(n)
+        if (answer.retcode !== 1) refused = answer
+      }
+      expect(refused).toMatchObject({ status: 200, retcode: -1, retmsg: '服务器存储空间不足，请稍后再试' })
+      expect(server.stderr()).toMatch(
+        /^Brenvo content server storage fault: GET \/API\/Mod\/Pub\.ashx\?.*SQLITE_FULL/m,
+      )
+
+      const list = await jsonp(
+        `${url}API/Center.ashx?callback=cb&action=GetCustom&alias=teamlist&psize=10&cpage=1&nodeid=1`,
+      )
+      expect(list.retcode).toBe(1)
+      expect((await modApi(url, 'shop_cart.ashx?action=list', { openid })).retcode).toBe(1)
+
+      rmSync(filler)
+      expect((await like(5000)).retcode).toBe(1)
+      server.child.kill('SIGTERM')
+      expect(await server.exited).toBe(0)
+    } finally {
+      execFileSync('umount', ['-l', mount], { stdio: 'ignore' })
     }
   }, 60_000)
 })

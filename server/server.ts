@@ -4,17 +4,11 @@
  * fails for any reason (bad settings, an unusable database, a port in use) prints one line,
  * "Brenvo content server not started: <cause>", and exits with 1.
  */
+import cluster from 'node:cluster'
 import { buildApp } from './app.js'
 import { readSettings } from './config.js'
+import { oneLine } from './faults.js'
 import { runServer } from './workers.js'
-
-/** The cause in one line: the first line of the message, with the system's error code when it adds one. */
-function oneLine(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error)
-  const first = message.split('\n')[0]!.trim() || 'unknown error'
-  const code = error instanceof Error && 'code' in error ? String(error.code) : ''
-  return code && !first.includes(code) ? `${first} (${code})` : first
-}
 
 async function main(): Promise<void> {
   const settings = readSettings()
@@ -27,6 +21,7 @@ async function main(): Promise<void> {
     delayMs: settings.delayMs,
     corsOrigins: settings.corsOrigins,
     limits: settings.limits,
+    checkDatabase: !cluster.isWorker,
     logger: process.env.BRENVO_SERVER_LOG === '1',
   })
   await app.listen({ port: settings.port, host: settings.host })

@@ -250,7 +250,7 @@ export function moduleRoutes(app: FastifyInstance, options: JsonpOptions): void 
           throw new ApiFailure(action ? `不支持的操作：${action.slice(0, 40)}` : '缺少参数 action')
         return handler(query, app.repos, request.raw.url ?? request.url)
       },
-      options,
+      { ...options, private: true },
     )
   }
 }

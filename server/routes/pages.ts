@@ -151,12 +151,12 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The browser tells whether a page is asked for a frame; the answer differs by it, so caches
-  // must keep the two apart.
+  // must keep the two apart, as they must the answers to different allowed origins.
   const html = (request: FastifyRequest, title: string, body: string) => ({
     headers: {
       'content-type': 'text/html; charset=utf-8',
       'content-security-policy': PAGE_POLICY,
-      vary: 'Sec-Fetch-Dest',
+      vary: 'Origin, Sec-Fetch-Dest',
     },
     body: page(title, body, request.headers['sec-fetch-dest'] === 'iframe'),
   })

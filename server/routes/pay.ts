@@ -28,8 +28,9 @@ export interface PayOptions extends JsonpOptions {
   dev: boolean
 }
 
-export function payRoutes(app: FastifyInstance, options: PayOptions): void {
+export function payRoutes(app: FastifyInstance, payOptions: PayOptions): void {
   const repos = () => app.repos
+  const options = { ...payOptions, private: true }
 
   jsonpRoute(
     app,
