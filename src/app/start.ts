@@ -1,7 +1,8 @@
 /**
- * Start-up, in order: the configuration record, the request layer (whose loading runs the cache
- * purge to its end before any screen exists), the platform seams, the UI with the platform look
- * and the route table, then the navigation layer opens the first screen. The ready handler sets the
+ * Start-up, in order: on a phone the shell's key-value store read into memory, the configuration
+ * record, the request layer (whose loading runs the cache purge to its end before any screen
+ * exists), the platform seams, the UI with the platform look and the route table, then the
+ * navigation layer opens the first screen. The ready handler sets the
  * keyboard and status bar where the phone offers those plugins; nothing waits for it.
  */
 import { createApp } from 'vue'
@@ -13,6 +14,7 @@ import { warmScreenLoaders } from './routes'
 import { platformLook } from './platform-look'
 import { bindUi } from './ui'
 import App from './App.vue'
+import { bootOnStore } from './store-boot'
 import { afterFirstScreen, firstPaintDone, holdUntilReleased, preconnect } from './first-frame'
 
 interface CordovaWindow {
@@ -64,6 +66,10 @@ async function listenForHardwareBack(back: () => void): Promise<void> {
 }
 
 export function start(): void {
+  bootOnStore(inShell() ? () => import('./phone-store').then((phone) => phone.shellStore()) : null, boot)
+}
+
+function boot(): void {
   void appcfg.version
   startRequestLayer()
   preconnect(document, appcfg.server)
