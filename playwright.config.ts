@@ -31,5 +31,8 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // The installable app's worker would serve later navigations of a journey from its cache,
+    // out of reach of the journeys' own routing; the journey of the offline shell allows it.
+    serviceWorkers: 'block',
   },
 })

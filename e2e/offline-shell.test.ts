@@ -1,0 +1,39 @@
+import { test, expect } from './fixtures'
+
+test.use({ serviceWorkers: 'allow' })
+
+test.describe('the installable app', () => {
+  test('names itself and its icons in a manifest', async ({ page, open, appUrl }) => {
+    await open('')
+    const href = await page.locator('link[rel=manifest]').getAttribute('href')
+    const reply = await page.request.get(new URL(href!, appUrl).href)
+    const manifest = (await reply.json()) as { short_name: string; icons: { src: string; sizes: string }[] }
+    expect(manifest).toMatchObject({ short_name: 'Brenvo', display: 'standalone', theme_color: '#ffffff' })
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512', '512x512'])
+    for (const icon of manifest.icons) {
+      expect((await page.request.get(new URL(icon.src, appUrl).href)).headers()['content-type']).toBe(
+        'image/png',
+      )
+    }
+  })
+
+  test('opens with the network off after one visit, and its other screens still load', async ({
+    page,
+    context,
+    open,
+  }) => {
+    await open('')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    // The worker registers after the first screen and is active once it holds the app's files.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.locator('.tab-bar .tab-bar-item')).toHaveText(['首页', '资讯', 'OA', '我的'])
+    await expect(page.locator('.dash-header')).toBeVisible()
+    // A screen whose code the first visit never loaded comes from the worker too.
+    await page.locator('.tab-bar .tab-bar-item', { hasText: '我的' }).click()
+    await expect(page.locator('.screen-header')).toBeVisible()
+    await context.setOffline(false)
+  })
+})
