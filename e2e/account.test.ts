@@ -216,13 +216,15 @@ test.describe('addresses', () => {
       Email: '',
     })
 
-    // Edit: the form comes filled from `get`.
+    // The rows say that they swipe.
+    await expect(screen(page).locator('.recei-hint')).toHaveText('向左滑动地址可编辑或删除')
+    // Edit: the form comes filled from `get`, and says that it edits.
     await added.getByRole('button', { name: '编辑' }).dispatchEvent('click')
-    await expect(title(page)).toHaveText('添加地址')
+    await expect(title(page)).toHaveText('编辑地址')
     await expect(form.getByPlaceholder('请输入详细地址信息')).toHaveValue('珞喻路129号')
     await expect(form.locator('.van-field', { hasText: '市' }).nth(0).locator('input')).toHaveValue('武汉市')
     await form.getByPlaceholder('请输入详细地址信息').fill('珞喻路130号')
-    await form.getByRole('button', { name: '添加地址' }).click()
+    await form.getByRole('button', { name: '编辑地址' }).click()
     await expect(title(page)).toHaveText('我的地址')
     await expect(added.locator('.recei-line').nth(2)).toHaveText('详细地址：珞喻路130号')
     expect(moduleCalls(serverRequests, 'shop_address')).toContain('edit')
@@ -231,6 +233,7 @@ test.describe('addresses', () => {
     await added.getByRole('button', { name: '删除' }).dispatchEvent('click')
     await expect(dialog(page)).toContainText('确定删除这个地址吗？')
     await dialog(page).getByRole('button', { name: '确认' }).click()
+    await expect(page.locator('.van-toast', { hasText: '地址已删除' })).toBeVisible()
     await expect(screen(page).locator('.recei-row')).toHaveCount(0)
     await expect(screen(page).locator('.van-empty')).toContainText('还没有收货地址')
     const stored = await page.evaluate(
@@ -266,7 +269,10 @@ test('the new-address form opened from another screen goes back there after savi
   // Confirmed as it opened: the first entry of every column.
   await expect(form.locator('.van-field', { hasText: '县/区' }).locator('input')).toHaveValue('东城区')
   await form.getByPlaceholder('请输入详细地址信息').fill('东直门南大街1号')
-  await form.getByPlaceholder('请输入邮政编码').fill('100007')
+  // The mobile number is asked for (a courier calls it); the postcode is not.
+  await form.getByRole('button', { name: '添加地址' }).click()
+  await expect(form.locator('.van-field__error-message', { hasText: '请填写手机号码' })).toBeVisible()
+  await form.getByPlaceholder('请输入手机号码').fill('19912345678')
   await form.getByRole('button', { name: '添加地址' }).click()
   await expect(title(page)).toHaveText('生成订单')
   expect(page.url()).toContain('#/product/order/1')

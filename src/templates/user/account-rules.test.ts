@@ -79,7 +79,8 @@ const good: Receiv = {
 describe('the address form checks', () => {
   it.each([
     { change: {}, errors: [] },
-    { change: { MobileNum: '', phone: '', Email: '' }, errors: [] },
+    { change: { Zipcode: '', phone: '', Email: '' }, errors: [] },
+    { change: { MobileNum: ' ' }, errors: [['MobileNum', '请填写手机号码']] },
     { change: { ReceivName: '  ' }, errors: [['ReceivName', '请填写收件人']] },
     { change: { county: '' }, errors: [['county', '请选择县/区']] },
     {
@@ -90,7 +91,6 @@ describe('the address form checks', () => {
       ],
     },
     { change: { Street: '' }, errors: [['Street', '请填写详细地址']] },
-    { change: { Zipcode: '' }, errors: [['Zipcode', '请填写邮政编码']] },
     { change: { Zipcode: '43007' }, errors: [['Zipcode', '邮政编码应为6位数字']] },
     { change: { Zipcode: '4300745' }, errors: [['Zipcode', '邮政编码应为6位数字']] },
     { change: { Zipcode: '43007a' }, errors: [['Zipcode', '邮政编码应为6位数字']] },
@@ -108,7 +108,7 @@ describe('the address form checks', () => {
         ['city', '请选择市'],
         ['county', '请选择县/区'],
         ['Street', '请填写详细地址'],
-        ['Zipcode', '请填写邮政编码'],
+        ['MobileNum', '请填写手机号码'],
       ],
     },
   ])('$change gives $errors', ({ change, errors }) => {

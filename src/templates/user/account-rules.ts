@@ -164,9 +164,9 @@ const blank = (s: string) => s.trim() === ''
 
 /**
  * The message for one field, or null when it is right. Required: recipient, the three region
- * names (chosen together in one picker, and a stored address may lack one), street and
- * postcode; the postcode is six digits; a mobile number and a mail address, when given, must have
- * their form (a phone number of the landline kind is free text).
+ * names (chosen together in one picker, and a stored address may lack one), street and mobile
+ * number, which the courier calls; a postcode, rarely needed for a delivery, and a mail address
+ * must have their form when given (a phone number of the landline kind is free text).
  */
 export function receivMessage(field: CheckedField, r: Receiv): string | null {
   switch (field) {
@@ -181,10 +181,10 @@ export function receivMessage(field: CheckedField, r: Receiv): string | null {
     case 'Street':
       return blank(r.Street) ? '请填写详细地址' : null
     case 'Zipcode':
-      if (blank(r.Zipcode)) return '请填写邮政编码'
-      return TQ_Regex.isZipCode(r.Zipcode) ? null : '邮政编码应为6位数字'
+      return blank(r.Zipcode) || TQ_Regex.isZipCode(r.Zipcode) ? null : '邮政编码应为6位数字'
     case 'MobileNum':
-      return blank(r.MobileNum) || TQ_Regex.isMobilePhone(r.MobileNum.trim()) ? null : '请填写正确的手机号码'
+      if (blank(r.MobileNum)) return '请填写手机号码'
+      return TQ_Regex.isMobilePhone(r.MobileNum.trim()) ? null : '请填写正确的手机号码'
     case 'Email':
       return blank(r.Email) || TQ_Regex.isEmail(r.Email.trim()) ? null : '请填写正确的电子邮箱'
   }

@@ -61,7 +61,7 @@ describe('ReceiListCtrl', () => {
     expect(s.state.receilist.map((r) => r.ID)).toEqual([3])
   })
 
-  it('removes a row only when the server agrees', async () => {
+  it('removes a row only when the server agrees, and says so', async () => {
     const { s, lists, dels, notes } = screen()
     lists[0]!.ok([row(1), row(2)])
     await s.del(s.state.receilist[0]!)
@@ -73,6 +73,7 @@ describe('ReceiListCtrl', () => {
     await s.del(s.state.receilist[1]!)
     dels[1]!.ok()
     expect(s.state.receilist.map((r) => r.ID)).toEqual([1])
+    expect(notes).toEqual(['删除失败：地址不存在', '地址已删除'])
   })
 
   it('sends nothing when the user says no', async () => {

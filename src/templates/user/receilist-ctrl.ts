@@ -35,6 +35,7 @@ export interface AddressListScreen {
 
 export const DELETE_QUESTION = '确定删除这个地址吗？'
 export const DELETE_FAILED_TEXT = '删除失败'
+export const DELETED_TEXT = '地址已删除'
 
 export function ReceiListCtrl(deps: AddressListDeps): AddressListScreen {
   const state = reactive<AddressListState>({ status: 'loading', receilist: [], deleting: [] })
@@ -81,6 +82,7 @@ export function ReceiListCtrl(deps: AddressListDeps): AddressListScreen {
           settle()
           state.receilist = state.receilist.filter((r) => r.ID !== row.ID)
           if (state.receilist.length === 0) state.status = 'empty'
+          deps.notify(DELETED_TEXT)
         },
         (reason) => {
           settle()
