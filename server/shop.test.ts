@@ -464,3 +464,81 @@ describe('checkout', () => {
     expect((await cart(demo)).map((row) => row.ID)).toEqual(ids)
   })
 })
+
+describe('a price that changes between the preview and the order', () => {
+  const FARES = JSON.stringify([{ storeid: 1, expid: 2 }])
+  const order = async (ids: number[]) => {
+    const [address] = await addresses(demo)
+    return mod(app, 'shop_order', 'createpayment', {
+      openid: demo,
+      ids: ids.join(','),
+      receID: Number(address!.ID),
+      fareList: FARES,
+    })
+  }
+  const price = (proid: number) =>
+    app.db.prepare('SELECT lin_cents FROM products WHERE id = ?').pluck().get(proid) as number
+  const freight = (id: number) =>
+    app.db.prepare('SELECT total_cents FROM freight WHERE ID = ?').pluck().get(id) as number
+
+  it.each([
+    {
+      change: 'the product price',
+      apply: () => app.db.prepare('UPDATE products SET lin_cents = lin_cents * 20 WHERE id = 7').run(),
+    },
+    {
+      change: 'the freight of the chosen option',
+      apply: () => app.db.prepare('UPDATE freight SET total_cents = total_cents + 500 WHERE ID = 2').run(),
+    },
+    {
+      change: 'the quantity, from another screen',
+      apply: () => mod(app, 'shop_cart', 'add', { openid: demo, proid: 7, pronum: 3 }),
+    },
+  ])(
+    '$change: refused with the changed-price text, nothing billed; a new preview bills it',
+    async ({ apply }) => {
+      const [before7, before2] = [price(7), freight(2)]
+      try {
+        const ids = await fill(demo, [[7, 2]])
+        await mod(app, 'shop_order', 'carttoorder', { openid: demo, ids: ids.join(',') })
+        await apply()
+        const bills = tableCount('bills')
+        expect(await order(ids)).toMatchObject({ retcode: -1, retmsg: '商品价格已变动，请重新确认订单' })
+        expect(tableCount('bills')).toBe(bills)
+        expect((await cart(demo)).map((row) => Number(row.ID))).toEqual(ids)
+
+        const preview = await mod(app, 'shop_order', 'carttoorder', { openid: demo, ids: ids.join(',') })
+        const shown = JSON.parse(preview.addon) as { money: number }
+        const billed = await order(ids)
+        expect(billed.retcode).toBe(1)
+        const amount = app.db
+          .prepare('SELECT amount_cents FROM bills WHERE payno = ?')
+          .pluck()
+          .get(billed.result)
+        expect(amount).toBe(Math.round(shown.money * 100) + freight(2))
+      } finally {
+        app.db.prepare('UPDATE products SET lin_cents = ? WHERE id = 7').run(before7)
+        app.db.prepare('UPDATE freight SET total_cents = ? WHERE ID = 2').run(before2)
+      }
+    },
+  )
+
+  it('bills an order previewed with its ids in another order, when nothing changed', async () => {
+    const ids = await fill(demo, [
+      [7, 1],
+      [1, 1],
+    ])
+    await mod(app, 'shop_order', 'carttoorder', { openid: demo, ids: [...ids].reverse().join(',') })
+    const [address] = await addresses(demo)
+    const billed = await mod(app, 'shop_order', 'createpayment', {
+      openid: demo,
+      ids: ids.join(','),
+      receID: Number(address!.ID),
+      fareList: JSON.stringify([
+        { storeid: 1, expid: 2 },
+        { storeid: 2, expid: 4 },
+      ]),
+    })
+    expect(billed.retcode).toBe(1)
+  })
+})

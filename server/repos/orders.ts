@@ -75,6 +75,19 @@ function receiverOf(text: string): {
 
 const compact = (stamp: string) => stamp.replace(/\D/g, '')
 
+export const PRICE_CHANGED = '商品价格已变动，请重新确认订单'
+
+const PREVIEW_KEPT_MS = 24 * 60 * 60 * 1000
+
+/** Cart row id to [product, quantity, price in cents]; freight option id to its total in cents. */
+interface ShownLines {
+  rows: Record<string, [number, number, number]>
+  fares: Record<string, number>
+}
+
+/** The same rows however the ids were ordered or repeated. */
+const idsKey = (ids: number[]) => [...new Set(ids)].sort((a, b) => a - b).join(',')
+
 export function ordersRepository(db: Db) {
   const cart = cartRepository(db)
   const shop = shopRepository(db)
@@ -119,6 +132,17 @@ export function ordersRepository(db: Db) {
     'UPDATE bills SET status = 1, paidtime = ? WHERE id = ? AND status = 0',
   )
   const payOrders = db.prepare<[number]>('UPDATE orders SET OrderStatus = 1 WHERE billid = ?')
+  const savePreview = db.prepare<[number, string, string, string]>(
+    `INSERT INTO order_previews (userid, ids, lines, createtime) VALUES (?, ?, ?, ?)
+     ON CONFLICT (userid, ids) DO UPDATE SET lines = excluded.lines, createtime = excluded.createtime`,
+  )
+  const prunePreviews = db.prepare<[number, string]>(
+    'DELETE FROM order_previews WHERE userid = ? AND createtime < ?',
+  )
+  const shownPreview = db
+    .prepare<[number, string], string>('SELECT lines FROM order_previews WHERE userid = ? AND ids = ?')
+    .pluck()
+  const dropPreview = db.prepare<[number, string]>('DELETE FROM order_previews WHERE userid = ? AND ids = ?')
 
   function groupsOf(rows: CartDbRow[]): StoreGroup[] {
     const groups = new Map<number, StoreGroup>()
@@ -138,6 +162,29 @@ export function ordersRepository(db: Db) {
     return [...groups.values()]
   }
 
+  /** What the user was shown for these rows: each row's product, quantity and price, each option's freight. */
+  function shownLines(rows: CartDbRow[], groups: StoreGroup[]): ShownLines {
+    return {
+      rows: Object.fromEntries(rows.map((row) => [row.ID, [row.proid, row.pronum, row.lin_cents]])),
+      fares: Object.fromEntries(
+        groups.flatMap((group) => group.faredt.map((option) => [option.ID, Math.round(option.Total * 100)])),
+      ),
+    }
+  }
+
+  /** Whether an order of `rows` at `options` would bill anything other than the preview showed. */
+  function changedSince(
+    shown: ShownLines,
+    rows: CartDbRow[],
+    options: { ID: number; total_cents: number }[],
+  ) {
+    const rowChanged = rows.some((row) => {
+      const line = shown.rows[row.ID]
+      return !line || line[0] !== row.proid || line[1] !== row.pronum || line[2] !== row.lin_cents
+    })
+    return rowChanged || options.some((option) => shown.fares[option.ID] !== option.total_cents)
+  }
+
   function chosenRows(userid: number, ids: number[]): CartDbRow[] {
     const rows = cart.chosen(userid, ids)
     if (rows.length !== ids.length) throw new ApiFailure('所选商品不在您的购物车中，请刷新购物车后重试')
@@ -146,9 +193,16 @@ export function ordersRepository(db: Db) {
 
   return {
     /** The order screen's view of the chosen rows; the freight shown is each store's first option. */
+    /**
+     * The order screen's view of the chosen rows, which is kept (a day) as what the user saw, so
+     * that the order is billed at it or not at all.
+     */
     preview(userid: number, ids: number[]): Preview {
       const rows = chosenRows(userid, ids)
       const groups = groupsOf(rows)
+      const now = new Date()
+      prunePreviews.run(userid, localStamp(new Date(now.getTime() - PREVIEW_KEPT_MS)))
+      savePreview.run(userid, idsKey(ids), JSON.stringify(shownLines(rows, groups)), localStamp(now))
       const goods = rows.reduce((sum, row) => sum + row.lin_cents * row.pronum, 0)
       const fare = groups.reduce((sum, group) => sum + Math.round((group.faredt[0]?.Total ?? 0) * 100), 0)
       return {
@@ -184,6 +238,18 @@ export function ordersRepository(db: Db) {
           const goods = groupRows.reduce((sum, row) => sum + row.lin_cents * row.pronum, 0)
           return { group, option, groupRows, goods }
         })
+        const shown = shownPreview.get(userid, idsKey(ids))
+        if (
+          shown !== undefined &&
+          changedSince(
+            JSON.parse(shown) as ShownLines,
+            rows,
+            plan.map((part) => part.option),
+          )
+        ) {
+          throw new ApiFailure(PRICE_CHANGED)
+        }
+        dropPreview.run(userid, idsKey(ids))
         const total = plan.reduce((sum, part) => sum + part.goods + part.option.total_cents, 0)
         const provisional = `T${randomBytes(8).toString('hex')}`
         const billid = Number(insertBill.run(provisional, userid, total, stamp).lastInsertRowid)
