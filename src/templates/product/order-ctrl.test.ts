@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import type { AddressRecord, CheckoutRecord, Failed, StoreGroup } from '@/services'
-import { NO_ADDRESS, NO_IDS, NOT_PAID, OrderCtrl, PAID, type OrderServices } from './order-ctrl'
+import type { AddressRecord, CheckoutRecord, Failed, FailKind, StoreGroup } from '@/services'
+import {
+  NO_ADDRESS,
+  NO_IDS,
+  NOT_PAID,
+  OrderCtrl,
+  PAID,
+  PRICE_CHANGED,
+  type OrderServices,
+} from './order-ctrl'
 
 type Wechat = 'pays' | 'declines' | 'refuses' | 'missing' | 'silent'
 
 interface Held {
   answer(result: unknown, addon?: string): void
-  fail(message?: string): void
+  fail(message?: string, kind?: FailKind): void
 }
 
 /**
@@ -25,7 +33,7 @@ function fakeScreen(ids = '29,30', wechat: Wechat = 'pays', presaved?: Record<st
     (list: Held[]) => (callback: (reply: { result: unknown; addon: unknown }) => void, failed?: Failed) =>
       list.push({
         answer: (result, addon = '') => callback({ result, addon }),
-        fail: (message = 'nothing came') => failed?.({ kind: 'transport', message }),
+        fail: (message = 'nothing came', kind: FailKind = 'transport') => failed?.({ kind, message }),
       })
   const Debug: OrderServices['Debug'] = {
     L: (msg) => {
@@ -234,6 +242,25 @@ describe('pay sequence', () => {
     expect(fake.lines).toEqual(['pay start'])
     expect(fake.screen.toast.value).toBe(false)
     expect(fake.sendPays).toEqual([])
+    fake.screen.pay()
+    expect(fake.payments).toHaveLength(2)
+  })
+
+  it('a price changed since the preview: says so, asks carttoorder again and shows the new summary', () => {
+    const fake = readyScreen()
+    fake.screen.chooseFare(fake.screen.groups[0]!, 2)
+    fake.screen.pay()
+    fake.held.payment[0]!.fail(PRICE_CHANGED, 'envelope')
+    expect(fake.screen.toast.value).toBe(false)
+    expect(fake.screen.paying.value).toBe(false)
+    expect(fake.seen.alerts).toEqual([{ title: '提示信息', message: PRICE_CHANGED }])
+    expect(fake.held.groups).toHaveLength(2)
+    const dearer = groups()
+    dearer[0]!.prodt[0]!.AllMoney = 570
+    fake.held.groups[1]!.answer(dearer, '{"money":613,"fare":22,"count":3}')
+    expect(fake.screen.status.value).toBe('ready')
+    expect(fake.screen.groups[0]!.fareseled?.ID).toBe(2)
+    expect(fake.screen.summary.value.money).toBe('613.00')
     fake.screen.pay()
     expect(fake.payments).toHaveLength(2)
   })

@@ -104,16 +104,19 @@ export const NO_IDS = '未指定需要支付的商品'
 export const NO_ADDRESS = '尚未添加地址是否立即前往添加地址'
 export const PAID = '支付成功'
 export const NOT_PAID = '支付未完成'
+/** The server's refusal of an order whose prices or freight moved since the screen showed them. */
+export const PRICE_CHANGED = '商品价格已变动，请重新确认订单'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
 
 const recordsOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value.filter(isRecord) as T[]) : [])
 
-function chosenGroup(raw: Record<string, unknown>): ChosenGroup {
+function chosenGroup(raw: Record<string, unknown>, chosen?: FreightOption['ID']): ChosenGroup {
   const group = raw as StoreGroup
   const faredt = recordsOf<FreightOption>(group.faredt)
-  return { ...group, prodt: recordsOf(group.prodt), faredt, fareseled: faredt[0] }
+  const fareseled = faredt.find((option) => chosen !== undefined && option.ID === chosen) ?? faredt[0]
+  return { ...group, prodt: recordsOf(group.prodt), faredt, fareseled }
 }
 
 function idOf(record: Record<string, unknown>): number | string | undefined {
@@ -158,7 +161,10 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
           line.value = '订单数据无法读取'
           return
         }
-        groups.splice(0, groups.length, ...read.map(chosenGroup))
+        // Asked again (a retry, prices that changed), each store keeps the option the user chose
+        // while the option is still offered.
+        const before = new Map(groups.map((group) => [group.id, group.fareseled?.ID]))
+        groups.splice(0, groups.length, ...read.map((raw) => chosenGroup(raw, before.get(raw.id as number))))
         const summary = readSummary(reply.addon)
         checkout.count = summary.count
         checkout.moneyCents = summary.moneyCents
@@ -246,7 +252,13 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
           end,
         )
       },
-      end,
+      (reason) => {
+        end()
+        if (reason.kind !== 'envelope' || reason.message !== PRICE_CHANGED) return
+        // The summary on show is no longer what would be billed: say so and show the new one.
+        deps.alert('提示信息', PRICE_CHANGED)
+        loadGroups()
+      },
     )
   }
 
