@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FORM_CHECKS } from './routes/pages.js'
 import { build } from './test-helper.js'
 
 let app: FastifyInstance
@@ -72,6 +74,18 @@ describe('server pages', () => {
   it('confirms a submission without echoing what was typed', async () => {
     const reply = await app.inject('/plat/common/apply.aspx?sent=1&name=%3Cscript%3Ealert(1)%3C%2Fscript%3E')
     expect(reply.body).toContain('已收到您的提交')
-    expect(reply.body).not.toContain('<script>')
+    expect(reply.body).not.toContain('alert(1)')
+  })
+
+  it.each([
+    { url: '/plat/common/apply.aspx', messages: ['请填写申请人姓名', '请选择开始日期', '请填写申请事由'] },
+    { url: '/ask', messages: ['请填写问题标题'] },
+  ])('$url checks its form in Chinese with the one script its policy allows', async ({ url, messages }) => {
+    const reply = await app.inject(url)
+    const scripts = [...reply.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
+    expect(scripts).toEqual([FORM_CHECKS])
+    const hash = createHash('sha256').update(FORM_CHECKS).digest('base64')
+    expect(reply.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`)
+    for (const message of messages) expect(reply.body).toContain(`data-need="${message}"`)
   })
 })

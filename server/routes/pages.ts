@@ -5,12 +5,45 @@
  */
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 
 export const PUBLIC_DIR = join(import.meta.dirname, '..', 'public')
 
-const PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'"
+/**
+ * The forms' own checks, in Chinese under each field: the browser's bubbles speak the browser's
+ * language and point at one field at a time. A field names its message in `data-need`; a date
+ * field with `data-after` must not lie before the named one. Without the script the browser's
+ * checks (`required`) still hold.
+ */
+export const FORM_CHECKS = `document.querySelectorAll('form[data-checks]').forEach(function (form) {
+  form.noValidate = true;
+  var fields = form.querySelectorAll('[data-need]');
+  function say(field, message) {
+    var note = document.getElementById(field.id + '-note');
+    if (note) note.textContent = message;
+    field.setAttribute('aria-invalid', message ? 'true' : 'false');
+  }
+  function check(field) {
+    var message = field.value.trim() === '' ? field.getAttribute('data-need') : '';
+    var after = field.getAttribute('data-after');
+    var before = after && document.getElementById(after);
+    if (!message && before && field.value !== '' && before.value !== '' && field.value < before.value)
+      message = field.getAttribute('data-after-note');
+    say(field, message || '');
+    return !message;
+  }
+  fields.forEach(function (field) {
+    field.addEventListener('input', function () { if (field.getAttribute('aria-invalid') === 'true') check(field); });
+  });
+  form.addEventListener('submit', function (event) {
+    var first = null;
+    fields.forEach(function (field) { if (!check(field) && !first) first = field; });
+    if (first) { event.preventDefault(); first.focus(); }
+  });
+});`
+
+const PAGE_POLICY = `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${createHash('sha256').update(FORM_CHECKS).digest('base64')}'; img-src 'self'; form-action 'self'; base-uri 'none'`
 
 /**
  * The app's own look (its component library's cells, fields and round buttons, in the app's
@@ -33,6 +66,9 @@ const PAGE_STYLE = `
   button:active { opacity: 0.85; }
   .q { font-weight: 600; } .a { color: #646566; margin: 4px 0 0; } .meta { color: #646566; font-size: 12px; }
   .notice { background: #e8f5e9; color: #1b5e20; }
+  .need { margin: 4px 0 0; min-height: 0; color: #c8161d; font-size: 12px; }
+  .need:empty { display: none; }
+  [aria-invalid="true"] { border-bottom-color: #c8161d; }
 `
 
 /**
@@ -52,6 +88,7 @@ function page(title: string, main: string, framed: boolean): string {
 ${framed ? '' : `<header>${title}</header>\n`}<main>
 ${main}
 </main>
+<script>${FORM_CHECKS}</script>
 </body>
 </html>
 `
@@ -59,7 +96,7 @@ ${main}
 
 const APPLY_FORM = `<section>
   <h2>办公申请单</h2>
-  <form method="get" action="apply.aspx">
+  <form method="get" action="apply.aspx" data-checks>
     <input type="hidden" name="sent" value="1">
     <label for="kind">申请类型</label>
     <select id="kind" name="kind">
@@ -70,13 +107,17 @@ const APPLY_FORM = `<section>
       <option>工程部</option><option>安全部</option><option>物资部</option><option>财务部</option><option>综合办公室</option>
     </select>
     <label for="name">申请人</label>
-    <input id="name" name="name" maxlength="20" required placeholder="请输入姓名">
+    <input id="name" name="name" maxlength="20" required placeholder="请输入姓名" data-need="请填写申请人姓名" aria-describedby="name-note">
+    <p class="need" id="name-note" aria-live="polite"></p>
     <label for="start">开始日期</label>
-    <input id="start" name="start" type="date" required>
+    <input id="start" name="start" type="date" required data-need="请选择开始日期" aria-describedby="start-note">
+    <p class="need" id="start-note" aria-live="polite"></p>
     <label for="end">结束日期</label>
-    <input id="end" name="end" type="date">
+    <input id="end" name="end" type="date" data-need="" data-after="start" data-after-note="结束日期不能早于开始日期" aria-describedby="end-note">
+    <p class="need" id="end-note" aria-live="polite"></p>
     <label for="reason">申请事由</label>
-    <textarea id="reason" name="reason" rows="4" maxlength="500" required placeholder="请填写申请事由"></textarea>
+    <textarea id="reason" name="reason" rows="4" maxlength="500" required placeholder="请填写申请事由" data-need="请填写申请事由" aria-describedby="reason-note"></textarea>
+    <p class="need" id="reason-note" aria-live="polite"></p>
     <button type="submit">提交申请</button>
   </form>
 </section>
@@ -125,10 +166,11 @@ function askPage(): string {
   ).join('\n')
   const form = `<section>
   <h2>我要提问</h2>
-  <form method="get" action="ask">
+  <form method="get" action="ask" data-checks>
     <input type="hidden" name="sent" value="1">
     <label for="title">问题标题</label>
-    <input id="title" name="title" maxlength="60" required placeholder="一句话描述您的问题">
+    <input id="title" name="title" maxlength="60" required placeholder="一句话描述您的问题" data-need="请填写问题标题" aria-describedby="title-note">
+    <p class="need" id="title-note" aria-live="polite"></p>
     <label for="detail">问题描述</label>
     <textarea id="detail" name="detail" rows="3" maxlength="500" placeholder="补充说明（选填）"></textarea>
     <button type="submit">提交问题</button>
