@@ -350,13 +350,15 @@ test.describe('information hub and frames', () => {
     })
   }
 
-  test('the hub back button and the Q&A back button end on the home screen', async ({
+  test('the hub keeps the tab bar and has no back; the Q&A back button ends on the home screen', async ({
     page,
     open,
     serverUrl,
   }) => {
     await open('/tab/dash')
     await screen(page).locator('.tab-bar .tab-bar-item', { hasText: '资讯' }).click()
+    await expect(screen(page).locator('.tab-bar .tab-bar-item--active')).toHaveText('资讯')
+    await expect(screen(page).locator('.screen-header .van-nav-bar__left .van-icon')).toHaveCount(0)
     await screen(page).locator('.hub-entry', { hasText: '建筑问答' }).click()
     await expect(page).toHaveURL(/#\/content\/ask$/)
     await expect(title(page)).toHaveText('建筑问答')
@@ -368,14 +370,9 @@ test.describe('information hub and frames', () => {
     await expect(inner.locator('header')).toHaveCount(0)
     await backButton(page).click()
     await expect(page).toHaveURL(/#\/tab\/dash$/)
-
-    await screen(page).locator('.tab-bar .tab-bar-item', { hasText: '资讯' }).click()
-    await expect(page).toHaveURL(/#\/content\/news$/)
-    await backButton(page).click()
-    await expect(page).toHaveURL(/#\/tab\/dash$/)
   })
 
-  test('the OA tab shows the OA page in a frame, under no header, with the tab bar', async ({
+  test('the OA tab shows the OA page in a frame, under the app header, with the tab bar', async ({
     page,
     open,
     serverUrl,
@@ -385,14 +382,31 @@ test.describe('information hub and frames', () => {
     await expect(page).toHaveURL(/#\/tab\/account$/)
     const frame = screen(page).locator('iframe.web-frame')
     await expect(frame).toHaveAttribute('src', `${serverUrl}plat/common/apply.aspx`)
-    await expect(screen(page).locator('.screen-header')).toHaveCount(0)
+    await expect(title(page)).toHaveText('OA办公')
+    await expect(screen(page).locator('.screen-header .van-nav-bar__left .van-icon')).toHaveCount(0)
     await expect(screen(page).locator('.tab-bar')).toBeVisible()
-    await expect(
-      screen(page).frameLocator('iframe.web-frame').locator('h2', { hasText: '办公申请单' }),
-    ).toBeVisible()
-    await expect(screen(page).frameLocator('iframe.web-frame').locator('header')).toHaveCount(0)
+    const inner = screen(page).frameLocator('iframe.web-frame')
+    await expect(inner.locator('h2', { hasText: '办公申请单' })).toBeVisible()
+    await expect(inner.locator('header')).toHaveCount(0)
     const box = (await frame.boundingBox())!
     expect(box.width).toBe(390)
     expect(box.height).toBeGreaterThan(600)
+
+    // The form's checks speak Chinese at the fields, all at once, and nothing is sent.
+    await inner.getByRole('button', { name: '提交申请' }).click()
+    await expect(inner.locator('#name-note')).toHaveText('请填写申请人姓名')
+    await expect(inner.locator('#start-note')).toHaveText('请选择开始日期')
+    await expect(inner.locator('#reason-note')).toHaveText('请填写申请事由')
+    await expect(inner.locator('#name')).toBeFocused()
+    await inner.locator('#name').fill('王工')
+    await expect(inner.locator('#name-note')).toHaveText('')
+    await inner.locator('#start').fill('2026-12-28')
+    await inner.locator('#end').fill('2026-12-20')
+    await inner.locator('#reason').fill('年休假')
+    await inner.getByRole('button', { name: '提交申请' }).click()
+    await expect(inner.locator('#end-note')).toHaveText('结束日期不能早于开始日期')
+    await inner.locator('#end').fill('2026-12-30')
+    await inner.getByRole('button', { name: '提交申请' }).click()
+    await expect(inner.locator('.notice')).toContainText('已收到您的提交')
   })
 })

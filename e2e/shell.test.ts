@@ -35,24 +35,36 @@ test.describe('start-up and the tab bar', () => {
     expect(left).toEqual(['User'])
   })
 
-  test('the tabs open their screens; the news tab replaces the tab bar until back', async ({
+  test('the tabs open their screens; the news hub keeps the tab bar, and no tab screen has a back', async ({
     page,
     open,
   }) => {
+    const backArrow = page.locator('.screen-header .van-nav-bar__left .van-icon')
     await open('/tab/dash')
     await page.locator('.tab-bar .tab-bar-item', { hasText: 'OA' }).click()
     await expect(page).toHaveURL(/#\/tab\/account$/)
     await expect(page.locator('.tab-bar .tab-bar-item--active')).toHaveText('OA')
     await page.locator('.tab-bar .tab-bar-item', { hasText: '我的' }).click()
     await expect(page).toHaveURL(/#\/tab\/login$/)
-    await page.locator('.tab-bar .tab-bar-item', { hasText: '首页' }).click()
-    await expect(page).toHaveURL(/#\/tab\/dash$/)
+    await expect(backArrow).toHaveCount(0)
     await page.locator('.tab-bar .tab-bar-item', { hasText: '资讯' }).click()
     await expect(page).toHaveURL(/#\/content\/news$/)
-    await expect(page.locator('.tab-bar')).toHaveCount(0)
-    await page.locator('.screen-header .van-nav-bar__left').click()
+    await expect(page.locator('.tab-bar .tab-bar-item--active')).toHaveText('资讯')
+    await expect(backArrow).toHaveCount(0)
+    await page.locator('.tab-bar .tab-bar-item', { hasText: '我的' }).click()
+    await expect(page).toHaveURL(/#\/tab\/login$/)
+    await expect(backArrow).toHaveCount(0)
+    await page.locator('.tab-bar .tab-bar-item', { hasText: '首页' }).click()
     await expect(page).toHaveURL(/#\/tab\/dash$/)
-    await expect(page.locator('.tab-bar')).toBeVisible()
+  })
+
+  test('the login tab opened over a screen (add to cart) offers back to it', async ({ page, open }) => {
+    await open('/product/detail/1')
+    await page.locator('.pro-bar-add').click()
+    await expect(page).toHaveURL(/#\/tab\/login$/)
+    const shown = page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
+    await shown.locator('.screen-header .van-nav-bar__left').click()
+    await expect(page).toHaveURL(/#\/product\/detail\/1$/)
   })
 })
 

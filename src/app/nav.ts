@@ -59,7 +59,8 @@ export interface NavOptions {
   table?: readonly RouteRow[]
 }
 
-const TAB_ROUTES = new Set(['tab.dash', 'tab.account', 'tab.login'])
+/** The first screens of the four tabs; choosing a tab from one of them replaces it. */
+const TAB_ROUTES = new Set(['tab.dash', 'content.news', 'tab.account', 'tab.login'])
 
 export function buildRoutes(table: readonly RouteRow[] = routeTable): RouteRecord<RouteRow>[] {
   return table.map((row) => ({
@@ -217,7 +218,7 @@ export class Nav {
   }
 
   private isTabScreen(entry: ScreenEntry): boolean {
-    return entry.row?.container === 'tab'
+    return entry.row?.container === 'tab' || !!entry.row?.tabSlot
   }
 
   private entryFor(
@@ -386,8 +387,19 @@ export class Nav {
   /** A tab of the tab bar was chosen. */
   selectTab(path: string): void {
     const current = this.state.current
-    if (current && this.isTabScreen(current) && path.startsWith('/tab/')) void this.router.replace(path)
+    const tab = this.router.resolve(path)?.meta
+    if (current && this.isTabScreen(current) && tab && TAB_ROUTES.has(tab.name))
+      void this.router.replace(path)
     else void this.router.push(path)
+  }
+
+  /**
+   * Whether the screen on show was opened over another screen of the app that is not a tab's
+   * first screen (a detail that asked for a login): only then does a tab's screen offer back.
+   */
+  openedOverScreen(): boolean {
+    const below = this.canGoBack() ? this.stack[this.position - 1] : undefined
+    return !!below && !this.isTabScreen(below)
   }
 
   back(): void {

@@ -42,6 +42,11 @@ export interface RouteRow<N extends string = string, P extends string = string> 
   retain?: boolean
   /** A further full address that opens this route (an address other screens already link to). */
   alias?: string
+  /**
+   * The tab whose first screen this route is, for a route outside the tab container: it is drawn
+   * with the tab bar, that tab chosen, and counts as a tab screen when the user switches tabs.
+   */
+  tabSlot?: string
 }
 
 export const containers: ContainerRow[] = [
@@ -188,11 +193,13 @@ const table = [
   tab('dash', '/dash', 'tab-dash', 'Brenvo', () => import('@/templates/dash/Dash.vue')),
   tab('chats', '/chats', 'tab-chats', '商城分类', proClass),
   tab('chat-detail', '/chats/:chatId', 'tab-chats', '', screen('chatDetail')),
-  tab('account', '/account', 'tab-account', 'OA', screen('tabAccount')),
+  tab('account', '/account', 'tab-account', 'OA办公', screen('tabAccount')),
   tab('login', '/login', 'tab-login', '会员登录', screen('login')),
   ...listRows,
   ...detailRows,
-  content('news', '/news', '建筑资讯', screen('news')),
+  // The information hub stays in the content container (its address is the one the tab bar and
+  // other links name) but is the news tab's first screen: it keeps the tab bar like the others.
+  { ...content('news', '/news', '建筑资讯', screen('news')), tabSlot: 'tab-news' },
   content('ask', '/ask', '建筑问答', screen('ask')),
   product('class', '/class', '商城分类', true, proClass),
   product('list', '/list/:nodeid', '', true, screen('proList')),
