@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartRow } from '@/services'
-import { CartCtrl, NOTHING_TICKED, type CartServices } from './cart-ctrl'
+import { CartCtrl, DELETE_FAILED, NOTHING_TICKED, putBack, type CartScreen, type CartServices } from './cart-ctrl'
 
 interface Pending {
   answer(result: unknown): void
@@ -10,7 +10,7 @@ interface Pending {
 /** A cart service that holds every request until the test answers it. */
 function fakeCart() {
   const lists: Pending[] = []
-  const dels: { ids: string; ok(): void; fail(): void }[] = []
+  const dels: { ids: string; ok(): void; fail(): void; refuse(): void; lose(): void }[] = []
   const services: CartServices = {
     Cart: {
       list(callback, failed) {
@@ -24,6 +24,8 @@ function fakeCart() {
           ids,
           ok: () => callback({ retcode: 1 }),
           fail: () => failed?.({ kind: 'transport', message: 'x' }),
+          refuse: () => failed?.({ kind: 'envelope', message: '购物车中没有这些商品' }),
+          lose: () => failed?.({ kind: 'timeout', message: 'no reply' }),
         })
       },
     },
@@ -99,19 +101,68 @@ describe('cart screen', () => {
     expect(b.screen.status.value).toBe('failed')
   })
 
-  it('takes a deleted row off at once and leaves it off when the server refuses', () => {
+  it('takes a deleted row off at once and keeps it off when the server deletes it', () => {
     const { screen, lists, dels, seen } = fakeCart()
     lists[0]!.answer([row(1), row(2)])
     screen.remove(screen.rows[0]!)
     expect(screen.rows.map((r) => r.ID)).toEqual([2])
     expect(dels.map((d) => d.ids)).toEqual(['1'])
-    dels[0]!.fail()
-    expect(screen.rows.map((r) => r.ID)).toEqual([2])
-    expect(seen.log).toEqual([])
+    dels[0]!.ok()
     screen.remove(screen.rows[0]!)
     dels[1]!.ok()
-    expect(seen.log).toEqual(['删除成功'])
+    expect(seen.log).toEqual(['删除成功', '删除成功'])
     expect(screen.status.value).toBe('empty')
+    expect(seen.notes).toEqual([])
+  })
+
+  it.each([
+    { action: 'a row delete', act: (s: CartScreen) => s.remove(s.rows[1]!), shownMeanwhile: [1, 3] },
+    { action: '清空购物车', act: (s: CartScreen) => s.clear(), shownMeanwhile: [] },
+  ])('$action the server refuses puts the rows back where they were and says so', ({ act, shownMeanwhile }) => {
+    const { screen, lists, dels, seen } = fakeCart()
+    lists[0]!.answer([row(1), row(2), row(3)])
+    act(screen)
+    expect(screen.rows.map((r) => r.ID)).toEqual(shownMeanwhile)
+    dels[0]!.refuse()
+    expect(screen.rows.map((r) => r.ID)).toEqual([1, 2, 3])
+    expect(screen.status.value).toBe('ready')
+    expect(seen.notes).toEqual([DELETE_FAILED])
+    expect(seen.log).toEqual([])
+  })
+
+  it.each([
+    { server: 'deleted the row', holds: [1, 3], notes: [] },
+    { server: 'kept the row', holds: [1, 2, 3], notes: [DELETE_FAILED] },
+  ])('a delete whose reply is lost asks the cart again and shows it: the server $server', ({ holds, notes }) => {
+    const { screen, lists, dels, seen } = fakeCart()
+    lists[0]!.answer([row(1), row(2), row(3)])
+    screen.remove(screen.rows[1]!)
+    dels[0]!.lose()
+    expect(lists).toHaveLength(2)
+    lists[1]!.answer(holds.map((id) => row(id)))
+    expect(screen.rows.map((r) => r.ID)).toEqual(holds)
+    expect(seen.notes).toEqual(notes)
+  })
+
+  it('a lost reply whose second ask fails too puts the rows back and says so', () => {
+    const { screen, lists, dels, seen } = fakeCart()
+    lists[0]!.answer([row(1), row(2)])
+    screen.clear()
+    dels[0]!.fail()
+    lists[1]!.fail()
+    expect(screen.rows.map((r) => r.ID)).toEqual([1, 2])
+    expect(screen.status.value).toBe('ready')
+    expect(seen.notes).toEqual([DELETE_FAILED])
+  })
+
+  it.each([
+    { rows: [2, 4], removed: [1, 3, 5], before: [1, 2, 3, 4, 5], expected: [1, 2, 3, 4, 5] },
+    { rows: [4], removed: [1], before: [1, 2, 3, 4], expected: [1, 4] },
+    { rows: [], removed: [2, 1], before: [1, 2], expected: [1, 2] },
+  ])('putBack $removed into $rows gives $expected', ({ rows, removed, before, expected }) => {
+    const shown = [...rows]
+    putBack(shown, removed, before)
+    expect(shown).toEqual(expected)
   })
 
   it('clears every row, ticked or not, at once, and does nothing on an empty list', () => {

@@ -2,9 +2,13 @@
  * Screen logic of the cart: the user's rows in reply order, every row ticked again at each load,
  * ticks toggled by tapping, deletes that take effect on the screen at once, and the ticked ids
  * handed to the order screen.
+ *
+ * A delete is told truly: rows the server refused to delete come back where they were, with a
+ * message; when the reply is lost (no reply in time, an error page, a garbled body) the server may
+ * or may not have acted, so the screen asks for the cart again and shows what the server holds.
  */
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
-import type { CartRow, Failed } from '@/services'
+import type { CartRow, Failed, FailReason } from '@/services'
 import { money } from '@/util/money'
 import { pageRows } from '../paging'
 import type { ScreenStatus } from '../status'
@@ -46,6 +50,20 @@ export interface CartScreen {
 }
 
 export const NOTHING_TICKED = '请先选定需要添加的商品'
+export const DELETE_FAILED = '删除失败，请稍后重试'
+
+/**
+ * Puts `removed` back into `rows`, each before the first row that followed it in `before` and is
+ * still shown, so that rows come back where they stood even when other rows went meanwhile.
+ */
+export function putBack<T>(rows: T[], removed: readonly T[], before: readonly T[]): void {
+  for (const item of removed) {
+    if (rows.includes(item)) continue
+    const after = before.slice(before.indexOf(item) + 1).find((other) => rows.includes(other))
+    const at = after === undefined ? rows.length : rows.indexOf(after)
+    rows.splice(at, 0, item)
+  }
+}
 
 export function CartCtrl(services: CartServices, deps: CartDeps): CartScreen {
   const status = ref<ScreenStatus>('loading')
@@ -80,7 +98,29 @@ export function CartCtrl(services: CartServices, deps: CartDeps): CartScreen {
   const tickedCount = computed(() => ticked().length)
 
   function settle() {
-    if (rows.length === 0) status.value = 'empty'
+    status.value = rows.length > 0 ? 'ready' : 'empty'
+  }
+
+  /** Deletes `removed` (already off the screen; `before` is the list as it stood) on the server. */
+  function del(removed: CartItem[], before: CartItem[], success: string) {
+    const giveBack = () => {
+      putBack(rows, removed, before)
+      settle()
+      deps.notify(DELETE_FAILED)
+    }
+    services.Cart.del(
+      idsOf(removed),
+      () => deps.log(success),
+      (reason: FailReason) => {
+        if (reason.kind === 'envelope') return giveBack()
+        // The server may have deleted them: its list says which rows are still there.
+        load((ok) => {
+          if (!ok) return giveBack()
+          const kept = new Set(rows.map((row) => String(row.ID)))
+          if (removed.some((row) => kept.has(String(row.ID)))) deps.notify(DELETE_FAILED)
+        })
+      },
+    )
   }
 
   load()
@@ -96,9 +136,10 @@ export function CartCtrl(services: CartServices, deps: CartDeps): CartScreen {
     remove(row) {
       const at = rows.indexOf(row)
       if (at < 0) return
+      const before = [...rows]
       rows.splice(at, 1)
       settle()
-      services.Cart.del(String(row.ID), () => deps.log('删除成功'))
+      del([row], before, '删除成功')
     },
     order() {
       const ids = idsOf(ticked())
@@ -110,10 +151,10 @@ export function CartCtrl(services: CartServices, deps: CartDeps): CartScreen {
     },
     clear() {
       if (rows.length === 0) return
-      const ids = idsOf(rows)
+      const before = [...rows]
       rows.splice(0, rows.length)
       settle()
-      services.Cart.del(ids, () => deps.log('清空成功'))
+      del(before, before, '清空成功')
     },
     retry() {
       status.value = 'loading'
