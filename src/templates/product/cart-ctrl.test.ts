@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { CartRow } from '@/services'
-import { CartCtrl, DELETE_FAILED, NOTHING_TICKED, putBack, type CartScreen, type CartServices } from './cart-ctrl'
+import {
+  CartCtrl,
+  DELETE_FAILED,
+  NOTHING_TICKED,
+  putBack,
+  type CartScreen,
+  type CartServices,
+} from './cart-ctrl'
 
 interface Pending {
   answer(result: unknown): void
@@ -118,31 +125,37 @@ describe('cart screen', () => {
   it.each([
     { action: 'a row delete', act: (s: CartScreen) => s.remove(s.rows[1]!), shownMeanwhile: [1, 3] },
     { action: '清空购物车', act: (s: CartScreen) => s.clear(), shownMeanwhile: [] },
-  ])('$action the server refuses puts the rows back where they were and says so', ({ act, shownMeanwhile }) => {
-    const { screen, lists, dels, seen } = fakeCart()
-    lists[0]!.answer([row(1), row(2), row(3)])
-    act(screen)
-    expect(screen.rows.map((r) => r.ID)).toEqual(shownMeanwhile)
-    dels[0]!.refuse()
-    expect(screen.rows.map((r) => r.ID)).toEqual([1, 2, 3])
-    expect(screen.status.value).toBe('ready')
-    expect(seen.notes).toEqual([DELETE_FAILED])
-    expect(seen.log).toEqual([])
-  })
+  ])(
+    '$action the server refuses puts the rows back where they were and says so',
+    ({ act, shownMeanwhile }) => {
+      const { screen, lists, dels, seen } = fakeCart()
+      lists[0]!.answer([row(1), row(2), row(3)])
+      act(screen)
+      expect(screen.rows.map((r) => r.ID)).toEqual(shownMeanwhile)
+      dels[0]!.refuse()
+      expect(screen.rows.map((r) => r.ID)).toEqual([1, 2, 3])
+      expect(screen.status.value).toBe('ready')
+      expect(seen.notes).toEqual([DELETE_FAILED])
+      expect(seen.log).toEqual([])
+    },
+  )
 
   it.each([
     { server: 'deleted the row', holds: [1, 3], notes: [] },
     { server: 'kept the row', holds: [1, 2, 3], notes: [DELETE_FAILED] },
-  ])('a delete whose reply is lost asks the cart again and shows it: the server $server', ({ holds, notes }) => {
-    const { screen, lists, dels, seen } = fakeCart()
-    lists[0]!.answer([row(1), row(2), row(3)])
-    screen.remove(screen.rows[1]!)
-    dels[0]!.lose()
-    expect(lists).toHaveLength(2)
-    lists[1]!.answer(holds.map((id) => row(id)))
-    expect(screen.rows.map((r) => r.ID)).toEqual(holds)
-    expect(seen.notes).toEqual(notes)
-  })
+  ])(
+    'a delete whose reply is lost asks the cart again and shows it: the server $server',
+    ({ holds, notes }) => {
+      const { screen, lists, dels, seen } = fakeCart()
+      lists[0]!.answer([row(1), row(2), row(3)])
+      screen.remove(screen.rows[1]!)
+      dels[0]!.lose()
+      expect(lists).toHaveLength(2)
+      lists[1]!.answer(holds.map((id) => row(id)))
+      expect(screen.rows.map((r) => r.ID)).toEqual(holds)
+      expect(seen.notes).toEqual(notes)
+    },
+  )
 
   it('a lost reply whose second ask fails too puts the rows back and says so', () => {
     const { screen, lists, dels, seen } = fakeCart()

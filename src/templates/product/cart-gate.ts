@@ -4,12 +4,12 @@
  * A failed add keeps the service's log line and also tells the user, since a tap that seems to
  * do nothing is a dead end on a phone.
  */
-import type { Id } from '@/services'
+import type { Failed, Id } from '@/services'
 
 export const ADD_FAILED_TEXT = '加入购物车失败，请稍后重试'
 
 export interface CartAdd {
-  add(proid: Id, pronum: number, callback: (reply: unknown) => void, failed?: () => void): void
+  add(proid: Id, pronum: number, callback: (reply: unknown) => void, failed?: Failed): void
 }
 
 export interface GateEnv {

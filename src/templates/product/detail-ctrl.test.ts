@@ -21,17 +21,24 @@ const product: ProductRecord = {
 /** Services that hold every request until the test answers it, in any order. */
 function fake(loggedIn = true) {
   const infos: { proid: Id; ok: (r: ProductRecord | undefined) => void; fail: () => void }[] = []
-  const lists: ((r: { result: unknown }) => void)[] = []
-  const adds: { proid: Id; pronum: number; ok: () => void; fail: () => void }[] = []
+  const lists: (((r: { result: unknown }) => void) & { fail?: () => void })[] = []
+  const adds: { proid: Id; pronum: number; ok: () => void; fail: () => void; lose: () => void }[] = []
   const went: string[] = []
   const toasts: string[] = []
   const chats: string[] = []
   const services: DetailServices = {
     Product: { info: (proid, ok, fail) => void infos.push({ proid, ok, fail: () => fail?.() }) },
     Cart: {
-      list: (ok) => void lists.push(ok),
+      list: (ok, failed) =>
+        void lists.push(Object.assign(ok, { fail: () => failed?.({ kind: 'timeout', message: '' }) })),
       add: (proid, pronum, ok, fail) =>
-        void adds.push({ proid, pronum, ok: () => ok({}), fail: () => fail?.() }),
+        void adds.push({
+          proid,
+          pronum,
+          ok: () => ok({}),
+          fail: () => fail?.({ kind: 'envelope', message: '商品不存在或已下架' }),
+          lose: () => fail?.({ kind: 'timeout', message: 'no reply' }),
+        }),
     },
   }
   const env: DetailEnv = {
@@ -97,9 +104,9 @@ describe('cart count', () => {
     const f = fake()
     const screen = ProDetailCtrl({ proid: '9' }, f.services, f.env)
     screen.addCart()
+    f.adds[0]!.ok()
     screen.addCart()
     f.adds[1]!.ok()
-    f.adds[0]!.ok()
     const [a, b] = screen.flights.value
     expect(a).not.toBe(b)
     screen.flightEnded(b!)
@@ -138,6 +145,49 @@ describe('add-to-cart gate', () => {
     expect(f.toasts).toEqual([ADD_FAILED_TEXT])
     expect(screen.flights.value).toEqual([])
     expect(screen.cartCount.value).toBe(5)
+  })
+
+  it('is busy from the tap to the answer: a second tap meanwhile sends nothing', () => {
+    const f = fake(true)
+    const screen = ProDetailCtrl({ proid: '9' }, f.services, f.env)
+    screen.addCart()
+    expect(screen.adding.value).toBe(true)
+    screen.addCart()
+    expect(f.adds).toHaveLength(1)
+    f.adds[0]!.fail()
+    expect(screen.adding.value).toBe(false)
+    screen.addCart()
+    expect(f.adds).toHaveLength(2)
+  })
+
+  it.each([
+    { server: 'stored the piece', holds: [...cartRows, { ID: 3, Pronum: 1 }], count: 6, toasts: [] },
+    { server: 'stored nothing', holds: cartRows, count: 5, toasts: [ADD_FAILED_TEXT] },
+  ])(
+    'an add whose reply is lost asks the cart again and counts it: the server $server',
+    ({ holds, count, toasts }) => {
+      const f = fake(true)
+      const screen = ProDetailCtrl({ proid: '9' }, f.services, f.env)
+      f.lists[0]!({ result: cartRows })
+      screen.addCart()
+      f.adds[0]!.lose()
+      expect(screen.adding.value).toBe(true)
+      f.lists[1]!({ result: holds })
+      expect(screen.adding.value).toBe(false)
+      for (const id of screen.flights.value) screen.flightEnded(id)
+      expect(screen.cartCount.value).toBe(count)
+      expect(f.toasts).toEqual(toasts)
+    },
+  )
+
+  it('an add whose reply is lost and whose cart does not come either ends busy and says so', () => {
+    const f = fake(true)
+    const screen = ProDetailCtrl({ proid: '9' }, f.services, f.env)
+    screen.addCart()
+    f.adds[0]!.lose()
+    f.lists[1]!.fail!()
+    expect(screen.adding.value).toBe(false)
+    expect(f.toasts).toEqual([ADD_FAILED_TEXT])
   })
 })
 

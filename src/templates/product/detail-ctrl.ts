@@ -2,13 +2,16 @@
  * Screen logic of the product detail (`ProDetailCtrl`), built anew at every entry: the login
  * snapshot, the product record and the cart list asked at once (either may answer first), the
  * cart count, the add-to-cart step and its flights.
+ *
+ * One add at a time: "加入购物车" is busy until its reply. An add whose reply is lost may have been
+ * stored, so the screen asks for the cart again and counts what the server holds.
  */
 import { ref, type Ref } from 'vue'
-import type { Id, ProductRecord } from '@/services'
+import type { Failed, Id, ProductRecord } from '@/services'
 import { uploadFile } from '@/util/image-address'
 import { rewriteUploads } from '../content/rich-text'
-import { addToCart, type CartAdd } from './cart-gate'
-import type { ScreenStatus } from '../status'
+import { ADD_FAILED_TEXT, addToCart, type CartAdd } from './cart-gate'
+import { replyLost, type ScreenStatus } from '../status'
 
 export interface ProductPicture {
   src: string
@@ -20,7 +23,7 @@ export interface DetailServices {
     info(proid: Id, callback: (record: ProductRecord | undefined) => void, failed?: () => void): void
   }
   Cart: CartAdd & {
-    list(callback: (reply: { result: unknown }) => void, failed?: () => void): void
+    list(callback: (reply: { result: unknown }) => void, failed?: Failed): void
   }
 }
 
@@ -45,6 +48,8 @@ export interface DetailScreen {
   /** The flight picture: the upload-file address of `thumbnails`. */
   thumb: Ref<string>
   cartCount: Ref<number>
+  /** True from "加入购物车" until the server's answer (or what the cart shows after a lost one). */
+  adding: Ref<boolean>
   /** Flights on their way, one id each; several may fly at once. */
   flights: Ref<number[]>
   addCart(): void
@@ -109,6 +114,7 @@ export function ProDetailCtrl(
   const thumb = ref('')
   const cartCount = ref(0)
   const flights = ref<number[]>([])
+  const adding = ref(false)
   let flightSerial = 0
   let asked = 0
 
@@ -147,17 +153,52 @@ export function ProDetailCtrl(
     content,
     thumb,
     cartCount,
+    adding,
     flights,
     addCart() {
+      if (adding.value) return
+      const fly = () => (flights.value = [...flights.value, ++flightSerial])
+      const failed = () => env.toast(ADD_FAILED_TEXT)
+      // What the count will show once every flight in the air has landed.
+      const shownBefore = cartCount.value + flights.value.length
+      const recount = () =>
+        services.Cart.list(
+          (reply) => {
+            adding.value = false
+            const pieces = cartPieces(reply.result)
+            const stored = pieces > shownBefore
+            // Flights still in the air add their piece when they land, this one's included.
+            cartCount.value = pieces - flights.value.length - (stored ? 1 : 0)
+            if (stored) fly()
+            else failed()
+          },
+          () => {
+            adding.value = false
+            failed()
+          },
+        )
+      const cart: CartAdd = {
+        add: (id, pronum, callback, fail) =>
+          services.Cart.add(
+            id,
+            pronum,
+            (reply) => {
+              adding.value = false
+              callback(reply)
+            },
+            (reason) => {
+              if (replyLost(reason)) return recount()
+              adding.value = false
+              fail?.(reason)
+            },
+          ),
+      }
+      // Busy before the send: a request that cannot even be sent fails inside it.
+      adding.value = loggedIn
       addToCart(
-        {
-          loggedIn: () => loggedIn,
-          cart: services.Cart,
-          openLogin: () => env.go('tab.login'),
-          toast: env.toast,
-        },
+        { loggedIn: () => loggedIn, cart, openLogin: () => env.go('tab.login'), toast: env.toast },
         proid,
-        () => (flights.value = [...flights.value, ++flightSerial]),
+        fly,
       )
     },
     flightEnded(id) {

@@ -27,7 +27,12 @@ function fake(loggedIn = true) {
   const services: ProListServices = {
     Cart: {
       add: (proid, pronum, ok, fail) =>
-        void adds.push({ proid, pronum, ok: () => ok({}), fail: () => fail?.() }),
+        void adds.push({
+          proid,
+          pronum,
+          ok: () => ok({}),
+          fail: () => fail?.({ kind: 'envelope', message: '' }),
+        }),
     },
     NodeInfo: { Name: (nodeid) => void names.push(nodeid) },
     Product: {
