@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import type { AddressRecord, CheckoutRecord, Failed, FailKind, StoreGroup } from '@/services'
+import type { AddressRecord, CheckoutRecord, Failed, StoreGroup } from '@/services'
+import { NOT_INSTALLED } from '@/services/pay'
 import {
+  BILL_FAILED,
+  BILL_MADE,
   NO_ADDRESS,
   NO_IDS,
+  NO_REPLY,
   NOT_PAID,
   OrderCtrl,
   PAID,
+  PAY_NOT_STARTED,
   PRICE_CHANGED,
   type OrderServices,
 } from './order-ctrl'
@@ -14,14 +19,22 @@ type Wechat = 'pays' | 'declines' | 'refuses' | 'missing' | 'silent'
 
 interface Held {
   answer(result: unknown, addon?: string): void
-  fail(message?: string, kind?: FailKind): void
+  /** No reply came (the transport failed or the time limit ran out). */
+  fail(message?: string): void
+  /** The server refused with this `retmsg`. */
+  refuse(message: string): void
 }
 
 /**
  * Services that hold `carttoorder`, `Address.list` and `createpayment` until the test answers,
  * and a `Pay` that runs the WeChat sequence the way the real one does, per scenario.
  */
-function fakeScreen(ids = '29,30', wechat: Wechat = 'pays', presaved?: Record<string, unknown>) {
+function fakeScreen(
+  ids = '29,30',
+  wechat: Wechat = 'pays',
+  presaved?: Record<string, unknown>,
+  debug = true,
+) {
   const lines: string[] = []
   const pops: string[] = []
   let line: ((t: string) => void) | null = null
@@ -33,9 +46,11 @@ function fakeScreen(ids = '29,30', wechat: Wechat = 'pays', presaved?: Record<st
     (list: Held[]) => (callback: (reply: { result: unknown; addon: unknown }) => void, failed?: Failed) =>
       list.push({
         answer: (result, addon = '') => callback({ result, addon }),
-        fail: (message = 'nothing came', kind: FailKind = 'transport') => failed?.({ kind, message }),
+        fail: (message = 'nothing came') => failed?.({ kind: 'transport', message }),
+        refuse: (message) => failed?.({ kind: 'envelope', message }),
       })
   const Debug: OrderServices['Debug'] = {
+    on: debug,
     L: (msg) => {
       lines.push(msg)
       line?.(msg)
@@ -57,11 +72,14 @@ function fakeScreen(ids = '29,30', wechat: Wechat = 'pays', presaved?: Record<st
         sendPays.push({ mode, payNo })
         Debug.L('wxpay start')
         if (wechat === 'missing') {
-          Debug.pop('未安装微信,无法进行微信支付')
-          return failed?.({ kind: 'transport', message: 'not installed' })
+          Debug.pop(NOT_INSTALLED)
+          return failed?.({ kind: 'transport', message: NOT_INSTALLED })
         }
         if (wechat === 'silent') return failed?.({ kind: 'timeout', message: 'no reply' })
-        if (wechat === 'refuses') return failure('err:支付单不存在')
+        if (wechat === 'refuses') {
+          failure('err:支付单不存在')
+          return failed?.({ kind: 'envelope', message: '支付单不存在' })
+        }
         Debug.L('apiresult.isok')
         Debug.L('parentid:1900000109')
         if (wechat === 'pays') success()
@@ -76,6 +94,8 @@ function fakeScreen(ids = '29,30', wechat: Wechat = 'pays', presaved?: Record<st
     notes: [] as string[],
     left: [] as string[],
     formsOpened: 0,
+    confirms: [] as string[],
+    cartsOpened: 0,
   }
   const closers: (() => void)[] = []
   const screen = OrderCtrl({ ids }, services, {
@@ -92,6 +112,11 @@ function fakeScreen(ids = '29,30', wechat: Wechat = 'pays', presaved?: Record<st
       saved = undefined
       return r
     },
+    confirm: (message) => {
+      seen.confirms.push(message)
+      return Promise.resolve(true)
+    },
+    openCart: () => (seen.cartsOpened += 1),
   })
   return {
     screen,
@@ -139,6 +164,8 @@ const address = (ID: number): AddressRecord => ({
 const SUMMARY = '{"money":100,"fare":22,"count":3}'
 
 /** A screen whose groups and two addresses have arrived. */
+type Fake = ReturnType<typeof fakeScreen>
+
 function readyScreen(wechat: Wechat = 'pays') {
   const fake = fakeScreen('29,30', wechat)
   fake.held.groups[0]!.answer(groups(), SUMMARY)
@@ -181,6 +208,21 @@ describe('order screen on building', () => {
     expect(screen.status.value).toBe('empty')
   })
 
+  it.each([
+    { debug: true, confirms: [], cartsOpened: 0 },
+    { debug: false, confirms: ['所选商品不在您的购物车中'], cartsOpened: 1 },
+  ])(
+    'a refused carttoorder with debug $debug offers to refresh the cart only to users',
+    async ({ debug, confirms, cartsOpened }) => {
+      const { screen, held, seen } = fakeScreen('29,30', 'pays', undefined, debug)
+      held.groups[0]!.refuse('所选商品不在您的购物车中')
+      await Promise.resolve()
+      expect(screen.status.value).toBe('failed')
+      expect(seen.confirms).toEqual(confirms)
+      expect(seen.cartsOpened).toBe(cartsOpened)
+    },
+  )
+
   it('shows a failed carttoorder as failed with its message on the line, and retries', () => {
     const { screen, held } = fakeScreen()
     held.groups[0]!.fail('所选商品不在您的购物车中')
@@ -200,22 +242,37 @@ describe('pay sequence', () => {
       lines: ['pay start', '获取返回P1', 'wxpay start', 'apiresult.isok', 'parentid:1900000109'],
       left: ['tab.login'],
       notes: [PAID],
+      alerts: [],
     },
     {
       wechat: 'declines' as const,
       lines: ['pay start', '获取返回P1', 'wxpay start', 'apiresult.isok', 'parentid:1900000109'],
       left: ['tab.dash'],
       notes: [NOT_PAID],
+      alerts: [],
     },
     {
       wechat: 'refuses' as const,
       lines: ['pay start', '获取返回P1', 'wxpay start'],
       left: ['tab.dash'],
       notes: [NOT_PAID],
+      alerts: [],
     },
-    { wechat: 'missing' as const, lines: ['pay start', '获取返回P1', 'wxpay start'], left: [], notes: [] },
-    { wechat: 'silent' as const, lines: ['pay start', '获取返回P1', 'wxpay start'], left: [], notes: [] },
-  ])('WeChat $wechat: the line runs $lines, the toast is gone', ({ wechat, lines, left, notes }) => {
+    {
+      wechat: 'missing' as const,
+      lines: ['pay start', '获取返回P1', 'wxpay start'],
+      left: [],
+      notes: [],
+      alerts: [],
+    },
+    {
+      wechat: 'silent' as const,
+      lines: ['pay start', '获取返回P1', 'wxpay start'],
+      left: [],
+      notes: [],
+      alerts: [{ title: '提示信息', message: PAY_NOT_STARTED }],
+    },
+  ])('WeChat $wechat: the line runs $lines, the toast is gone', ({ wechat, lines, left, notes, alerts }) => {
     const fake = readyScreen(wechat)
     fake.screen.chooseAddress(8)
     fake.screen.pay()
@@ -231,26 +288,62 @@ describe('pay sequence', () => {
     expect(fake.screen.toast.value).toBe(false)
     expect(fake.seen.left).toEqual(left)
     expect(fake.seen.notes).toEqual(notes)
-    if (wechat === 'missing') expect(fake.pops).toEqual(['未安装微信,无法进行微信支付'])
+    expect(fake.seen.alerts).toEqual(alerts)
+    if (wechat === 'missing') expect(fake.pops).toEqual([NOT_INSTALLED])
     if (left.length === 0) expect(fake.screen.paying.value).toBe(false)
   })
 
-  it('a createpayment refused or unanswered in time takes the toast down and lets the user try again', () => {
+  it.each([
+    {
+      bill: 'refused',
+      after: (f: Fake) => f.held.payment[0]!.refuse('请先选择收货地址'),
+      alert: `${BILL_FAILED}：请先选择收货地址`,
+      usable: true,
+    },
+    {
+      bill: 'lost, and the rows are still in the cart',
+      after: (f: Fake) => (f.held.payment[0]!.fail(), f.held.groups[1]!.answer(groups(), SUMMARY)),
+      alert: `${BILL_FAILED}，请稍后重试`,
+      usable: true,
+    },
+    {
+      bill: 'lost, and its rows have left the cart',
+      after: (f: Fake) => (f.held.payment[0]!.fail(), f.held.groups[1]!.refuse('所选商品不在您的购物车中')),
+      alert: BILL_MADE,
+      usable: false,
+    },
+    {
+      bill: 'lost, and the preview is lost too',
+      after: (f: Fake) => (f.held.payment[0]!.fail(), f.held.groups[1]!.fail()),
+      alert: NO_REPLY,
+      usable: true,
+    },
+  ])('a bill $bill: the toast goes, the dialog says so', ({ after, alert, usable }) => {
     const fake = readyScreen()
     fake.screen.pay()
-    fake.held.payment[0]!.fail('timeout')
-    expect(fake.lines).toEqual(['pay start'])
+    after(fake)
     expect(fake.screen.toast.value).toBe(false)
+    expect(fake.seen.alerts).toEqual([{ title: '提示信息', message: alert }])
     expect(fake.sendPays).toEqual([])
+    expect(fake.seen.left).toEqual([])
     fake.screen.pay()
-    expect(fake.payments).toHaveLength(2)
+    expect(fake.payments).toHaveLength(usable ? 2 : 1)
+  })
+
+  it('a payment that ends after the user left navigates nowhere', () => {
+    const fake = readyScreen('declines')
+    fake.screen.pay()
+    fake.screen.left()
+    fake.held.payment[0]!.answer('P1')
+    expect(fake.sendPays).toHaveLength(1)
+    expect(fake.seen.left).toEqual([])
   })
 
   it('a price changed since the preview: says so, asks carttoorder again and shows the new summary', () => {
     const fake = readyScreen()
     fake.screen.chooseFare(fake.screen.groups[0]!, 2)
     fake.screen.pay()
-    fake.held.payment[0]!.fail(PRICE_CHANGED, 'envelope')
+    fake.held.payment[0]!.refuse(PRICE_CHANGED)
     expect(fake.screen.toast.value).toBe(false)
     expect(fake.screen.paying.value).toBe(false)
     expect(fake.seen.alerts).toEqual([{ title: '提示信息', message: PRICE_CHANGED }])

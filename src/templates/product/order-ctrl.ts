@@ -4,12 +4,16 @@
  *
  * The pay sequence runs at most once at a time (a second tap while it runs does nothing, so a
  * double tap never creates two bills), and every way it can end on this screen takes the loading
- * toast down again, so the user is never left behind a mask that does not go.
+ * toast down again, so the user is never left behind a mask that does not go. Every way it fails
+ * is told: a refused bill with the server's reason; a bill whose reply is lost is looked for by
+ * asking the order preview again (the bill takes its rows out of the cart); a bill made but not
+ * paid sends the user to the order list. A reply that lands after the user left navigates nowhere.
  */
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
-import type { AddressRecord, CheckoutRecord, Failed, FreightOption, StoreGroup } from '@/services'
+import type { AddressRecord, CheckoutRecord, Failed, FailReason, FreightOption, StoreGroup } from '@/services'
+import { NOT_INSTALLED } from '@/services/pay'
 import { pageRows } from '../paging'
-import type { ScreenStatus } from '../status'
+import { replyLost, type ScreenStatus } from '../status'
 import {
   fareListOf,
   freightTotalCents,
@@ -44,6 +48,8 @@ export interface OrderServices {
     ): void
   }
   Debug: {
+    /** Whether developer output (the DEBUG popup, the diagnostic line) is on. */
+    readonly on: boolean
     L(msg: string): void
     pop(msg: string): void
     attachLine(sink: ((text: string) => void) | null): void
@@ -63,6 +69,10 @@ export interface OrderDeps {
   openAddressForm(): void
   /** The address the form saved since this screen opened it, once. */
   takeSavedAddress(): Record<string, unknown> | undefined
+  /** Asks the user; resolves true when the confirming button (`confirmText`) was chosen. */
+  confirm(message: string, confirmText: string): Promise<boolean>
+  /** Goes back to the cart, which asks for its rows again. */
+  openCart(): void
 }
 
 export interface CheckoutState extends CheckoutRecord {
@@ -86,6 +96,8 @@ export interface OrderScreen {
   summary: ComputedRef<{ count: string; money: string; fare: string; payable: string }>
   /** The diagnostic line. */
   line: Ref<string>
+  /** Whether the diagnostic line is shown at all: only in builds with developer output. */
+  showLine: boolean
   toast: Ref<boolean>
   paying: Ref<boolean>
   chooseFare(group: ChosenGroup, optionId: string | number): void
@@ -98,6 +110,8 @@ export interface OrderScreen {
   shown(): void
   /** The screen is off show: its diagnostic line goes with it. */
   hidden(): void
+  /** The user left the screen for good: replies still on their way navigate nowhere. */
+  left(): void
 }
 
 export const NO_IDS = '未指定需要支付的商品'
@@ -106,6 +120,12 @@ export const PAID = '支付成功'
 export const NOT_PAID = '支付未完成'
 /** The server's refusal of an order whose prices or freight moved since the screen showed them. */
 export const PRICE_CHANGED = '商品价格已变动，请重新确认订单'
+export const CART_CHANGED = '购物车已变化，请刷新购物车后重试'
+export const REFRESH_CART = '刷新购物车'
+export const BILL_FAILED = '生成订单失败'
+export const NO_REPLY = '网络不给力，请稍后重试'
+export const BILL_MADE = '订单已生成，请到“我的订单”中查看并支付'
+export const PAY_NOT_STARTED = '订单已生成，但未能发起支付，请稍后到“我的订单”中支付'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -173,6 +193,12 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
       (reason) => {
         status.value = 'failed'
         if (reason.message) line.value = reason.message
+        // Debug builds showed the server's reason in the DEBUG popup; a user gets a way out.
+        if (reason.kind === 'envelope' && !services.Debug.on) {
+          void deps
+            .confirm(reason.message || CART_CHANGED, REFRESH_CART)
+            .then((refresh) => refresh && !gone && deps.openCart())
+        }
       },
     )
   }
@@ -200,9 +226,54 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
     )
   }
 
+  let gone = false
+
   function end() {
     toast.value = false
     paying.value = false
+  }
+
+  function leave(to: 'tab.login' | 'tab.dash') {
+    if (!gone) deps.leave(to)
+  }
+
+  /** Ends the sequence with a dialog; `onClose` runs when the user closes it. */
+  function endTelling(message: string) {
+    end()
+    deps.alert('提示信息', message)
+  }
+
+  /** The bill's reply was lost: the preview tells whether its rows are still in the cart. */
+  function lookForBill() {
+    services.Order.carttoorder(
+      checkout.ids,
+      () => endTelling(`${BILL_FAILED}，请稍后重试`),
+      (reason) => {
+        if (replyLost(reason)) return endTelling(NO_REPLY)
+        groups.splice(0, groups.length)
+        status.value = 'empty'
+        endTelling(BILL_MADE)
+      },
+    )
+  }
+
+  function billFailed(reason: FailReason) {
+    if (replyLost(reason)) return lookForBill()
+    if (reason.message === PRICE_CHANGED) {
+      // The summary on show is no longer what would be billed: say so and show the new one.
+      endTelling(PRICE_CHANGED)
+      return loadGroups()
+    }
+    endTelling(reason.message ? `${BILL_FAILED}：${reason.message}` : BILL_FAILED)
+  }
+
+  function payStopped(reason: FailReason) {
+    end()
+    // A refusal went through the failure callback, a missing WeChat has its own dialog.
+    if (reason.kind === 'envelope' || reason.message === NOT_INSTALLED) return
+    groups.splice(0, groups.length)
+    status.value = 'empty'
+    deps.alert('提示信息', PAY_NOT_STARTED)
   }
 
   function addAddress() {
@@ -242,23 +313,17 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
           () => {
             toast.value = false
             deps.notify(PAID)
-            deps.leave('tab.login')
+            leave('tab.login')
           },
           () => {
             toast.value = false
             deps.notify(NOT_PAID)
-            deps.leave('tab.dash')
+            leave('tab.dash')
           },
-          end,
+          payStopped,
         )
       },
-      (reason) => {
-        end()
-        if (reason.kind !== 'envelope' || reason.message !== PRICE_CHANGED) return
-        // The summary on show is no longer what would be billed: say so and show the new one.
-        deps.alert('提示信息', PRICE_CHANGED)
-        loadGroups()
-      },
+      billFailed,
     )
   }
 
@@ -306,6 +371,7 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
     fare,
     summary,
     line,
+    showLine: services.Debug.on,
     toast,
     paying,
     chooseFare(group, optionId) {
@@ -321,6 +387,11 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
     addAddress,
     shown,
     hidden() {
+      services.Debug.attachLine(null)
+    },
+    left() {
+      gone = true
+      end()
       services.Debug.attachLine(null)
     },
   }
