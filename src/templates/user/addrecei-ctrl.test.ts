@@ -12,7 +12,13 @@ const AREA: AreaMod = [
   },
 ]
 
-type Call = { op: string; arg: unknown; answer: (result: unknown) => void; fail: (message?: string) => void }
+type Call = {
+  op: string
+  arg: unknown
+  answer: (result: unknown) => void
+  fail: (message?: string) => void
+  lose: () => void
+}
 
 function form(receid = '', area: AreaMod | null = AREA) {
   const calls: Call[] = []
@@ -24,11 +30,17 @@ function form(receid = '', area: AreaMod | null = AREA) {
         arg,
         answer: (result) => callback({ result }),
         fail: (message = '') => failed?.({ kind: 'envelope', message }),
+        lose: () => failed?.({ kind: 'timeout', message: 'no reply' }),
       })
   const screen = AddReceiCtrl(
     { receid },
     {
-      Address: { get: op('get'), add: op('add'), edit: op('edit') },
+      Address: {
+        list: (callback, failed) => op('list')(undefined, callback, failed),
+        get: op('get'),
+        add: op('add'),
+        edit: op('edit'),
+      },
       loadArea: () => Promise.resolve(area),
       saved: (record) => events.push(['saved', record]),
       notify: (message) => events.push(['notify', message]),
@@ -84,6 +96,42 @@ describe('AddReceiCtrl', () => {
     expect(screen.saving.value).toBe(false)
     screen.save()
     expect(calls).toHaveLength(2)
+  })
+
+  it.each([
+    { server: 'stored it', holds: true, events: (sent: unknown) => [['saved', sent]] },
+    { server: 'stored nothing', holds: false, events: () => [['notify', '保存失败，请稍后再试']] },
+  ])(
+    'a new address whose reply is lost is looked for in the list: the server $server',
+    async ({ holds, events: expected }) => {
+      const { screen, calls, events } = form()
+      await flush()
+      fill(screen.receiv)
+      screen.chooseRegion(
+        screen.picker.value!.codeOf({ province: '湖北省', city: '武汉市', county: '洪山区' }),
+      )
+      screen.save()
+      calls[0]!.lose()
+      expect(screen.saving.value).toBe(true)
+      expect(calls.map((c) => c.op)).toEqual(['add', 'list'])
+      const stored = { ID: 31, ...(calls[0]!.arg as object), Provinces: '湖北省 武汉市 洪山区' }
+      calls[1]!.answer(holds ? [{ ID: 4, ReceivName: '别人' }, stored] : [{ ID: 4, ReceivName: '别人' }])
+      expect(screen.saving.value).toBe(false)
+      expect(events).toEqual(expected(stored))
+      screen.save()
+      expect(calls).toHaveLength(3)
+    },
+  )
+
+  it('an edit whose reply is lost asks for the address and checks it holds the change', () => {
+    const { screen, calls, events } = form('12')
+    calls[0]!.answer({ ID: 12, ReceivName: '张建国', province: '湖北省', city: '武汉市', county: '洪山区' })
+    Object.assign(screen.receiv, { Street: '珞喻路1038号', Zipcode: '430074' })
+    screen.save()
+    calls[1]!.lose()
+    calls[2]!.answer({ ...(calls[1]!.arg as object), Provinces: '湖北省 武汉市 洪山区' })
+    expect(calls.map((c) => c.op)).toEqual(['get', 'edit', 'get'])
+    expect(events).toEqual([['saved', expect.objectContaining({ ID: 12, Street: '珞喻路1038号' })]])
   })
 
   it('edits a stored address: filled from get, sent with its ID', () => {

@@ -2,16 +2,19 @@
  * Screen logic of the address form (`user.addrecei`): empty for a new address (`receid` empty),
  * filled from `get` to edit one. The region is chosen with a picker over the region data, which
  * only this page loads; the record keeps region names. Nothing is sent while a field is wrong,
- * and a refusal keeps everything that was typed.
+ * and a refusal keeps everything that was typed. A save whose reply is lost may have been stored:
+ * the form asks the server (the list for a new address, the address itself for an edit) and goes
+ * on as saved when it finds the record there, so a second tap never stores a second copy.
  */
 import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { Failed } from '@/services'
 import type { AreaMod } from '@/util/region-cascade'
-import type { ScreenStatus } from '../status'
+import { replyLost, type ScreenStatus } from '../status'
 import { regionPicker, type RegionPicker } from '@/util/region-picker'
 import {
   emptyReceiv,
   provincesOf,
+  RECEIV_FIELDS,
   receivErrors,
   receivFrom,
   receivModel,
@@ -22,6 +25,7 @@ import {
 type Reply = { result: unknown }
 
 export interface AddressFormServices {
+  list(callback: (reply: Reply) => void, failed?: Failed): void
   get(rid: string, callback: (reply: Reply) => void, failed?: Failed): void
   add(model: Record<string, unknown>, callback: (reply: Reply) => void, failed?: Failed): void
   edit(model: Record<string, unknown>, callback: (reply: Reply) => void, failed?: Failed): void
@@ -63,6 +67,19 @@ export const REGION_MISSING_TEXT = '地区数据加载失败'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+const fieldText = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+
+/** Whether a stored address holds every field of the form's record as it was sent. */
+export function holdsModel(
+  stored: unknown,
+  model: Record<string, unknown>,
+): stored is Record<string, unknown> {
+  return (
+    isRecord(stored) && RECEIV_FIELDS.every((field) => fieldText(stored[field]) === fieldText(model[field]))
+  )
 }
 
 export function AddReceiCtrl(params: { receid?: string }, deps: AddressFormDeps): AddressFormScreen {
@@ -116,6 +133,33 @@ export function AddReceiCtrl(params: { receid?: string }, deps: AddressFormDeps)
       saving.value = true
       const model = receivModel(receiv, receid)
       const send = editing ? deps.Address.edit : deps.Address.add
+      const failed = (message = '') => {
+        saving.value = false
+        deps.notify(message ? `${SAVE_FAILED_TEXT}：${message}` : SAVE_FAILED_TEXT)
+      }
+      const found = (record: Record<string, unknown> | undefined) => {
+        if (!record) return failed()
+        saving.value = false
+        deps.saved(record)
+      }
+      // The server's state after a save whose reply was lost.
+      const lookForIt = () => {
+        if (editing) {
+          deps.Address.get(
+            receid,
+            (reply) => found(holdsModel(reply.result, model) ? reply.result : undefined),
+            () => failed(),
+          )
+          return
+        }
+        deps.Address.list(
+          (reply) => {
+            const rows: unknown[] = Array.isArray(reply.result) ? reply.result : []
+            found(rows.find((row): row is Record<string, unknown> => holdsModel(row, model)))
+          },
+          () => failed(),
+        )
+      }
       send(
         model,
         (reply) => {
@@ -123,13 +167,8 @@ export function AddReceiCtrl(params: { receid?: string }, deps: AddressFormDeps)
           deps.saved(isRecord(reply.result) ? reply.result : model)
         },
         (reason) => {
-          saving.value = false
-          // The server's refusal says why; a request that got no reply has nothing to tell.
-          deps.notify(
-            reason.kind === 'envelope' && reason.message
-              ? `${SAVE_FAILED_TEXT}：${reason.message}`
-              : SAVE_FAILED_TEXT,
-          )
+          if (replyLost(reason)) return lookForIt()
+          failed(reason.message)
         },
       )
       return []
