@@ -13,7 +13,7 @@ const row = (ID: number): AddressRecord => ({
 
 function screen(answer = true) {
   const lists: Array<{ ok: (result: unknown) => void; fail: () => void }> = []
-  const dels: Array<{ id: unknown; ok: () => void; fail: (message: string) => void }> = []
+  const dels: Array<{ id: unknown; ok: () => void; fail: (message: string) => void; lose: () => void }> = []
   const notes: string[] = []
   const s = ReceiListCtrl({
     Address: {
@@ -23,7 +23,12 @@ function screen(answer = true) {
           fail: () => failed?.({ kind: 'transport', message: '' }),
         }),
       del: (id, cb, failed) =>
-        dels.push({ id, ok: () => cb({}), fail: (message) => failed?.({ kind: 'envelope', message }) }),
+        dels.push({
+          id,
+          ok: () => cb({}),
+          fail: (message) => failed?.({ kind: 'envelope', message }),
+          lose: () => failed?.({ kind: 'timeout', message: '' }),
+        }),
     },
     confirm: () => Promise.resolve(answer),
     notify: (m) => notes.push(m),
@@ -75,6 +80,23 @@ describe('ReceiListCtrl', () => {
     expect(s.state.receilist.map((r) => r.ID)).toEqual([1])
     expect(notes).toEqual(['删除失败：地址不存在', '地址已删除'])
   })
+
+  it.each([
+    { server: 'deleted it', holds: [2], notes: [] },
+    { server: 'kept it', holds: [1, 2], notes: ['删除失败'] },
+  ])(
+    'a delete whose reply is lost asks for the list again: the server $server',
+    async ({ holds, notes: expected }) => {
+      const { s, lists, dels, notes } = screen()
+      lists[0]!.ok([row(1), row(2)])
+      await s.del(s.state.receilist[0]!)
+      dels[0]!.lose()
+      lists[1]!.ok(holds.map(row))
+      expect(s.state.receilist.map((r) => r.ID)).toEqual(holds)
+      expect(s.state.deleting).toEqual([])
+      expect(notes).toEqual(expected)
+    },
+  )
 
   it('sends nothing when the user says no', async () => {
     const { s, lists, dels } = screen(false)

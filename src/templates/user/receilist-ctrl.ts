@@ -1,11 +1,12 @@
 /**
  * Screen logic of the address list (`user.receilist`): the user's addresses, pull-down to ask
- * again, and deleting a row, which goes from the list only once the server agreed.
+ * again, and deleting a row, which goes from the list only once the server agreed. A delete whose
+ * reply is lost asks for the list again: the server's rows say whether it went.
  */
 import { reactive } from 'vue'
 import type { AddressRecord, Failed, Id } from '@/services'
 import { pageRows } from '../paging'
-import type { ScreenStatus } from '../status'
+import { replyLost, type ScreenStatus } from '../status'
 
 export interface AddressListServices {
   list(callback: (reply: { result: unknown }) => void, failed?: Failed): void
@@ -29,7 +30,7 @@ export interface AddressListState {
 export interface AddressListScreen {
   state: AddressListState
   /** Asks for the rows again; `done` closes the pull-down, whatever came. */
-  refresh(done?: () => void): void
+  refresh(done?: (ok: boolean) => void): void
   del(row: AddressRecord): Promise<void>
 }
 
@@ -42,27 +43,29 @@ export function ReceiListCtrl(deps: AddressListDeps): AddressListScreen {
   // Only the newest request may fill the list: an older reply arriving late is stale.
   let asked = 0
 
-  function refresh(done?: () => void) {
+  /** `done` runs once the answer is on the screen; `ok` tells whether rows came. */
+  function refresh(done?: (ok: boolean) => void) {
     const mine = ++asked
     if (state.status !== 'ready') state.status = 'loading'
     deps.Address.list(
       (reply) => {
-        done?.()
-        if (mine !== asked) return
+        if (mine !== asked) return done?.(false)
         const rows = pageRows<AddressRecord>(reply.result, 'Address.list')
         if (rows === null) {
           // Rows already shown stay; a first load that got no list offers a retry.
           if (state.status !== 'ready') state.status = 'failed'
-          return
+          return done?.(false)
         }
         state.receilist = rows
         state.status = rows.length > 0 ? 'ready' : 'empty'
+        done?.(true)
       },
       () => {
-        done?.()
-        if (mine !== asked) return
-        if (state.status !== 'ready') state.status = 'failed'
-        else deps.notify('刷新失败，请稍后再试')
+        if (mine === asked) {
+          if (state.status !== 'ready') state.status = 'failed'
+          else deps.notify('刷新失败，请稍后再试')
+        }
+        done?.(false)
       },
     )
   }
@@ -85,12 +88,16 @@ export function ReceiListCtrl(deps: AddressListDeps): AddressListScreen {
           deps.notify(DELETED_TEXT)
         },
         (reason) => {
+          if (replyLost(reason)) {
+            refresh((ok) => {
+              settle()
+              if (!ok || state.receilist.some((r) => String(r.ID) === String(row.ID)))
+                deps.notify(DELETE_FAILED_TEXT)
+            })
+            return
+          }
           settle()
-          deps.notify(
-            reason.kind === 'envelope' && reason.message
-              ? `${DELETE_FAILED_TEXT}：${reason.message}`
-              : DELETE_FAILED_TEXT,
-          )
+          deps.notify(reason.message ? `${DELETE_FAILED_TEXT}：${reason.message}` : DELETE_FAILED_TEXT)
         },
       )
     },
