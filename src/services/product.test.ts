@@ -130,6 +130,23 @@ describe('Product', () => {
       expect(ctx.fakes.log).toEqual([])
     })
 
+    it.each([
+      { case: 'a record where the list belongs', result: JSON.stringify(RECORD) },
+      { case: 'a list whose first member is no record', result: '[null]' },
+    ])('$case fails as unreadable, never as a product that is not there', async ({ result }) => {
+      ctx.fakes.web.on('proinfo', { reply: { retcode: 1, result } })
+      const got: unknown[] = []
+      const kinds: string[] = []
+      Product.info(
+        1,
+        (record) => got.push(record),
+        (reason) => kinds.push(reason.kind),
+      )
+      await settle()
+      expect(got).toEqual([])
+      expect(kinds).toEqual(['unreadable'])
+    })
+
     it('logs a list text that does not decode and calls nobody back', async () => {
       ctx.fakes.web.on('proinfo', { reply: { retcode: 1, result: '[{"proname"' } })
       const got: unknown[] = []

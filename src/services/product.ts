@@ -2,7 +2,7 @@
  * `Product`: the mall catalogue and the like pair. Six operations answer with the raw reply and
  * drop a failure without a trace; the like pair and `userprolist` log `retmsg`.
  */
-import { asSent } from '@/util/values'
+import { asSent, isRecord } from '@/util/values'
 import type {
   Callback,
   Envelope,
@@ -14,7 +14,16 @@ import type {
   RawEnvelope,
   UserRecord,
 } from './types'
-import { askCustom, askCustomRaw, decodeJson, DROPPED, moduleUrl, openidOf, sendNormalised } from './wire'
+import {
+  askCustom,
+  askCustomRaw,
+  decodeJson,
+  DROPPED,
+  fail,
+  moduleUrl,
+  openidOf,
+  sendNormalised,
+} from './wire'
 
 export interface ProductService {
   /** Raw reply: `result` is the JSON text of the product rows, `addon` holds `count`. */
@@ -74,7 +83,12 @@ export function createProduct(deps: { user: { getlogin(): UserRecord | undefined
         (reply) => {
           const list = decodeJson(reply.result, failed)
           if (list === DROPPED) return
-          callback(Array.isArray(list) ? (list[0] as ProductRecord | undefined) : undefined)
+          // Only an empty list says the product is not there; any other shape is a reply that
+          // does not read, and the screen offers to ask again.
+          if (!Array.isArray(list) || (list.length > 0 && !isRecord(list[0]))) {
+            return fail(failed, 'unreadable', 'proinfo: no list of records')
+          }
+          callback(list[0] as ProductRecord | undefined)
         },
         failed,
       )

@@ -79,3 +79,25 @@ export function readSummary(addon: unknown): { count: string; moneyCents: number
     moneyCents: centsOf(record.money) ?? 0,
   }
 }
+
+/**
+ * A store group the order screen can show and sum: a record whose `prodt` is a list of records.
+ * Anything else is left out of the screen and of the sums alike.
+ */
+export function readableGroup(group: unknown): boolean {
+  if (group === null || typeof group !== 'object' || Array.isArray(group)) return false
+  const rows = (group as { prodt?: unknown }).prodt
+  return (
+    Array.isArray(rows) && rows.every((row) => row !== null && typeof row === 'object' && !Array.isArray(row))
+  )
+}
+
+/** The summary of the groups shown, for when the server's own covered groups the screen left out. */
+export function groupsSummary(groups: readonly Pick<StoreGroup, 'prodt'>[]): {
+  count: string
+  moneyCents: number
+} {
+  const rows = groups.flatMap((group) => group.prodt)
+  const pieces = rows.reduce((sum, row) => sum + Math.trunc(readWholeNumber(row.Pronum)?.value ?? 0), 0)
+  return { count: String(pieces), moneyCents: rowsCents(rows) }
+}

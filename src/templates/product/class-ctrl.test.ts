@@ -62,6 +62,13 @@ describe('ProClassCtrl', () => {
     expect(other.status.value).toBe('empty')
   })
 
+  it('a tree that is a record, not a list, shows failed with its retry, never "no categories"', () => {
+    const f = fake()
+    const screen = ProClassCtrl(f.services)
+    f.calls[0]!.ok({ result: node(53) })
+    expect(screen.status.value).toBe('failed')
+  })
+
   it('a failure shows failed; retry asks again and a late reply of the first ask is dropped', () => {
     const f = fake()
     const screen = ProClassCtrl(f.services)

@@ -89,6 +89,11 @@ export function ProClassCtrl(services: ClassServices): ClassScreen {
       SHOP_ROOT,
       (reply) => {
         if (mine !== asked) return
+        // A tree that is not a list did not come: it is no proof that the mall has no categories.
+        if (!Array.isArray(reply.result)) {
+          status.value = 'failed'
+          return
+        }
         tree.value = categoryLayout(reply.result)
         status.value = tree.value.length ? 'ready' : 'empty'
       },

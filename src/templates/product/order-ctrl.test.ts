@@ -429,3 +429,17 @@ describe('pay sequence', () => {
     expect(fake.screen.toast.value).toBe(false)
   })
 })
+
+describe('store groups that do not read', () => {
+  it.each([
+    { fault: 'a group that is no record', broken: null },
+    { fault: 'a group whose rows are no list', broken: { id: 3, prodt: 'x', faredt: [] } },
+    { fault: 'a group with a row that is no record', broken: { id: 3, prodt: [null], faredt: [] } },
+  ])('$fault is left out of the screen and of the sums', ({ broken }) => {
+    const { screen, held } = fakeScreen()
+    // The server's summary counts the group the screen cannot show: 100 pieces, 9999 yuan more.
+    held.groups[0]!.answer([...groups(), broken], JSON.stringify({ money: 10099, fare: 0, count: 103 }))
+    expect(screen.groups.map((g) => g.id)).toEqual([1, 2])
+    expect(screen.summary.value).toMatchObject({ count: '3', money: '100.00' })
+  })
+})

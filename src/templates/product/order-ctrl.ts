@@ -17,7 +17,9 @@ import { replyLost, type ScreenStatus } from '../status'
 import {
   fareListOf,
   freightTotalCents,
+  groupsSummary,
   plainAmount,
+  readableGroup,
   readSummary,
   storeName,
   type ChosenGroup,
@@ -184,8 +186,14 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
         // Asked again (a retry, prices that changed), each store keeps the option the user chose
         // while the option is still offered.
         const before = new Map(groups.map((group) => [group.id, group.fareseled?.ID]))
-        groups.splice(0, groups.length, ...read.map((raw) => chosenGroup(raw, before.get(raw.id as number))))
-        const summary = readSummary(reply.addon)
+        const readable = read.filter(readableGroup)
+        groups.splice(
+          0,
+          groups.length,
+          ...readable.map((raw) => chosenGroup(raw, before.get(raw.id as number))),
+        )
+        const dropped = readable.length !== (reply.result as unknown[]).length
+        const summary = dropped ? groupsSummary(groups) : readSummary(reply.addon)
         checkout.count = summary.count
         checkout.moneyCents = summary.moneyCents
         status.value = groups.length > 0 ? 'ready' : 'empty'
