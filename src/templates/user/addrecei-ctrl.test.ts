@@ -126,7 +126,7 @@ describe('AddReceiCtrl', () => {
   it('an edit whose reply is lost asks for the address and checks it holds the change', () => {
     const { screen, calls, events } = form('12')
     calls[0]!.answer({ ID: 12, ReceivName: '张建国', province: '湖北省', city: '武汉市', county: '洪山区' })
-    Object.assign(screen.receiv, { Street: '珞喻路1038号', Zipcode: '430074' })
+    Object.assign(screen.receiv, { Street: '珞喻路1038号', Zipcode: '430074', MobileNum: '13871234567' })
     screen.save()
     calls[1]!.lose()
     calls[2]!.answer({ ...(calls[1]!.arg as object), Provinces: '湖北省 武汉市 洪山区' })
