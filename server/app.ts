@@ -3,6 +3,7 @@
  * and pages. It never listens; `server.ts` does. Request logs carry a redacted address, since
  * addresses carry `openid`, `upwd` and addresses.
  */
+import fastifyCompress from '@fastify/compress'
 import Fastify, {
   type ConnectionError,
   type FastifyInstance,
@@ -11,6 +12,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import { STATUS_CODES } from 'node:http'
+import { constants as zlib } from 'node:zlib'
 import type { Socket } from 'node:net'
 import { parseOriginList } from './config.js'
 import { openDatabase, type Db } from './db.js'
@@ -246,6 +248,16 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     return refuse(reply, status, callback, STATUS_TEXT[status] ?? STATUS_TEXT[400]!)
   })
   app.setNotFoundHandler((request, reply) => refuse(reply, 404, callbackOf(request), STATUS_TEXT[404]!))
+
+  // Before the static files, which the plugin must wrap. Brotli at its default quality costs
+  // milliseconds per reply; at 4 a list page shrinks nearly as much in a few tens of microseconds
+  // (figures in the README). Request bodies are small form fields and are never inflated here.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  })
 
   installLimits(app, { ...DEFAULT_LIMITS, ...definedOnly(opts.limits ?? {}) })
 
