@@ -39,6 +39,7 @@ type Autocannon = (options: {
   connections: number
   pipelining: number
   requests?: { path?: string; setupRequest?: (request: Request) => Request }[]
+  headers?: Record<string, string>
 }) => Promise<Result>
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
@@ -57,18 +58,24 @@ interface Query {
    * ask quite the same: the figure of a server that keeps answers, when it has none to give.
    */
   fresh?: boolean
+  /** Request headers, such as the `accept-encoding` of a browser. */
+  headers?: Record<string, string>
 }
 const LIST: Query = { name: 'teamlist', path: LIST_PAGE }
 const LIST_FRESH: Query = { name: 'teamlist, each request new', path: LIST_PAGE, fresh: true }
 const SHOP: Query = { name: 'shoplist', path: SHOP_PAGE }
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br' }
+const LIST_PACKED: Query = { name: 'teamlist, compressed', path: LIST_PAGE, headers: BROWSER }
+const LIST_FRESH_PACKED: Query = { ...LIST_FRESH, name: 'teamlist, new, compressed', headers: BROWSER }
 
-function requestsOf({ path, fresh }: Query) {
-  if (!fresh) return { requests: [{ path }] }
+function requestsOf({ path, fresh, headers }: Query) {
+  if (!fresh) return { requests: [{ path }], ...(headers ? { headers } : {}) }
   let n = 0
   return {
     requests: [
       { setupRequest: (request: Request) => ({ ...request, path: path.replace('&key=&', `&key=${++n}&`) }) },
     ],
+    ...(headers ? { headers } : {}),
   }
 }
 
@@ -81,7 +88,7 @@ export interface ServerFigure {
   errors: number
 }
 
-function startProcess(script: string, env: Record<string, string>, args: string[] = []) {
+export function startProcess(script: string, env: Record<string, string>, args: string[] = []) {
   const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: root,
     env: { ...process.env, BRENVO_SERVER_PORT: '0', BRENVO_SERVER_HOST: '127.0.0.1', BRENVO_DEV: '', ...env },
@@ -129,7 +136,7 @@ export async function serverFigures(
       target: 'ours, 1 process',
       script: 'server/server.ts',
       env: { BRENVO_SERVER_WORKERS: '1' },
-      queries: [LIST, LIST_FRESH, SHOP],
+      queries: [LIST, LIST_PACKED, LIST_FRESH, LIST_FRESH_PACKED, SHOP],
     },
     {
       target: `ours, ${workers} processes`,

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { AnswerCache, type CachedAnswer } from './answer-cache.js'
+import { packTail } from './gzip-tail.js'
 import { ok } from './jsonp.js'
 import { answerKey } from './routes/center.js'
 import { build, custom, resultOf } from './test-helper.js'
@@ -97,6 +98,18 @@ describe('AnswerCache', () => {
     expect(cache.size).toBeLessThan(10)
     cache.set('huge', answer('x'.repeat(2000)), cache.generation)
     expect(cache.get('huge')).toBeUndefined()
+  })
+
+  it("counts an answer's deflated form with it once it is made", () => {
+    const cache = new AnswerCache(db, { maxBytes: 8000 })
+    cache.get('k0')
+    for (let i = 0; i < 6; i++) cache.set(`k${i}`, answer('y'.repeat(200)), cache.generation)
+    const kept = cache.size
+    const last = cache.get('k5')!
+    const packed = cache.packed('k5', last, () => packTail('z'.repeat(4000)))
+    expect(cache.packed('k5', last, () => packTail('other'))).toBe(packed)
+    expect(cache.size).toBeLessThan(kept)
+    expect(cache.get('k5')).toBe(last)
   })
 })
 

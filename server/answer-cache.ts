@@ -7,12 +7,15 @@
  * used least recently goes first.
  */
 import type { Db } from './db.js'
+import type { PackedTail } from './gzip-tail.js'
 import type { Envelope } from './jsonp.js'
 
 export interface CachedAnswer {
   envelope: Envelope
   /** The envelope as it goes on the wire between `callback(` and `)`. */
   json: string
+  /** The answer's part of a gzip reply (`json` and the closing parenthesis), deflated once. */
+  packed?: PackedTail
 }
 
 export interface AnswerCacheOptions {
@@ -21,7 +24,10 @@ export interface AnswerCacheOptions {
 }
 
 /** Strings are counted at two bytes a character, as the engine may hold them. */
-const sizeOf = (key: string, answer: CachedAnswer) => 2 * (key.length + answer.json.length) + 256
+const sizeOf = (key: string, answer: CachedAnswer) =>
+  2 * (key.length + answer.json.length) +
+  256 +
+  (answer.packed ? answer.packed.plain.length + answer.packed.deflated.length : 0)
 
 export class AnswerCache {
   private readonly entries = new Map<string, CachedAnswer>()
@@ -101,6 +107,25 @@ export class AnswerCache {
       this.entries.delete(oldest)
       this.bytes -= sizeOf(oldest, entry)
     }
+  }
+
+  /**
+   * The deflated form of a kept answer, made by `pack` at its first compressed reply (a client
+   * that takes no compression never pays for it) and counted with the answer while it is kept.
+   */
+  packed(key: string, answer: CachedAnswer, pack: () => PackedTail): PackedTail {
+    if (answer.packed) return answer.packed
+    const packed = pack()
+    answer.packed = packed
+    if (this.entries.get(key) === answer) {
+      this.bytes += packed.plain.length + packed.deflated.length
+      for (const [oldest, entry] of this.entries) {
+        if (this.bytes <= this.maxBytes) break
+        this.entries.delete(oldest)
+        this.bytes -= sizeOf(oldest, entry)
+      }
+    }
+    return packed
   }
 
   clear(): void {

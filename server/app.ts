@@ -249,14 +249,15 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   })
   app.setNotFoundHandler((request, reply) => refuse(reply, 404, callbackOf(request), STATUS_TEXT[404]!))
 
-  // Before the static files, which the plugin must wrap. Brotli at its default quality costs
-  // milliseconds per reply; at 4 a list page shrinks nearly as much in a few tens of microseconds
-  // (figures in the README). Request bodies are small form fields and are never inflated here.
+  // Before the static files, which the plugin must wrap. Kept answers come deflated already (see
+  // `gzip-tail.ts`); the rest is compressed per reply, in one call rather than through a stream
+  // (a stream per reply measured a third of the throughput), gzip before brotli as the cheaper
+  // of two nearly equal results. Request bodies are small form fields and are never inflated.
   await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
+    encodings: ['gzip', 'br'],
     globalDecompression: false,
+    syncThreshold: 64 * 1024,
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
   })
 
   installLimits(app, { ...DEFAULT_LIMITS, ...definedOnly(opts.limits ?? {}) })

@@ -237,6 +237,77 @@ const MIGRATIONS: Migration[] = [
   ) WITHOUT ROWID;
   CREATE INDEX replays_at ON replays (at);
   `,
+  // Cost that does not grow with the data: counts kept by triggers instead of counted per request,
+  // indexes that hold a listing's filter and order (a count or a skip never reads a table row),
+  // and a trigram index over product names for searches by any part of a name. The stamps move
+  // on every change of their table, so whatever is derived from one (page anchors) knows when it
+  // is stale.
+  `
+  CREATE TABLE stamps (name TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+  INSERT INTO stamps VALUES ('content', 0), ('products', 0);
+
+  CREATE INDEX content_kind_order ON content (nodeid, kind, sortkey DESC, generalid DESC, elitelevel);
+  CREATE TABLE content_counts (
+    nodeid INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    elitelevel INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (nodeid, kind, elitelevel)
+  ) WITHOUT ROWID;
+  INSERT INTO content_counts SELECT nodeid, kind, elitelevel, count(*) FROM content GROUP BY 1, 2, 3;
+  CREATE TRIGGER content_added AFTER INSERT ON content BEGIN
+    INSERT INTO content_counts VALUES (new.nodeid, new.kind, new.elitelevel, 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+    UPDATE stamps SET n = n + 1 WHERE name = 'content';
+  END;
+  CREATE TRIGGER content_removed AFTER DELETE ON content BEGIN
+    UPDATE content_counts SET n = n - 1
+      WHERE nodeid = old.nodeid AND kind = old.kind AND elitelevel = old.elitelevel;
+    UPDATE stamps SET n = n + 1 WHERE name = 'content';
+  END;
+  CREATE TRIGGER content_recounted AFTER UPDATE OF nodeid, kind, elitelevel ON content BEGIN
+    UPDATE content_counts SET n = n - 1
+      WHERE nodeid = old.nodeid AND kind = old.kind AND elitelevel = old.elitelevel;
+    INSERT INTO content_counts VALUES (new.nodeid, new.kind, new.elitelevel, 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER content_changed AFTER UPDATE ON content BEGIN
+    UPDATE stamps SET n = n + 1 WHERE name = 'content';
+  END;
+
+  DROP INDEX products_node;
+  CREATE INDEX products_node_order ON products (nodeid, id, hot);
+  CREATE TABLE product_counts (
+    nodeid INTEGER NOT NULL,
+    hot INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (nodeid, hot)
+  ) WITHOUT ROWID;
+  INSERT INTO product_counts SELECT nodeid, hot, count(*) FROM products GROUP BY 1, 2;
+  CREATE VIRTUAL TABLE products_fts USING fts5(proname, content = 'products', content_rowid = 'id', tokenize = 'trigram');
+  INSERT INTO products_fts (products_fts) VALUES ('rebuild');
+  CREATE TRIGGER products_added AFTER INSERT ON products BEGIN
+    INSERT INTO product_counts VALUES (new.nodeid, new.hot, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+    INSERT INTO products_fts (rowid, proname) VALUES (new.id, new.proname);
+    UPDATE stamps SET n = n + 1 WHERE name = 'products';
+  END;
+  CREATE TRIGGER products_removed AFTER DELETE ON products BEGIN
+    UPDATE product_counts SET n = n - 1 WHERE nodeid = old.nodeid AND hot = old.hot;
+    INSERT INTO products_fts (products_fts, rowid, proname) VALUES ('delete', old.id, old.proname);
+    UPDATE stamps SET n = n + 1 WHERE name = 'products';
+  END;
+  CREATE TRIGGER products_recounted AFTER UPDATE OF nodeid, hot ON products BEGIN
+    UPDATE product_counts SET n = n - 1 WHERE nodeid = old.nodeid AND hot = old.hot;
+    INSERT INTO product_counts VALUES (new.nodeid, new.hot, 1) ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER products_renamed AFTER UPDATE OF id, proname ON products BEGIN
+    INSERT INTO products_fts (products_fts, rowid, proname) VALUES ('delete', old.id, old.proname);
+    INSERT INTO products_fts (rowid, proname) VALUES (new.id, new.proname);
+  END;
+  CREATE TRIGGER products_changed AFTER UPDATE ON products BEGIN
+    UPDATE stamps SET n = n + 1 WHERE name = 'products';
+  END;
+  `,
 ]
 
 /** Brings the schema up to `steps` migrations (all of them unless a test asks for an older one). */

@@ -5,7 +5,8 @@
  * other error goes to the app's error handler.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AnswerCache } from './answer-cache.js'
+import type { AnswerCache, CachedAnswer } from './answer-cache.js'
+import { acceptsGzip, gzipWithHead, packTail } from './gzip-tail.js'
 
 export const CALLBACK_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
 export const SCRIPT_TYPE = 'text/javascript; charset=utf-8'
@@ -161,10 +162,22 @@ export function jsonpRoute(
     callback: string,
     envelope: Envelope,
     json: string,
+    kept?: { key: string; answer: CachedAnswer },
   ) => {
     answered.set(request, envelope)
     if (delayMs) await sleep(delayMs)
-    return reply.type(SCRIPT_TYPE).send(`${callback}(${json})`)
+    reply.type(SCRIPT_TYPE)
+    // A kept answer was deflated when it was kept; compressing it again per reply would cost a
+    // list page under load most of its speed. Other replies go to the compression plugin.
+    if (kept && acceptsGzip(request.headers['accept-encoding'])) {
+      const packed = cache!.answers.packed(kept.key, kept.answer, () => packTail(`${json})`))
+      const vary = reply.getHeader('vary')
+      return reply
+        .header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding')
+        .header('content-encoding', 'gzip')
+        .send(gzipWithHead(`${callback}(`, packed))
+    }
+    return reply.send(`${callback}(${json})`)
   }
   // Set before any other hook runs, so that every answer of the address carries it, a refusal too.
   const noStore = (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
@@ -187,7 +200,7 @@ export function jsonpRoute(
         pending = settle(query, () => handler(query, request))
         return pending instanceof Promise ? undefined : { envelope: pending, json: envelopeJson(pending) }
       })
-      if (answer) return send(request, reply, callback, answer.envelope, answer.json)
+      if (answer) return send(request, reply, callback, answer.envelope, answer.json, { key, answer })
     }
     // A handler that does not answer at once is not kept.
     const envelope = await (pending ?? settle(query, () => handler(query, request)))

@@ -3,6 +3,7 @@
  * spread into the record on the way out, so every kind keeps the field names the screens read.
  */
 import type { Db } from '../db.js'
+import { ANCHOR_STEP, PageAnchors } from './anchors.js'
 
 export interface Page<T> {
   rows: T[]
@@ -73,28 +74,50 @@ export interface ListFilter {
 }
 
 export function contentRepository(db: Db) {
-  // Raw rows (arrays) cost better-sqlite3 less than objects. The count stays a statement of its
-  // own: a window count over the page's query measured more than twice as slow.
+  // Raw rows (arrays) cost better-sqlite3 less than objects. Counts come from the table the
+  // triggers keep, so no list request counts its rows.
   const columns = `${LIST_COLUMNS}, fields`
-  const ofKinds = 'nodeid = @nodeid AND elitelevel >= @minElite AND kind IN (@kind1, @kind2)'
+  const oneKind = 'nodeid = @nodeid AND kind = @kind1 AND elitelevel >= @minElite'
+  const twoKinds = 'nodeid = @nodeid AND elitelevel >= @minElite AND kind IN (@kind1, @kind2)'
   const anyKind = 'nodeid = @nodeid AND elitelevel >= @minElite'
-  const order = 'ORDER BY sortkey DESC, generalid DESC LIMIT @limit OFFSET @offset'
+  const by = 'ORDER BY sortkey DESC, generalid DESC'
+  const page = `${by} LIMIT @limit OFFSET @offset`
+  // The page is found on the index alone and only its own rows are read from the table.
+  const rowsOf = (where: string) =>
+    db
+      .prepare<Record<string, unknown>, RawRow>(
+        `SELECT ${columns} FROM content WHERE generalid IN (SELECT generalid FROM content WHERE ${where} ${page}) ${by}`,
+      )
+      .raw(true)
+  const countOf = (where: string) =>
+    db
+      .prepare<Record<string, unknown>, number>(
+        `SELECT coalesce(sum(n), 0) FROM content_counts WHERE ${where}`,
+      )
+      .pluck()
+  const anchorsOf = (where: string) => {
+    const read = db
+      .prepare<Record<string, unknown>, [string, number]>(
+        `SELECT sortkey, generalid FROM (
+           SELECT sortkey, generalid, row_number() OVER (${by}) - 1 AS position FROM content WHERE ${where}
+         ) WHERE position % ${ANCHOR_STEP} = 0`,
+      )
+      .raw(true)
+    return new PageAnchors<[string, number]>(db, 'content', (params) => read.all(params))
+  }
   const statements = {
-    kinds: {
-      rows: db
-        .prepare<Record<string, unknown>, RawRow>(`SELECT ${columns} FROM content WHERE ${ofKinds} ${order}`)
-        .raw(true),
-      count: db.prepare<Record<string, unknown>, { n: number }>(
-        `SELECT count(*) AS n FROM content WHERE ${ofKinds}`,
-      ),
+    one: {
+      rows: rowsOf(oneKind),
+      count: countOf(oneKind),
+      anchors: anchorsOf(oneKind),
+      fromAnchor: rowsOf(`${oneKind} AND (sortkey, generalid) <= (@sortkey, @generalid)`),
     },
+    two: { rows: rowsOf(twoKinds), count: countOf(twoKinds), anchors: undefined, fromAnchor: undefined },
     any: {
-      rows: db
-        .prepare<Record<string, unknown>, RawRow>(`SELECT ${columns} FROM content WHERE ${anyKind} ${order}`)
-        .raw(true),
-      count: db.prepare<Record<string, unknown>, { n: number }>(
-        `SELECT count(*) AS n FROM content WHERE ${anyKind}`,
-      ),
+      rows: rowsOf(anyKind),
+      count: countOf(anyKind),
+      anchors: anchorsOf(anyKind),
+      fromAnchor: rowsOf(`${anyKind} AND (sortkey, generalid) <= (@sortkey, @generalid)`),
     },
   }
   const detailStatement = db
@@ -124,11 +147,24 @@ export function contentRepository(db: Db) {
         kind1: kinds?.[0] ?? '',
         kind2: kinds?.[1] ?? kinds?.[0] ?? '',
       }
-      const statement = kinds ? statements.kinds : statements.any
-      const raws = statement.rows.all(params)
+      const statement = !kinds
+        ? statements.any
+        : params.kind1 === params.kind2
+          ? statements.one
+          : statements.two
+      const listing = `${params.nodeid}:${params.kind1}:${params.kind2}:${params.minElite}`
+      const seek = statement.anchors?.seek(listing, params, params.offset)
+      const raws = seek
+        ? statement.fromAnchor!.all({
+            ...params,
+            offset: seek.skip,
+            sortkey: seek.anchor[0],
+            generalid: seek.anchor[1],
+          })
+        : statement.rows.all(params)
       const rows = new Array<ContentRecord>(raws.length)
       for (let i = 0; i < raws.length; i++) rows[i] = toRecord(raws[i]!, false)
-      return { rows, count: statement.count.get(params)!.n }
+      return { rows, count: statement.count.get(params)! }
     },
     detail(generalid: number, kinds: readonly string[]): ContentRecord | undefined {
       const row = detailStatement.get(generalid, JSON.stringify(kinds))

@@ -3,6 +3,7 @@
  * products of every category below it, so the shop root lists the whole mall.
  */
 import { yuan, type Db } from '../db.js'
+import { ANCHOR_STEP, PageAnchors } from './anchors.js'
 import type { Page } from './content.js'
 
 interface ProductDbRow {
@@ -61,6 +62,15 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
 }
 
+/**
+ * The FTS5 query that finds names containing `text` through the trigram index: one quoted
+ * phrase, its own quotes doubled. Trigrams need three characters; shorter texts get `undefined`
+ * and are matched by looking through the names.
+ */
+export function trigramPhrase(text: string): string | undefined {
+  return [...text].length >= 3 ? `"${text.replace(/"/g, '""')}"` : undefined
+}
+
 export function shopRepository(db: Db) {
   const inTree = `p.nodeid IN (SELECT nodeid FROM sub) AND ${MATCH} AND (@hot = 0 OR p.hot = 1)`
   const list = db.prepare<Record<string, unknown>, ProductDbRow>(
@@ -69,12 +79,46 @@ export function shopRepository(db: Db) {
   const count = db.prepare<Record<string, unknown>, { n: number }>(
     `${SUBTREE} SELECT count(*) AS n FROM products p WHERE ${inTree}`,
   )
+  const subtree = db.prepare<Record<string, unknown>, number>(`${SUBTREE} SELECT nodeid FROM sub`).pluck()
+  const keptCount = db
+    .prepare<Record<string, unknown>, number>(
+      `${SUBTREE} SELECT coalesce(sum(n), 0) FROM product_counts WHERE nodeid IN (SELECT nodeid FROM sub) AND (@hot = 0 OR hot = 1)`,
+    )
+    .pluck()
+  // A category without categories below it (where a product list is opened) is read in the
+  // index's own order, so a page never sorts the category; deep pages start from an anchor.
+  const leafPage = 'ORDER BY id LIMIT @limit OFFSET @offset'
+  const leafRows = (where: string) =>
+    db.prepare<Record<string, unknown>, ProductDbRow>(
+      `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id IN (
+         SELECT id FROM products WHERE nodeid = @nodeid ${where} ${leafPage}
+       ) ORDER BY p.id`,
+    )
+  const leaf = leafRows('')
+  const leafFromAnchor = leafRows('AND id >= @anchor')
+  const leafAnchorRows = db
+    .prepare<Record<string, unknown>, [number]>(
+      `SELECT id FROM (SELECT id, row_number() OVER (ORDER BY id) - 1 AS position FROM products WHERE nodeid = @nodeid)
+       WHERE position % ${ANCHOR_STEP} = 0`,
+    )
+    .raw(true)
+  const leafAnchors = new PageAnchors<[number]>(db, 'products', (params) => leafAnchorRows.all(params))
+
   const search = db.prepare<Record<string, unknown>, ProductDbRow>(
     `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE ${MATCH} ORDER BY p.id LIMIT @limit OFFSET @offset`,
   )
   const searchCount = db.prepare<Record<string, unknown>, { n: number }>(
     `SELECT count(*) AS n FROM products p WHERE ${MATCH}`,
   )
+  // The index finds the names that hold every trigram of the text; the same LIKE as above then
+  // decides, so the answer is exactly the containment match's (the index folds case more widely).
+  const indexed = `p.id IN (SELECT rowid FROM products_fts WHERE products_fts MATCH @phrase) AND p.proname LIKE @pattern ESCAPE '\\'`
+  const indexedSearch = db.prepare<Record<string, unknown>, ProductDbRow>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE ${indexed} ORDER BY p.id LIMIT @limit OFFSET @offset`,
+  )
+  const indexedCount = db
+    .prepare<Record<string, unknown>, number>(`SELECT count(*) FROM products p WHERE ${indexed}`)
+    .pluck()
   const byStore = db.prepare<[number, number, number], ProductDbRow>(
     `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.storeid = ? ORDER BY p.id LIMIT ? OFFSET ?`,
   )
@@ -101,11 +145,25 @@ export function shopRepository(db: Db) {
   return {
     list(filter: { nodeid: number; proname: string; hot: boolean; limit: number; offset: number }) {
       const params = { ...filter, pattern: likePattern(filter.proname), hot: filter.hot ? 1 : 0 }
-      return { rows: list.all(params).map(productRow), count: count.get(params)!.n }
+      if (filter.proname !== '')
+        return { rows: list.all(params).map(productRow), count: count.get(params)!.n }
+      const nodes = filter.hot ? [] : subtree.all(params)
+      let rows
+      if (nodes.length === 1) {
+        const seek = leafAnchors.seek(String(filter.nodeid), params, filter.offset)
+        rows = seek
+          ? leafFromAnchor.all({ ...params, offset: seek.skip, anchor: seek.anchor[0] })
+          : leaf.all(params)
+      } else rows = list.all(params)
+      return { rows: rows.map(productRow), count: keptCount.get(params)! }
     },
     search(filter: { proname: string; limit: number; offset: number }) {
       const params = { ...filter, pattern: likePattern(filter.proname) }
-      return { rows: search.all(params).map(productRow), count: searchCount.get(params)!.n }
+      const phrase = trigramPhrase(filter.proname)
+      if (phrase === undefined)
+        return { rows: search.all(params).map(productRow), count: searchCount.get(params)!.n }
+      const withPhrase = { ...params, phrase }
+      return { rows: indexedSearch.all(withPhrase).map(productRow), count: indexedCount.get(withPhrase)! }
     },
     byStore(storeid: number, limit: number, offset: number) {
       return {
