@@ -275,7 +275,6 @@ const MIGRATIONS: Migration[] = [
     UPDATE stamps SET n = n + 1 WHERE name = 'content';
   END;
 
-  DROP INDEX products_node;
   CREATE INDEX products_node_order ON products (nodeid, id, hot);
   CREATE TABLE product_counts (
     nodeid INTEGER NOT NULL,
