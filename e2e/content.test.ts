@@ -248,9 +248,24 @@ test.describe('content detail', () => {
     }
     expect(new Set(opened.map((c) => c[0])).size).toBe(n)
     expect(page.url()).toBe(url)
+    // Each count reads as a count of downloads, not as a notification badge.
+    await expect(buttons.first().locator('.download-count')).toHaveText(/^\d+次下载$/)
+    await expect(buttons.locator('.van-badge')).toHaveCount(0)
   })
 
-  test('the video detail plays from the server and keeps body pictures at their own size', async ({
+  test('the document list keeps rows without a picture in line with the others', async ({ page, open }) => {
+    await open('/content/doclist/43')
+    await scrollToEnd(page)
+    const pics = rows(page).locator('.row-pic')
+    await expect(pics).toHaveCount(await rows(page).count())
+    expect(await rows(page).locator('.row-pic--blank').count()).toBeGreaterThan(0)
+    const lefts = await rows(page)
+      .locator('.row-title')
+      .evaluateAll((titles) => titles.map((t) => Math.round(t.getBoundingClientRect().left)))
+    expect(new Set(lefts).size).toBe(1)
+  })
+
+  test('the video detail plays from the server and scales body pictures to the column', async ({
     page,
     open,
     serverUrl,
@@ -261,19 +276,18 @@ test.describe('content detail', () => {
     const video = screen(page).locator('video.detail-video')
     await expect(video).toHaveAttribute('src', new RegExp(`^${serverUrl}UploadFiles/`))
     expect(await video.getAttribute('controls')).not.toBeNull()
-    await expect(screen(page).locator('.rich-text')).not.toHaveClass(/rich-text--scaled/)
     await expect(screen(page).locator('.detail-meta')).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
-    // A picture wider than the screen scrolls sideways in its own line and can be seen whole.
+    // A picture wider than the screen is shown whole, at the column's width, as on every detail.
     const wide = screen(page).locator('.rich-text img').first()
     await expect.poll(() => wide.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(390)
-    const line = wide.locator('xpath=..')
-    const scrolled = await line.evaluate((el) => {
-      el.scrollLeft = el.scrollWidth
-      return { left: el.scrollLeft, width: el.clientWidth, bodyWidth: el.closest('.rich-text')!.scrollWidth }
-    })
-    expect(scrolled.left).toBeGreaterThan(0)
-    expect(scrolled.width).toBeLessThanOrEqual(390)
-    expect(scrolled.bodyWidth).toBeLessThanOrEqual(390)
+    const box = (await wide.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(390)
+    expect(
+      await screen(page)
+        .locator('.rich-text')
+        .evaluate((el) => el.scrollWidth <= el.clientWidth),
+    ).toBe(true)
   })
 
   test('rich text from the server is sanitised before it is shown', async ({ page, open }) => {

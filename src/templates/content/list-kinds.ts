@@ -51,6 +51,11 @@ export interface ThumbKind extends KindBase {
 export interface SummaryKind extends KindBase {
   form: 'summary'
   summary: string
+  /**
+   * A row without a picture keeps its picture column, with this icon in it, so that its title
+   * lines up with those of the rows that have one. Without it the column goes.
+   */
+  blankIcon?: string
 }
 
 /** A full-width picture under a dark layer, title and date-time centred over it. */
@@ -189,6 +194,7 @@ export const listKinds = {
     detail: 'content.docdetail',
     detailParam: 'generalid',
     summary: 'explain',
+    blankIcon: 'description-o',
   },
   videolist: {
     form: 'picture',
