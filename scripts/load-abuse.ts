@@ -4,7 +4,7 @@
  * same time: alone; while registrations and likes hammer the server under the default limits;
  * and the same with the limits lifted, which shows what hashing beside the event loop and
  * durable commits cost by themselves. Prints the list query's p50/p99/max per phase and what the
- * hammering got through. Run with `npx tsx scripts/load-abuse.ts [seconds] [connections]`.
+ * hammering got through. Run with `npx tsx scripts/load-abuse.ts [seconds] [connections] [--workers=N|all]`.
  */
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -39,8 +39,14 @@ type Autocannon = (options: {
 }) => Promise<Result>
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
-const seconds = Number(process.argv[2] ?? 30)
-const connections = Number(process.argv[3] ?? 10)
+const args = process.argv.slice(2).filter((arg) => !arg.startsWith('--'))
+const seconds = Number(args[0] ?? 30)
+const connections = Number(args[1] ?? 10)
+/** `--workers=N` or `--workers=all` runs the server as `npm run server` does; one process without it. */
+const workers =
+  process.argv.find((arg) => arg.startsWith('--workers='))?.slice('--workers='.length) ??
+  process.env.BRENVO_SERVER_WORKERS ??
+  '1'
 const root = join(import.meta.dirname, '..')
 const LIST = '/API/Center.ashx?callback=cb&action=GetCustom&key=&alias=teamlist&psize=10&cpage=2&nodeid=1'
 const THROTTLED = '操作过于频繁'
@@ -56,6 +62,7 @@ async function startServer(
       BRENVO_DB: file,
       BRENVO_SERVER_PORT: '0',
       BRENVO_SERVER_HOST: '127.0.0.1',
+      BRENVO_SERVER_WORKERS: workers,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -89,12 +96,15 @@ async function demoOpenid(base: string): Promise<string> {
 interface Tally {
   ok: number
   throttled: number
+  /** Answers of status 500 and up: each one a fault, never a limit. */
+  failed: number
   other: number
 }
-const tally = (): Tally => ({ ok: 0, throttled: 0, other: 0 })
+const tally = (): Tally => ({ ok: 0, throttled: 0, failed: 0, other: 0 })
 function count(into: Tally) {
-  return (_status: number, body: string) => {
-    if (body.includes('"retcode":1')) into.ok += 1
+  return (status: number, body: string) => {
+    if (status >= 500) into.failed += 1
+    else if (body.includes('"retcode":1')) into.ok += 1
     else if (body.includes(THROTTLED)) into.throttled += 1
     else into.other += 1
   }
@@ -168,7 +178,7 @@ function print(result: Phase): void {
   ]
   if (result.regs && result.likes) {
     const show = (tallied: Tally) =>
-      `${tallied.ok} stored, ${tallied.throttled} throttled, ${tallied.other} other`
+      `${tallied.ok} stored, ${tallied.throttled} throttled, ${tallied.failed} failed (5xx), ${tallied.other} other`
     lines.push(`  registrations (60 connections): ${show(result.regs)}`)
     lines.push(`  likes (20 connections, one account): ${show(result.likes)}`)
     lines.push(`  database grew ${result.growthKiB!.toFixed(0)} KiB`)
@@ -177,6 +187,7 @@ function print(result: Phase): void {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'brenvo-abuse-'))
+console.log(`server workers: ${workers}`)
 try {
   const limited = join(dir, 'limited.sqlite')
   const server = await startServer(limited, {})

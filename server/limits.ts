@@ -61,6 +61,8 @@ function accountName(request: FastifyRequest): string {
 interface Hit {
   count: number
   window: number
+  /** Past the limit asked for; such a hit may not have been written at all. */
+  over: boolean
 }
 
 /** Counters per key and fixed window, in a table every process on the file shares. */
@@ -69,6 +71,11 @@ export class SharedCounters {
   private readonly giveBackStatement
   private readonly sweepStatement
   private swept = -1
+  /**
+   * Keys this process saw past their limit in the current window. A flood of refused requests
+   * then costs no write at all, so it can neither grow the file nor hold up the writes that count.
+   */
+  private readonly over = new Map<string, number>()
 
   constructor(
     db: Db,
@@ -98,17 +105,23 @@ export class SharedCounters {
     return Math.max(1, Math.ceil(((this.window + 1) * this.windowMs - this.now()) / 1000))
   }
 
-  hit(key: string): Hit {
+  /** Counts one more for `key`, unless it is already known to be past `max` in this window. */
+  hit(key: string, max = Infinity): Hit {
     const window = this.window
     if (window !== this.swept) {
       // Counts of past windows count for nothing; each process sweeps them once per window.
       this.swept = window
+      this.over.clear()
       this.sweepStatement.run(window)
     }
-    return { count: this.hitStatement.get(key, window)!, window }
+    if (this.over.get(key) === window) return { count: max + 1, window, over: true }
+    const count = this.hitStatement.get(key, window)!
+    if (count > max) this.over.set(key, window)
+    return { count, window, over: count > max }
   }
 
   giveBack(key: string, hit: Hit): void {
+    this.over.delete(key)
     this.giveBackStatement.run(key, hit.window)
   }
 }
@@ -150,23 +163,23 @@ export function installLimits(app: FastifyInstance, limits: Limits): void {
     const query = queryOf(request)
     const action = query.action ?? ''
     if (url === AUTH_URL && AUTH_ACTIONS.has(action)) {
-      if (counters.hit(`address:${request.ip}`).count > limits.authPerAddress)
+      if (counters.hit(`address:${request.ip}`, limits.authPerAddress).over)
         return refuse(request, reply, callback)
       const name = accountName(request)
       if (name === '') return done()
       const nameKey = `name:${name}`
       const triesKey = `tries:${request.ip}`
-      const nameHit = counters.hit(nameKey)
+      const nameHit = counters.hit(nameKey, limits.authPerName)
       const triesHit = counters.hit(triesKey)
       counted.set(request, [
         [nameKey, nameHit],
         [triesKey, triesHit],
       ])
-      if (nameHit.count > limits.authPerName && triesHit.count > 1) return refuse(request, reply, callback)
+      if (nameHit.over && triesHit.count > 1) return refuse(request, reply, callback)
       return done()
     }
     if (url !== undefined && WRITES[url]?.has(action) && query.openid) {
-      if (counters.hit(`openid:${query.openid.slice(0, 128)}`).count > limits.writesPerUser)
+      if (counters.hit(`openid:${query.openid.slice(0, 128)}`, limits.writesPerUser).over)
         return refuse(request, reply, callback)
     }
     done()
