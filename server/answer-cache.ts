@@ -6,6 +6,7 @@
  * and drops everything when it moved. The cache is bounded by the bytes it holds, and the entry
  * used least recently goes first.
  */
+import fp from 'fastify-plugin'
 import type { Db } from './db.js'
 import type { PackedTail } from './gzip-tail.js'
 import type { Envelope } from './jsonp.js'
@@ -138,3 +139,18 @@ export class AnswerCache {
     return this.entries.size
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The kept answers of the read-only queries, over the app's database. */
+    answers: AnswerCache
+  }
+}
+
+/** The kept answers as a decorator, for the routes that answer read-only queries. */
+export const answerCache = fp<AnswerCacheOptions>(
+  async (app, options) => {
+    app.decorate('answers', new AnswerCache(app.db, options))
+  },
+  { name: 'answer-cache', fastify: '5.x', dependencies: ['database'] },
+)

@@ -15,11 +15,11 @@ import { STATUS_CODES } from 'node:http'
 import { constants as zlib } from 'node:zlib'
 import type { Socket } from 'node:net'
 import { parseOriginList } from './config.js'
-import { openDatabase, type Db } from './db.js'
 import { callbackInUrl, callbackOf, fail, jsonpBody, parseQuery, SCRIPT_TYPE, type Query } from './jsonp.js'
 import { oneLine, stderrSink, storageText, type FaultSink } from './faults.js'
-import { DEFAULT_LIMITS, installLimits, type Limits } from './limits.js'
-import { repositories, type Repositories } from './repos/index.js'
+import { DEFAULT_LIMITS, requestLimits, type Limits } from './limits.js'
+import database from './plugins/database.js'
+import { answerCache } from './answer-cache.js'
 import { centerRoutes } from './routes/center.js'
 import { moduleRoutes } from './routes/modules.js'
 import { pageRoutes } from './routes/pages.js'
@@ -54,13 +54,6 @@ export interface ServerOptions {
   checkDatabase?: boolean
   /** Where the one line of each fault goes (5xx answers, storage faults). @default standard error */
   faultSink?: FaultSink
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db
-    repos: Repositories
-  }
 }
 
 /** Only these request fields keep their values in logs; every other value is replaced. */
@@ -183,14 +176,13 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
       return refuse(reply, tooLong ? 414 : 400, callback, tooLong ? STATUS_TEXT[414]! : '请求地址无效')
     },
   })
-  const db = openDatabase(
-    opts.db,
-    { demoName: opts.demoName ?? 'demo', demoPassword: opts.demoPassword ?? 'brenvo2026' },
-    { check: opts.checkDatabase ?? true },
-  )
-  app.decorate('db', db)
-  app.decorate('repos', repositories(db))
-  app.addHook('onClose', async () => db.close())
+  // Each part is a plugin: what others use (the database, the kept answers) as decorators, the
+  // endpoints encapsulated under their prefixes.
+  await app.register(database, {
+    file: opts.db,
+    seed: { demoName: opts.demoName ?? 'demo', demoPassword: opts.demoPassword ?? 'brenvo2026' },
+    check: opts.checkDatabase ?? true,
+  })
   // A reply finished while closing ends its connection; kept alive, it would hold the close up for
   // the whole keep-alive time.
   let closing = false
@@ -260,16 +252,18 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
-  installLimits(app, { ...DEFAULT_LIMITS, ...definedOnly(opts.limits ?? {}) })
+  await app.register(requestLimits, { ...DEFAULT_LIMITS, ...definedOnly(opts.limits ?? {}) })
+  await app.register(answerCache)
 
   const delayMs = opts.delayMs ?? 0
-  centerRoutes(app, { delayMs })
-  moduleRoutes(app, { delayMs })
-  payRoutes(app, {
+  await app.register(centerRoutes, { prefix: '/API', delayMs })
+  await app.register(moduleRoutes, { prefix: '/API/Mod', delayMs })
+  await app.register(payRoutes, {
+    prefix: '/API/Pay',
     delayMs,
     dev: opts.dev ?? false,
     paymentKey: opts.paymentKey ?? randomBytes(24).toString('hex'),
   })
-  await pageRoutes(app)
+  await app.register(pageRoutes)
   return app
 }

@@ -15,6 +15,7 @@
  */
 import Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
 import { BUSY_TIMEOUT_MS, type Db } from './db.js'
 import { callbackOf, envelopeOf, fail, jsonpBody, SCRIPT_TYPE, type Query } from './jsonp.js'
 
@@ -138,7 +139,7 @@ function countersDb(db: Db): { db: Db; close: () => void } {
   return { db: own, close: () => own.close() }
 }
 
-export function installLimits(app: FastifyInstance, limits: Limits): void {
+function installLimits(app: FastifyInstance, limits: Limits): void {
   const connection = countersDb(app.db)
   app.addHook('onClose', (_app, done) => {
     connection.close()
@@ -201,6 +202,16 @@ export function installLimits(app: FastifyInstance, limits: Limits): void {
     if (route.url === AUTH_URL) route.onResponse = [...hookList(route.onResponse), giveBack]
   })
 }
+
+/**
+ * The limits as a plugin. It is not encapsulated: its hooks must reach the routes of every plugin
+ * registered after it.
+ */
+export const requestLimits = fp<Limits>(async (app, limits) => installLimits(app, limits), {
+  name: 'request-limits',
+  fastify: '5.x',
+  dependencies: ['database'],
+})
 
 const hookList = <T>(hooks: T | T[] | undefined): T[] =>
   hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]

@@ -3,8 +3,7 @@
  * page with `{"count":N}` in `addon`; single-record aliases answer a list whose first record is
  * the item (an empty list when there is none).
  */
-import type { FastifyInstance } from 'fastify'
-import { AnswerCache } from '../answer-cache.js'
+import type { FastifyPluginAsync } from 'fastify'
 import { id, optionalId, optionalWhole, paging, text, wholeIn } from '../fields.js'
 import { ApiFailure, fail, jsonpRoute, ok, type Envelope, type JsonpOptions, type Query } from '../jsonp.js'
 import type { Repositories } from '../repos/index.js'
@@ -161,12 +160,14 @@ export function answerKey(query: Query): string {
   return key
 }
 
-/** Every alias reads only its fields and the database, so equal fields get equal answers until it changes. */
-export function centerRoutes(app: FastifyInstance, options: JsonpOptions): void {
-  const answers = new AnswerCache(app.db)
+/**
+ * `Center.ashx` under the prefix it is registered with. Every alias reads only its fields and the
+ * database, so equal fields get equal answers until it changes: they come from the kept answers.
+ */
+export const centerRoutes: FastifyPluginAsync<JsonpOptions> = async (app, options) => {
   jsonpRoute(
     app,
-    '/API/Center.ashx',
+    '/Center.ashx',
     (query) => {
       if (query.action !== ACTION)
         return fail(query.action ?? '', `不支持的操作：${(query.action ?? '（未指定）').slice(0, 40)}`)
@@ -176,6 +177,6 @@ export function centerRoutes(app: FastifyInstance, options: JsonpOptions): void 
         throw new ApiFailure(alias ? `未知的查询别名：${alias.slice(0, 40)}` : '缺少查询别名 alias')
       return handler(query, app.repos)
     },
-    { ...options, cache: { answers, key: answerKey } },
+    { ...options, cache: { answers: app.answers, key: answerKey } },
   )
 }

@@ -4,7 +4,7 @@
  * another user's cart, orders or addresses. Every action that changes what the server holds is
  * a `write`: a copy of its request that arrives again acts no more (see repos/replays.ts).
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { id, idList, isRecord, jsonField, optionalWhole, paging, text, wholeIn } from '../fields.js'
 import { ApiFailure, jsonpRoute, ok, type Envelope, type JsonpOptions, type Query } from '../jsonp.js'
 import { hashPasswordAsync, LOCKED_HASH, verifyPassword } from '../password.js'
@@ -229,10 +229,11 @@ export const HANDLERS: Record<string, Record<string, Action>> = {
   shop_address: shopAddress,
 }
 
-export function moduleRoutes(app: FastifyInstance, options: JsonpOptions): void {
+/** The module handlers under the prefix they are registered with (`API/Mod`). */
+export const moduleRoutes: FastifyPluginAsync<JsonpOptions> = async (app, options) => {
   jsonpRoute(
     app,
-    '/API/Mod/shop_nodelist.ashx',
+    '/shop_nodelist.ashx',
     (query) => {
       if (query.action !== 'nodelist') throw new ApiFailure('不支持的操作')
       return ok('nodelist', app.repos.content.tree(id(query, 'nodeid'), 3))
@@ -242,7 +243,7 @@ export function moduleRoutes(app: FastifyInstance, options: JsonpOptions): void 
   for (const [name, actions] of Object.entries(HANDLERS)) {
     jsonpRoute(
       app,
-      `/API/Mod/${name}.ashx`,
+      `/${name}.ashx`,
       (query, request) => {
         const action = query.action ?? ''
         const handler = Object.hasOwn(actions, action) ? actions[action] : undefined

@@ -4,7 +4,7 @@
  * fixed HTML that never echoes what the user typed.
  */
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 
@@ -181,7 +181,7 @@ function askPage(): string {
 
 const THANKS = '<section class="notice">已收到您的提交，我们会尽快处理。</section>\n'
 
-export async function pageRoutes(app: FastifyInstance): Promise<void> {
+export const pageRoutes: FastifyPluginAsync = async (app) => {
   await app.register(fastifyStatic, {
     root: PUBLIC_DIR,
     prefix: '/',

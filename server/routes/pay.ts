@@ -3,7 +3,7 @@
  * development-only endpoint that marks a bill paid is registered only when `dev` is on.
  */
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { text } from '../fields.js'
 import { ApiFailure, jsonpRoute, ok, type JsonpOptions } from '../jsonp.js'
 
@@ -28,13 +28,14 @@ export interface PayOptions extends JsonpOptions {
   dev: boolean
 }
 
-export function payRoutes(app: FastifyInstance, payOptions: PayOptions): void {
+/** The payment handler (and, in development, the endpoint that marks a bill paid) under `API/Pay`. */
+export const payRoutes: FastifyPluginAsync<PayOptions> = async (app, payOptions) => {
   const repos = () => app.repos
   const options = { ...payOptions, private: true }
 
   jsonpRoute(
     app,
-    '/API/Pay/wxpay_app.aspx',
+    '/wxpay_app.aspx',
     (query, request) =>
       // A copy of this request gets the very parameters the first one got: the phone may
       // already be paying with them.
@@ -61,7 +62,7 @@ export function payRoutes(app: FastifyInstance, payOptions: PayOptions): void {
   if (!options.dev) return
   jsonpRoute(
     app,
-    '/API/Pay/dev_paid.aspx',
+    '/dev_paid.aspx',
     (query, request) =>
       repos().replays.once(request.raw.url ?? request.url, () => {
         // Even in development a bill is paid only by its owner: the openid must name the bill's user.
