@@ -15,7 +15,7 @@ import {
   type OrderServices,
 } from './order-ctrl'
 
-type Wechat = 'pays' | 'declines' | 'refuses' | 'missing' | 'silent'
+type Wechat = 'pays' | 'declines' | 'refuses' | 'missing' | 'silent' | 'held'
 
 interface Held {
   answer(result: unknown, addon?: string): void
@@ -41,6 +41,7 @@ function fakeScreen(
   const held: Record<'groups' | 'addresses' | 'payment', Held[]> = { groups: [], addresses: [], payment: [] }
   const payments: { receID: unknown; ids: string; fareList: string }[] = []
   const sendPays: { mode: string; payNo: string }[] = []
+  const outcomes: { success: () => void; failure: (e?: unknown) => void }[] = []
   let saved: Record<string, unknown> | undefined = presaved
   const hold =
     (list: Held[]) => (callback: (reply: { result: unknown; addon: unknown }) => void, failed?: Failed) =>
@@ -76,6 +77,7 @@ function fakeScreen(
           return failed?.({ kind: 'transport', message: NOT_INSTALLED })
         }
         if (wechat === 'silent') return failed?.({ kind: 'timeout', message: 'no reply' })
+        if (wechat === 'held') return void outcomes.push({ success, failure })
         if (wechat === 'refuses') {
           failure('err:支付单不存在')
           return failed?.({ kind: 'envelope', message: '支付单不存在' })
@@ -125,6 +127,7 @@ function fakeScreen(
     pops,
     payments,
     sendPays,
+    outcomes,
     seen,
     closers,
     save: (r: Record<string, unknown>) => (saved = r),
@@ -330,13 +333,31 @@ describe('pay sequence', () => {
     expect(fake.payments).toHaveLength(usable ? 2 : 1)
   })
 
-  it('a payment that ends after the user left navigates nowhere', () => {
-    const fake = readyScreen('declines')
+  it.each(['success', 'failure'] as const)(
+    'a payment whose %s comes after the user left navigates nowhere',
+    (end) => {
+      const fake = readyScreen('held')
+      fake.screen.pay()
+      fake.held.payment[0]!.answer('P1')
+      fake.screen.left()
+      fake.outcomes[0]![end]()
+      expect(fake.seen.left).toEqual([])
+    },
+  )
+
+  it.each([
+    { reply: 'the bill', answer: (f: Fake) => f.held.payment[0]!.answer('P1') },
+    { reply: 'no reply in time', answer: (f: Fake) => f.held.payment[0]!.fail() },
+    { reply: 'a refusal', answer: (f: Fake) => f.held.payment[0]!.refuse('请先选择收货地址') },
+  ])('$reply after the user left starts no payment and shows nothing over the next screen', ({ answer }) => {
+    const fake = readyScreen()
     fake.screen.pay()
     fake.screen.left()
-    fake.held.payment[0]!.answer('P1')
-    expect(fake.sendPays).toHaveLength(1)
-    expect(fake.seen.left).toEqual([])
+    answer(fake)
+    expect(fake.sendPays).toEqual([])
+    expect(fake.held.groups).toHaveLength(1)
+    expect(fake.seen.alerts).toEqual([])
+    expect(fake.screen.toast.value).toBe(false)
   })
 
   it('a price changed since the preview: says so, asks carttoorder again and shows the new summary', () => {

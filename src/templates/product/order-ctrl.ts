@@ -245,10 +245,10 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
     if (!gone) deps.leave(to)
   }
 
-  /** Ends the sequence with a dialog; `onClose` runs when the user closes it. */
+  /** Ends the sequence with a dialog, unless the user has left: it would stand over another screen. */
   function endTelling(message: string) {
     end()
-    deps.alert('提示信息', message)
+    if (!gone) deps.alert('提示信息', message)
   }
 
   /** The bill's reply was lost: the preview tells whether its rows are still in the cart. */
@@ -266,7 +266,7 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
   }
 
   function billFailed(reason: FailReason) {
-    if (replyLost(reason)) return lookForBill()
+    if (replyLost(reason) && !gone) return lookForBill()
     if (reason.message === PRICE_CHANGED) {
       // The summary on show is no longer what would be billed: say so and show the new one.
       endTelling(PRICE_CHANGED)
@@ -281,7 +281,7 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
     if (reason.kind === 'envelope' || reason.message === NOT_INSTALLED) return
     groups.splice(0, groups.length)
     status.value = 'empty'
-    deps.alert('提示信息', PAY_NOT_STARTED)
+    endTelling(PAY_NOT_STARTED)
   }
 
   function addAddress() {
@@ -313,6 +313,9 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
     services.Order.createpayment(
       checkout,
       (reply) => {
+        // A bill made after the user left stays unpaid in the order list: no payment sheet
+        // opens over another screen.
+        if (gone) return end()
         const payNo = reply.result === undefined || reply.result === null ? '' : String(reply.result)
         services.Debug.L('获取返回' + payNo)
         services.Pay.sendPay(
