@@ -11,6 +11,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       '.e2e-dist/**',
+      '.e2e-dist-*/**',
       '.measure-dist/**',
       '.tmp*/**',
       'test-results/**',

@@ -20,6 +20,9 @@ async function api(server: string, handler: string, action: string, fields: Reco
     ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
   })
   query.set('callback', 'cb')
+  // A stamp of its own, as each of the app's requests has: the server answers a repeated write
+  // address with its first answer.
+  query.set('_', String(Date.now() + Math.random()))
   const body = await (await fetch(`${server}API/Mod/${handler}.ashx?${query.toString()}`)).text()
   const reply = JSON.parse(body.slice(body.indexOf('(') + 1, body.lastIndexOf(')'))) as Reply
   if (String(reply.retcode) !== '1') throw new Error(`${handler} ${action}: ${reply.retmsg}`)

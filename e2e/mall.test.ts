@@ -31,6 +31,8 @@ async function jsonp(serverUrl: string, path: string, fields: Record<string, str
   const url = new URL(path, serverUrl)
   url.searchParams.set('callback', 'cb')
   for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v))
+  // Its own stamp, as the app's requests have: a repeated write address gets its first answer.
+  url.searchParams.set('_', String(Date.now() + Math.random()))
   const body = await (await fetch(url)).text()
   return JSON.parse(body.slice(body.indexOf('(') + 1, body.lastIndexOf(')'))) as {
     retcode: number
