@@ -5,13 +5,17 @@ import { vantStyles } from './scripts/vite-vant-styles.ts'
 import { iconFont } from './scripts/vite-icon-font.ts'
 import { firstScreen, homeChunkName } from './scripts/vite-first-screen.ts'
 import { fileURLToPath } from 'node:url'
-import { readDeploySettings, SettingsError } from './src/app/deploy-settings.ts'
+import { readDeploySettings, readPictureSizes, SettingsError } from './src/app/deploy-settings.ts'
 
 function settingsFor(mode: string) {
   // Unit tests run against a fixed fake server address; the build and the dev server need a real one.
   const defaults = mode === 'test' ? { server: 'http://content.test/' } : {}
+  return readSetting(() => readDeploySettings(process.env, defaults))
+}
+
+function readSetting<T>(read: () => T): T {
   try {
-    return readDeploySettings(process.env, defaults)
+    return read()
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`\nBuild stopped: ${error.message}\n`)
@@ -68,6 +72,7 @@ export default defineConfig(({ mode }) => ({
       : [vue({ features: { optionsAPI: false } }), vantStyles(), iconFont(), firstScreen(), installable()],
   define: {
     __BRENVO_SETTINGS__: JSON.stringify(settingsFor(mode)),
+    __BRENVO_PICTURE_SIZES__: JSON.stringify(readSetting(() => readPictureSizes(process.env))),
     // A member of its own, so the bundler folds `wechat === 'simulate'` and leaves the WeChat
     // simulator out of every build that did not ask for it.
     '__BRENVO_SETTINGS__.wechat': JSON.stringify(settingsFor(mode).wechat),

@@ -65,6 +65,7 @@ export function buildApp(serverUrl: string, outDir: string, extraEnv: Record<str
         BRENVO_SERVER: serverUrl,
         BRENVO_WECHAT: 'simulate',
         BRENVO_DEBUG: '1',
+        BRENVO_PICTURE_SIZES: '1',
         ...extraEnv,
       },
       stdio: 'inherit',

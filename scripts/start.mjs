@@ -35,10 +35,17 @@ function startContentServer() {
   })
 }
 
+const local = process.env.BRENVO_SERVER === undefined
 const server = process.env.BRENVO_SERVER ?? (await startContentServer())
 const vite = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--host', '127.0.0.1'], {
   cwd: root,
-  env: { ...process.env, BRENVO_SERVER: server, BRENVO_WECHAT: process.env.BRENVO_WECHAT ?? 'simulate' },
+  env: {
+    // The reference server offers every uploaded picture in the widths the screens draw.
+    ...(local ? { BRENVO_PICTURE_SIZES: '1' } : {}),
+    ...process.env,
+    BRENVO_SERVER: server,
+    BRENVO_WECHAT: process.env.BRENVO_WECHAT ?? 'simulate',
+  },
   stdio: 'inherit',
 })
 children.push(vite)

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
+import { pictureRoutes } from '../pictures.js'
 
 export const PUBLIC_DIR = join(import.meta.dirname, '..', 'public')
 
@@ -182,6 +183,7 @@ function askPage(): string {
 const THANKS = '<section class="notice">已收到您的提交，我们会尽快处理。</section>\n'
 
 export const pageRoutes: FastifyPluginAsync = async (app) => {
+  pictureRoutes(app, join(PUBLIC_DIR, 'UploadFiles'), 3600)
   await app.register(fastifyStatic, {
     root: PUBLIC_DIR,
     prefix: '/',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readDeploySettings, SettingsError } from './deploy-settings'
+import { readDeploySettings, readPictureSizes, SettingsError } from './deploy-settings'
 
 const SERVER = { BRENVO_SERVER: 'https://portal.example.com/' }
 
@@ -26,5 +26,19 @@ describe('developer output and the time limit', () => {
     { BRENVO_REQUEST_TIMEOUT: '601' },
   ])('stops the build for %o', (env) => {
     expect(() => readDeploySettings({ ...SERVER, ...env })).toThrow(SettingsError)
+  })
+})
+
+describe('picture sizes', () => {
+  it.each([
+    { env: {}, pictureSizes: false },
+    { env: { BRENVO_PICTURE_SIZES: '1' }, pictureSizes: true },
+    { env: { BRENVO_PICTURE_SIZES: 'off' }, pictureSizes: false },
+  ])('$env', ({ env, pictureSizes }) => {
+    expect(readPictureSizes(env)).toBe(pictureSizes)
+  })
+
+  it('stops the build for a value it cannot read', () => {
+    expect(() => readPictureSizes({ BRENVO_PICTURE_SIZES: '240' })).toThrow(SettingsError)
   })
 })

@@ -88,3 +88,17 @@ export function readDeploySettings(env: Env, defaults: Partial<DeploySettings> =
     requestTimeoutMs: Math.round(timeoutSeconds * 1000),
   }
 }
+
+/**
+ * `BRENVO_PICTURE_SIZES`: whether the content server answers an uploaded picture's address with
+ * `?w=<width>` in that width (the reference server does); without it every picture is asked for
+ * by its original address. Kept out of `DeploySettings`, whose record rides in the first screen's
+ * code, because only the screens that draw pictures read it. @default false
+ */
+export function readPictureSizes(env: Env): boolean {
+  const raw = (env.BRENVO_PICTURE_SIZES ?? '').trim().toLowerCase()
+  if (!['', '0', '1', 'false', 'true', 'off', 'on'].includes(raw)) {
+    throw new SettingsError('BRENVO_PICTURE_SIZES must be 1 (the server offers sizes) or 0')
+  }
+  return ['1', 'true', 'on'].includes(raw)
+}

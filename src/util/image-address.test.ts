@@ -43,6 +43,14 @@ describe('placeholderOnce', () => {
     expect(img.getAttribute('src')).toBe(before)
   })
 
+  it('drops the sized sources, which the browser would draw from instead of the placeholder', () => {
+    const img = document.createElement('img')
+    img.setAttribute('src', uploadFile(server, 'gone.jpg'))
+    img.setAttribute('srcset', `${uploadFile(server, 'gone.jpg')}?w=120 120w`)
+    placeholderOnce(img, placeholder)
+    expect([img.getAttribute('src'), img.hasAttribute('srcset')]).toEqual([placeholder, false])
+  })
+
   it('gives an element reused for another picture its own chance', () => {
     const img = document.createElement('img')
     img.setAttribute('src', uploadFile(server, 'one.jpg'))

@@ -42,6 +42,8 @@ export function placeholderAddress(base: string): string {
  */
 export function placeholderOnce(img: HTMLImageElement, placeholderUrl: string): void {
   if (img.getAttribute('src') === placeholderUrl) return
+  // A browser draws from `srcset` while it has one, whatever `src` says.
+  img.removeAttribute('srcset')
   img.setAttribute('src', placeholderUrl)
 }
 
