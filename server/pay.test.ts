@@ -104,6 +104,27 @@ describe('development payment endpoint', () => {
     )
   })
 
+  it('tells the bill’s owner, and no one else, its number, amount and orders', async () => {
+    const payNo = await newBill(demo)
+    const { prepayid } = resultOf<Record<string, string>>(await pay(demo, payNo))
+    const other = await newUser(app, 'payer_five')
+    expect((await call(app, '/API/Pay/dev_bill.aspx', { prepayid, openid: other })).retmsg).toBe(
+      '支付单不存在',
+    )
+    const summary = resultOf<{ payNo: string; amount: number; orders: string[] }>(
+      await call(app, '/API/Pay/dev_bill.aspx', { prepayid, openid: demo }),
+    )
+    const orders = resultOf<Row[]>(
+      await mod(app, 'shop_order', 'list', { cpage: 1, psize: 10, skey: payNo, openid: demo }),
+    )
+    expect(summary.payNo).toBe(payNo)
+    expect(summary.orders).toEqual(orders.map((order) => order.OrderNo).reverse())
+    expect(summary.amount).toBeCloseTo(
+      orders.reduce((sum, order) => sum + Number(order.Ordersamount), 0),
+      2,
+    )
+  })
+
   it('also takes a payment number with its owner’s openid', async () => {
     const payNo = await newBill(demo)
     const other = await newUser(app, 'payer_three')

@@ -132,6 +132,9 @@ export function ordersRepository(db: Db) {
     'UPDATE bills SET status = 1, paidtime = ? WHERE id = ? AND status = 0',
   )
   const payOrders = db.prepare<[number]>('UPDATE orders SET OrderStatus = 1 WHERE billid = ?')
+  const billOrderNos = db.prepare<[number], { OrderNo: string }>(
+    'SELECT OrderNo FROM orders WHERE billid = ? ORDER BY id',
+  )
   const savePreview = db.prepare<[number, string, string, string]>(
     `INSERT INTO order_previews (userid, ids, lines, createtime) VALUES (?, ?, ?, ?)
      ON CONFLICT (userid, ids) DO UPDATE SET lines = excluded.lines, createtime = excluded.createtime`,
@@ -318,6 +321,14 @@ export function ordersRepository(db: Db) {
     },
     billByPrepay(prepayid: string): BillRow | undefined {
       return billByPrepay.get(prepayid)
+    },
+    /** What a payment sheet shows of a bill: its number, its amount in yuan and its orders. */
+    billSummary(bill: BillRow): { payNo: string; amount: number; orders: string[] } {
+      return {
+        payNo: bill.payno,
+        amount: yuan(bill.amount_cents),
+        orders: billOrderNos.all(bill.id).map((row) => row.OrderNo),
+      }
     },
     /** The bill's prepayment id, made once and kept, as a payment platform keeps it. */
     prepay(bill: BillRow): string {

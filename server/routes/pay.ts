@@ -60,23 +60,35 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (app, payOptions)
   )
 
   if (!options.dev) return
+
+  // Even in development a bill is shown and paid only to its owner: the openid must name its user.
+  function ownBill(query: Readonly<Record<string, string | undefined>>) {
+    const openid = text(query, 'openid', 128)
+    const user = repos().users.byOpenid(openid)
+    if (!user) throw new ApiFailure(openid === '' ? '请先登录' : '登录已失效，请重新登录')
+    const prepayid = text(query, 'prepayid', 80)
+    const bill = prepayid
+      ? repos().orders.billByPrepay(prepayid)
+      : repos().orders.bill(text(query, 'payNo', 40), user.UserID)
+    if (!bill || bill.userid !== user.UserID) throw new ApiFailure('支付单不存在')
+    return bill
+  }
+
   jsonpRoute(
     app,
     '/dev_paid.aspx',
     (query, request) =>
       repos().replays.once(request.raw.url ?? request.url, () => {
-        // Even in development a bill is paid only by its owner: the openid must name the bill's user.
-        const openid = text(query, 'openid', 128)
-        const user = repos().users.byOpenid(openid)
-        if (!user) throw new ApiFailure(openid === '' ? '请先登录' : '登录已失效，请重新登录')
-        const prepayid = text(query, 'prepayid', 80)
-        const bill = prepayid
-          ? repos().orders.billByPrepay(prepayid)
-          : repos().orders.bill(text(query, 'payNo', 40), user.UserID)
-        if (!bill || bill.userid !== user.UserID) throw new ApiFailure('支付单不存在')
-        if (!repos().orders.markPaid(bill)) throw new ApiFailure('该支付单已支付')
+        if (!repos().orders.markPaid(ownBill(query))) throw new ApiFailure('该支付单已支付')
         return ok('dev_paid', true)
       }),
+    options,
+  )
+  // What the payment stand-in's sheet shows, as a payment app shows the amount and the merchant's order.
+  jsonpRoute(
+    app,
+    '/dev_bill.aspx',
+    (query) => ok('dev_bill', repos().orders.billSummary(ownBill(query))),
     options,
   )
 }
