@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, pickRegion } from './fixtures'
+import { test, expect, chooseFare, paySheet, pickRegion } from './fixtures'
 
 /**
  * The purchase from the cart on, against the reference server with the WeChat stand-in. Each
@@ -126,14 +126,18 @@ test.describe('checkout', () => {
     await expect(summaryValue(page, '运费')).toHaveText('25.00')
     await expect(summaryValue(page, '应付总额')).toHaveText('134.00')
 
-    await screen(page).getByLabel('鑫达建材旗舰店运费').selectOption({ label: '物流托运 ￥12.5' })
+    await chooseFare(page, '鑫达建材旗舰店', '物流托运 ￥12.5')
     await expect(summaryValue(page, '运费')).toHaveText('27.50')
     await expect(summaryValue(page, '应付总额')).toHaveText('136.50')
 
     await screen(page).getByRole('button', { name: '前往支付' }).click()
-    const sheet = page.locator('.van-action-sheet')
-    await expect(sheet).toContainText('模拟微信支付')
+    const sheet = paySheet(page)
+    // The sheet says what is paid; the loading toast waits behind it.
+    await expect(sheet).toContainText('支付金额 ￥136.50，订单 BR')
     await expect(page.locator('.van-toast--loading')).toContainText('生成订单中...')
+    const layer = (el: Element) => Number(getComputedStyle(el).zIndex)
+    const toastLayer = await page.locator('.van-toast--loading').evaluate(layer)
+    expect(toastLayer).toBeLessThan(await sheet.evaluate(layer))
     await expect(page.locator('#err_div')).toHaveText('parentid:1900000109')
 
     const payment = serverRequests
@@ -192,7 +196,7 @@ test.describe('checkout', () => {
     await expect(summaryValue(page, '应付总额')).toHaveText('171.00')
 
     await screen(page).getByRole('button', { name: '前往支付' }).dblclick()
-    const sheet = page.locator('.van-action-sheet')
+    const sheet = paySheet(page)
     await expect(sheet).toContainText('模拟微信支付')
     const bills = serverRequests.filter((u) => new URL(u).searchParams.get('action') === 'createpayment')
     expect(bills).toHaveLength(1)
@@ -255,15 +259,20 @@ test.describe('checkout', () => {
     await screen(page).getByRole('button', { name: '生成订单' }).click()
     await expect(screen(page).locator('.checkout-group')).toHaveCount(2)
     await expect(screen(page).getByText('暂无收货地址')).toBeVisible()
-    await screen(page).getByLabel('华中钢构五金直营店运费').selectOption({ label: '专车配送 ￥30' })
+    await chooseFare(page, '华中钢构五金直营店', '专车配送 ￥30')
     await expect(summaryValue(page, '应付总额')).toHaveText('120.50')
 
     await screen(page).getByRole('button', { name: '前往支付' }).click()
     const dialog = page.locator('.van-dialog')
-    await expect(dialog).toContainText('尚未添加地址是否立即前往添加地址')
+    await expect(dialog).toContainText('尚未添加地址，是否立即前往添加？')
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     expect(serverRequests.some((u) => new URL(u).searchParams.get('action') === 'createpayment')).toBe(false)
-    await dialog.getByRole('button', { name: '确定' }).click()
+    // "取消" stays on the order screen; "去添加" opens the form.
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(page).toHaveURL(new RegExp(`#/product/order/`))
+    await screen(page).getByRole('button', { name: '前往支付' }).click()
+    await dialog.getByRole('button', { name: '去添加' }).click()
 
     await expect(page).toHaveURL(/#\/user\/addrecei\/$/)
     const form = screen(page).locator('.addrecei-form')
@@ -282,13 +291,15 @@ test.describe('checkout', () => {
     await expect(screen(page).getByRole('radio', { checked: true })).toHaveAccessibleName(
       '湖北省 武汉市 江岸区 建设大道100号(李工 收) 19912345678',
     )
-    await expect(screen(page).getByLabel('华中钢构五金直营店运费')).toHaveValue('5')
+    await expect(screen(page).getByRole('button', { name: /^华中钢构五金直营店运费/ })).toContainText(
+      '专车配送 ￥30',
+    )
     await expect(summaryValue(page, '应付总额')).toHaveText('120.50')
     await expect(page.locator('#err_div')).toHaveText('pay start')
     expect(carttoorders()).toBe(before)
 
     await screen(page).getByRole('button', { name: '前往支付' }).click()
-    const sheet = page.locator('.van-action-sheet')
+    const sheet = paySheet(page)
     await expect(sheet).toContainText('模拟微信支付')
     await sheet.getByText('确认支付').click()
     await expect(page).toHaveURL(/#\/tab\/login$/)

@@ -35,6 +35,18 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400)
 }
 
+/** Chooses a store's freight option on the order screen, by the option's text, in its sheet. */
+export async function chooseFare(page: Page, store: string, option: string): Promise<void> {
+  const shown = page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
+  await shown.getByRole('button', { name: new RegExp(`^${store}运费`) }).click()
+  await page.locator('.checkout-fare-sheet .van-action-sheet__item', { hasText: option }).click()
+  await expect(page.locator('.checkout-fare-sheet')).toBeHidden()
+}
+
+/** The payment stand-in's sheet. */
+export const paySheet = (page: Page): Locator =>
+  page.locator('.van-action-sheet', { hasText: '模拟微信支付' })
+
 /** Chooses province, city and county, by name, in the address form's region picker. */
 export async function pickRegion(page: Page, form: Locator, names: [string, string, string]): Promise<void> {
   await form.locator('.van-field', { hasText: '省' }).first().click()

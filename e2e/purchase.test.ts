@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, chooseFare, paySheet } from './fixtures'
 
 /**
  * The whole road of a purchase through the app's own screens: from the home screen through the
@@ -139,12 +139,12 @@ test('home → mall → login on the way → two stores in the cart → freight 
   await expect(summaryValue(page, '总金额')).toHaveText('158.40')
   await expect(summaryValue(page, '运费')).toHaveText('22.50')
   await expect(summaryValue(page, '应付总额')).toHaveText('180.90')
-  await screen(page).getByLabel('楚工电动工具专营店运费').selectOption({ label: '同城急送 ￥18.8' })
+  await chooseFare(page, '楚工电动工具专营店', '同城急送 ￥18.8')
   await expect(summaryValue(page, '运费')).toHaveText('28.80')
   await expect(summaryValue(page, '应付总额')).toHaveText('187.20')
 
   await screen(page).getByRole('button', { name: '前往支付' }).click()
-  const sheet = page.locator('.van-action-sheet')
+  const sheet = paySheet(page)
   await expect(sheet).toContainText('模拟微信支付')
   await sheet.getByText('确认支付').click()
   await expect(page.locator('.van-toast').filter({ hasText: '支付成功' })).toBeVisible()

@@ -150,6 +150,10 @@ describe('Wechat in a plain browser', () => {
     ctx.fakes.sheetChoice = 0
     storeUser(ctx.fakes, true)
     ctx.fakes.web.on('dev_paid.aspx', { reply: { retcode: 1, retmsg: '', result: 'True', addon: '' } })
+    const bill = { payNo: '20261224', amount: 4295, orders: ['BR202612241', 'BR202612242'] }
+    ctx.fakes.web.on('dev_bill.aspx', {
+      reply: { retcode: 1, retmsg: '', result: JSON.stringify(bill), addon: '' },
+    })
     const heard: unknown[] = []
     simulatedWechat(
       () => heard.push('success'),
@@ -158,24 +162,47 @@ describe('Wechat in a plain browser', () => {
       [PARAMS],
     )
     await settle()
+    // The sheet says what is paid, as a payment app does.
     expect(ctx.fakes.sheets).toEqual([
-      { title: SIMULATOR_TITLE, message: '预支付单号 wx 42', actions: ['确认支付', '取消'] },
+      {
+        title: SIMULATOR_TITLE,
+        message: '支付金额 ￥4,295.00，订单 BR202612241、BR202612242',
+        actions: ['确认支付', '取消'],
+      },
     ])
     expect(SIMULATOR_TITLE).toBe('模拟微信支付')
+    const owner = encodeURIComponent(STORED_USER.openid).replace(/%20/g, '+')
     expect(ctx.fakes.web.addresses.map(shown)).toEqual([
-      `${BASE}API/Pay/dev_paid.aspx?callback=CB&prepayid=wx+42&openid=${encodeURIComponent(STORED_USER.openid).replace(/%20/g, '+')}&_=N`,
+      `${BASE}API/Pay/dev_bill.aspx?callback=CB&prepayid=wx+42&openid=${owner}&_=N`,
+      `${BASE}API/Pay/dev_paid.aspx?callback=CB&prepayid=wx+42&openid=${owner}&_=N`,
     ])
     expect(heard).toEqual(['success'])
   })
 
   it.each([
-    { case: 'cancelled', choice: 1, reply: { retcode: 1 }, requests: 0 },
-    { case: 'dismissed', choice: -1, reply: { retcode: 1 }, requests: 0 },
+    { case: 'refuses', answer: { reply: { retcode: -1, retmsg: '支付单不存在' } } },
+    { case: 'cannot be reached', answer: { status: 502 } },
+  ])('the sheet names the prepayment when the bill lookup $case', async ({ answer }) => {
+    ctx.fakes.sheetChoice = 1
+    ctx.fakes.web.on('dev_bill.aspx', answer)
+    simulatedWechat(
+      () => undefined,
+      () => undefined,
+      'sendPaymentRequest',
+      [PARAMS],
+    )
+    await settle()
+    expect(ctx.fakes.sheets.map((sheet) => sheet.message)).toEqual(['预支付单号 wx 42'])
+  })
+
+  it.each([
+    { case: 'cancelled', choice: 1, reply: { retcode: 1 }, requests: 1 },
+    { case: 'dismissed', choice: -1, reply: { retcode: 1 }, requests: 1 },
     {
       case: 'refused by the server',
       choice: 0,
       reply: { retcode: -1, retmsg: 'not in development' },
-      requests: 1,
+      requests: 2,
     },
   ])('the simulator reports failure when the payment is $case', async ({ choice, reply, requests }) => {
     ctx.fakes.sheetChoice = choice

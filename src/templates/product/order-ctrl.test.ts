@@ -100,6 +100,8 @@ function fakeScreen(
     cartsOpened: 0,
   }
   const closers: (() => void)[] = []
+  /** What the user answers to the next questions; a question beyond them is answered yes. */
+  const answers: boolean[] = []
   const screen = OrderCtrl({ ids }, services, {
     alert: (title, message, onClose) => {
       seen.alerts.push({ title, message })
@@ -116,7 +118,7 @@ function fakeScreen(
     },
     confirm: (message) => {
       seen.confirms.push(message)
-      return Promise.resolve(true)
+      return Promise.resolve(answers.length ? answers.shift()! : true)
     },
     openCart: () => (seen.cartsOpened += 1),
   })
@@ -130,6 +132,7 @@ function fakeScreen(
     outcomes,
     seen,
     closers,
+    answers,
     save: (r: Record<string, unknown>) => (saved = r),
   }
 }
@@ -390,27 +393,35 @@ describe('pay sequence', () => {
     expect(fake.payments).toHaveLength(1)
   })
 
-  it('without an address prompts, sends no bill, and opens the form when the prompt closes', () => {
-    const fake = fakeScreen()
-    fake.held.groups[0]!.answer(groups(), SUMMARY)
-    fake.held.addresses[0]!.answer([])
-    fake.screen.pay()
-    expect(fake.seen.alerts).toEqual([{ title: '提示信息', message: NO_ADDRESS }])
-    expect(fake.payments).toEqual([])
-    expect(fake.screen.toast.value).toBe(false)
-    expect(fake.screen.paying.value).toBe(false)
-    expect(fake.seen.formsOpened).toBe(0)
-    fake.closers[0]!()
-    expect(fake.seen.formsOpened).toBe(1)
-  })
+  it.each([
+    { answer: true, formsOpened: 1 },
+    { answer: false, formsOpened: 0 },
+  ])(
+    'without an address asks, sends no bill, and opens the form only on 去添加 ($answer)',
+    async ({ answer, formsOpened }) => {
+      const fake = fakeScreen()
+      fake.held.groups[0]!.answer(groups(), SUMMARY)
+      fake.held.addresses[0]!.answer([])
+      fake.answers.push(answer)
+      fake.screen.pay()
+      expect(fake.seen.confirms).toEqual([NO_ADDRESS])
+      expect(fake.seen.alerts).toEqual([])
+      expect(fake.payments).toEqual([])
+      expect(fake.screen.toast.value).toBe(false)
+      expect(fake.screen.paying.value).toBe(false)
+      await Promise.resolve()
+      expect(fake.seen.formsOpened).toBe(formsOpened)
+    },
+  )
 
-  it('comes back from the form with the groups and choices kept and the new address chosen', () => {
+  it('comes back from the form with the groups and choices kept and the new address chosen', async () => {
     const fake = fakeScreen()
     fake.held.groups[0]!.answer(groups(), SUMMARY)
     fake.held.addresses[0]!.answer([])
     fake.screen.chooseFare(fake.screen.groups[1]!, 5)
     fake.screen.pay()
-    fake.closers[0]!()
+    await Promise.resolve()
+    expect(fake.seen.formsOpened).toBe(1)
     fake.screen.hidden()
     fake.save(address(12))
     fake.screen.shown()

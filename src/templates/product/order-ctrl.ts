@@ -117,7 +117,9 @@ export interface OrderScreen {
 }
 
 export const NO_IDS = '未指定需要支付的商品'
-export const NO_ADDRESS = '尚未添加地址是否立即前往添加地址'
+/** Asked as a question, with a way out: the user may want to look at the order first. */
+export const NO_ADDRESS = '尚未添加地址，是否立即前往添加？'
+export const ADD_ADDRESS = '去添加'
 export const PAID = '支付成功'
 export const NOT_PAID = '支付未完成'
 /** The server's refusal of an order whose prices or freight moved since the screen showed them. */
@@ -296,7 +298,9 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
     const receid = Number(checkout.receid)
     if (!(receid > 0)) {
       end()
-      deps.alert('提示信息', NO_ADDRESS, addAddress)
+      void deps.confirm(NO_ADDRESS, ADD_ADDRESS).then((yes) => {
+        if (yes) addAddress()
+      })
       return
     }
     deps.log(String(receid))
