@@ -467,13 +467,13 @@ describe('checkout', () => {
 
 describe('a price that changes between the preview and the order', () => {
   const FARES = JSON.stringify([{ storeid: 1, expid: 2 }])
-  const order = async (ids: number[]) => {
+  const order = async (ids: number[], fareList = FARES) => {
     const [address] = await addresses(demo)
     return mod(app, 'shop_order', 'createpayment', {
       openid: demo,
       ids: ids.join(','),
       receID: Number(address!.ID),
-      fareList: FARES,
+      fareList,
     })
   }
   const price = (proid: number) =>
@@ -529,16 +529,13 @@ describe('a price that changes between the preview and the order', () => {
       [1, 1],
     ])
     await mod(app, 'shop_order', 'carttoorder', { openid: demo, ids: [...ids].reverse().join(',') })
-    const [address] = await addresses(demo)
-    const billed = await mod(app, 'shop_order', 'createpayment', {
-      openid: demo,
-      ids: ids.join(','),
-      receID: Number(address!.ID),
-      fareList: JSON.stringify([
+    const billed = await order(
+      ids,
+      JSON.stringify([
         { storeid: 1, expid: 2 },
         { storeid: 2, expid: 4 },
       ]),
-    })
+    )
     expect(billed.retcode).toBe(1)
   })
 })
