@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { THROTTLED, type Limits } from './limits.js'
+import { openDatabase } from './db.js'
+import { SharedCounters, THROTTLED, type Limits } from './limits.js'
 import { MAX_ADDRESSES, MAX_CART_ROWS } from './routes/modules.js'
 import { address, build, DEMO, login, mod, newUser, resultOf, type Fields } from './test-helper.js'
 
@@ -261,5 +262,48 @@ describe('size caps', () => {
     const envelope = await mod(app, 'shop_cart', 'add', { openid, proid: inCart[0], pronum: 2 })
     expect(envelope.retcode).toBe(1)
     expect(resultOf<Row>(envelope).Pronum).toBe(3)
+  })
+})
+
+describe('shared counters', () => {
+  const WINDOW = 60_000
+  function counters(start: number) {
+    const db = openDatabase(':memory:', { demoName: 'demo', demoPassword: 'brenvo2026' })
+    let now = start
+    const shared = new SharedCounters(db, WINDOW, () => now)
+    const rows = () => db.prepare('SELECT n FROM request_counts WHERE key = ?').pluck().get('k')
+    return { shared, rows, at: (ms: number) => (now = ms), close: () => db.close() }
+  }
+
+  it('counts a burst that crosses a minute on the clock as one window, and starts again after it', () => {
+    const { shared, at, close } = counters(59_990)
+    try {
+      expect([1, 2].map(() => shared.hit('k', 2).count)).toEqual([1, 2])
+      at(60_010)
+      expect(shared.hit('k', 2)).toMatchObject({ count: 3, over: true })
+      expect(shared.secondsLeft(shared.hit('k', 2))).toBe(60)
+      at(59_990 + WINDOW)
+      expect(shared.hit('k', 2)).toMatchObject({ count: 1, over: false })
+    } finally {
+      close()
+    }
+  })
+
+  it('answers a key past its limit without counting on, and gives back in the same window only', () => {
+    const { shared, rows, at, close } = counters(0)
+    try {
+      const first = shared.hit('k', 1)
+      shared.hit('k', 1)
+      for (let n = 0; n < 5; n += 1) expect(shared.hit('k', 1).over).toBe(true)
+      expect(rows()).toBe(2)
+      shared.giveBack('k', first)
+      expect(rows()).toBe(1)
+      at(WINDOW + 1)
+      const fresh = shared.hit('k', 1)
+      shared.giveBack('k', first)
+      expect([fresh.count, rows()]).toEqual([1, 1])
+    } finally {
+      close()
+    }
   })
 })

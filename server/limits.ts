@@ -1,6 +1,6 @@
 /**
  * Request limits: logins and registrations per client address and per account name, and writes
- * (cart, address, order, like) per `openid`, each counted over a fixed window. A request over its
+ * (cart, address, order, like) per `openid`, each counted over a window from its first count. A request over its
  * limit is answered as any refusal is, a failure envelope in the caller's JSONP form, so the app
  * reads it the way it reads every other failure. Requests without a valid callback are left to
  * the route, which refuses them before any work.
@@ -58,23 +58,28 @@ function accountName(request: FastifyRequest): string {
   return name.trim().toLowerCase().slice(0, 64)
 }
 
-/** A counted hit: the count after it, and the window it fell in (to give it back in). */
+/** A counted hit: the count after it, and when its key's window began (to give it back in). */
 interface Hit {
   count: number
+  /** The window's start, in ms since the epoch. */
   window: number
   /** Past the limit asked for; such a hit may not have been written at all. */
   over: boolean
 }
 
-/** Counters per key and fixed window, in a table every process on the file shares. */
+/**
+ * Counters per key, each over a window that begins with the key's first hit (so a burst is never
+ * split in two by a boundary on the clock), in a table every process on the file shares.
+ */
 export class SharedCounters {
   private readonly hitStatement
   private readonly giveBackStatement
   private readonly sweepStatement
-  private swept = -1
+  private sweptAt = -Infinity
   /**
-   * Keys this process saw past their limit in the current window. A flood of refused requests
-   * then costs no write at all, so it can neither grow the file nor hold up the writes that count.
+   * Keys this process saw past their limit, with their window's start. A flood of refused
+   * requests then costs no write at all, so it can neither grow the file nor hold up the writes
+   * that count.
    */
   private readonly over = new Map<string, number>()
 
@@ -83,40 +88,41 @@ export class SharedCounters {
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {
-    // One statement counts and answers, so two processes can never read the same count.
+    // One statement counts and answers, so two processes can never read the same count. The SET
+    // expressions read the row as it was.
     this.hitStatement = db
-      .prepare<[string, number], number>(
-        `INSERT INTO request_counts (key, win, n) VALUES (?, ?, 1)
-         ON CONFLICT (key) DO UPDATE SET n = CASE WHEN win = excluded.win THEN n + 1 ELSE 1 END, win = excluded.win
-         RETURNING n`,
+      .prepare<{ key: string; now: number; since: number }, [number, number]>(
+        `INSERT INTO request_counts (key, win, n) VALUES (@key, @now, 1)
+         ON CONFLICT (key) DO UPDATE SET
+           n = CASE WHEN win > @since THEN n + 1 ELSE 1 END,
+           win = CASE WHEN win > @since THEN win ELSE @now END
+         RETURNING n, win`,
       )
-      .pluck()
+      .raw(true)
     this.giveBackStatement = db.prepare<[string, number]>(
       'UPDATE request_counts SET n = n - 1 WHERE key = ? AND win = ? AND n > 0',
     )
-    this.sweepStatement = db.prepare<[number]>('DELETE FROM request_counts WHERE win < ?')
+    this.sweepStatement = db.prepare<[number]>('DELETE FROM request_counts WHERE win <= ?')
   }
 
-  get window(): number {
-    return Math.floor(this.now() / this.windowMs)
+  /** Seconds until the window of `hit` ends. */
+  secondsLeft(hit: Hit): number {
+    return Math.max(1, Math.ceil((hit.window + this.windowMs - this.now()) / 1000))
   }
 
-  /** Seconds until the current window ends. */
-  get secondsLeft(): number {
-    return Math.max(1, Math.ceil(((this.window + 1) * this.windowMs - this.now()) / 1000))
-  }
-
-  /** Counts one more for `key`, unless it is already known to be past `max` in this window. */
+  /** Counts one more for `key`, unless it is already known to be past `max` in its window. */
   hit(key: string, max = Infinity): Hit {
-    const window = this.window
-    if (window !== this.swept) {
-      // Counts of past windows count for nothing; each process sweeps them once per window.
-      this.swept = window
-      this.over.clear()
-      this.sweepStatement.run(window)
+    const now = this.now()
+    const since = now - this.windowMs
+    if (this.sweptAt <= since) {
+      // Ended windows count for nothing; each process sweeps them once a window.
+      this.sweptAt = now
+      this.sweepStatement.run(since)
+      for (const [overKey, start] of this.over) if (start <= since) this.over.delete(overKey)
     }
-    if (this.over.get(key) === window) return { count: max + 1, window, over: true }
-    const count = this.hitStatement.get(key, window)!
+    const known = this.over.get(key)
+    if (known !== undefined && known > since) return { count: max + 1, window: known, over: true }
+    const [count, window] = this.hitStatement.get({ key, now, since })!
     if (count > max) this.over.set(key, window)
     return { count, window, over: count > max }
   }
@@ -149,10 +155,10 @@ function installLimits(app: FastifyInstance, limits: Limits): void {
   const counted = new WeakMap<FastifyRequest, [string, Hit][]>()
 
   // Answers in place of the route: the hook then ends without calling on.
-  const refuse = (request: FastifyRequest, reply: FastifyReply, callback: string): void => {
+  const refuse = (request: FastifyRequest, reply: FastifyReply, callback: string, hit: Hit): void => {
     void reply
       .code(200)
-      .header('retry-after', String(counters.secondsLeft))
+      .header('retry-after', String(counters.secondsLeft(hit)))
       .type(SCRIPT_TYPE)
       .send(jsonpBody(callback, fail(queryOf(request).action ?? '', THROTTLED)))
   }
@@ -164,8 +170,8 @@ function installLimits(app: FastifyInstance, limits: Limits): void {
     const query = queryOf(request)
     const action = query.action ?? ''
     if (url === AUTH_URL && AUTH_ACTIONS.has(action)) {
-      if (counters.hit(`address:${request.ip}`, limits.authPerAddress).over)
-        return refuse(request, reply, callback)
+      const addressHit = counters.hit(`address:${request.ip}`, limits.authPerAddress)
+      if (addressHit.over) return refuse(request, reply, callback, addressHit)
       const name = accountName(request)
       if (name === '') return done()
       const nameKey = `name:${name}`
@@ -176,12 +182,12 @@ function installLimits(app: FastifyInstance, limits: Limits): void {
         [nameKey, nameHit],
         [triesKey, triesHit],
       ])
-      if (nameHit.over && triesHit.count > 1) return refuse(request, reply, callback)
+      if (nameHit.over && triesHit.count > 1) return refuse(request, reply, callback, nameHit)
       return done()
     }
     if (url !== undefined && WRITES[url]?.has(action) && query.openid) {
-      if (counters.hit(`openid:${query.openid.slice(0, 128)}`, limits.writesPerUser).over)
-        return refuse(request, reply, callback)
+      const userHit = counters.hit(`openid:${query.openid.slice(0, 128)}`, limits.writesPerUser)
+      if (userHit.over) return refuse(request, reply, callback, userHit)
     }
     done()
   }
