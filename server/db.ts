@@ -307,6 +307,25 @@ const MIGRATIONS: Migration[] = [
     UPDATE stamps SET n = n + 1 WHERE name = 'products';
   END;
   `,
+  // Each order gets a bill of its own, so one can be paid later or cancelled without the other;
+  // the orders of one checkout are paid together under the checkout's number. A prepayment is
+  // made for whatever payment number was paid, so it lives apart from the bills.
+  `
+  ALTER TABLE bills ADD COLUMN checkout TEXT;
+  CREATE INDEX bills_checkout ON bills (checkout);
+  ALTER TABLE orders ADD COLUMN cancelled INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN canceltime TEXT;
+  CREATE INDEX orders_bill ON orders (billid);
+  CREATE TABLE prepays (
+    prepayid TEXT PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users (UserID),
+    payno TEXT NOT NULL,
+    createtime TEXT NOT NULL,
+    UNIQUE (userid, payno)
+  );
+  INSERT INTO prepays (prepayid, userid, payno, createtime)
+    SELECT prepayid, userid, payno, createtime FROM bills WHERE prepayid IS NOT NULL;
+  `,
 ]
 
 /** Brings the schema up to `steps` migrations (all of them unless a test asks for an older one). */

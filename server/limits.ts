@@ -43,9 +43,9 @@ const AUTH_URL = '/API/Mod/UserAPP.ashx'
 const AUTH_ACTIONS = new Set(['login', 'reg'])
 
 const WRITES: Readonly<Record<string, ReadonlySet<string>>> = {
-  '/API/Mod/shop_cart.ashx': new Set(['add', 'del']),
+  '/API/Mod/shop_cart.ashx': new Set(['add', 'del', 'setnum']),
   '/API/Mod/shop_address.ashx': new Set(['add', 'del', 'edit']),
-  '/API/Mod/shop_order.ashx': new Set(['createpayment']),
+  '/API/Mod/shop_order.ashx': new Set(['createpayment', 'cancel']),
   '/API/Mod/Pub.ashx': new Set(['add']),
 }
 

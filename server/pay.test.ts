@@ -176,9 +176,11 @@ describe('checkout end to end with the development payment', () => {
       fareList: JSON.stringify(fareList),
     })
     expect(bill.retcode).toBe(1)
-    expect(app.db.prepare('SELECT amount_cents FROM bills WHERE payno = ?').get(bill.result)).toEqual({
-      amount_cents: 2850 + 12990 + 1000 + 1250,
-    })
+    expect(
+      app.db
+        .prepare('SELECT sum(amount_cents) AS amount_cents FROM bills WHERE checkout = ?')
+        .get(bill.result),
+    ).toEqual({ amount_cents: 2850 + 12990 + 1000 + 1250 })
     const orders = async () =>
       resultOf<Row[]>(
         await mod(app, 'shop_order', 'list', { cpage: 1, psize: 10, skey: '', withpro: 'true', openid }),

@@ -284,7 +284,7 @@ describe('checkout', () => {
     expect(JSON.parse(envelope.addon)).toEqual({ money: 4572, fare: 25, count: 7 })
   })
 
-  it('creates a bill and an order per store, and takes the rows out of the cart', async () => {
+  it('creates an order with a bill of its own per store, and takes the rows out of the cart', async () => {
     const cementOrders = countOf(
       await mod(app, 'shop_order', 'list', { cpage: 1, psize: 10, skey: '水泥', openid: demo }),
     )
@@ -307,8 +307,15 @@ describe('checkout', () => {
     expect(envelope).toMatchObject({
       retcode: 1,
       action: 'createpayment',
-      result: expect.stringMatching(/^\d{20}$/),
+      // Two stores: the checkout's number over the two orders' own bills.
+      result: expect.stringMatching(/^H\d{20}$/),
     })
+    expect(
+      app.db
+        .prepare('SELECT amount_cents FROM bills WHERE checkout = ? ORDER BY id')
+        .all(envelope.result)
+        .map((bill) => (bill as { amount_cents: number }).amount_cents),
+    ).toEqual([428000 + 3000, 29200 + 1250])
     expect((await cart(demo)).map((row) => row.ID)).toEqual(keep.filter((id) => !ids.includes(id)))
     const list = await mod(app, 'shop_order', 'list', {
       cpage: 1,

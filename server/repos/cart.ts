@@ -11,6 +11,7 @@ export interface CartDbRow {
   thumbnails: string
   lin_cents: number
   storeid: number
+  storename: string
 }
 
 export function cartRow(row: CartDbRow) {
@@ -23,10 +24,13 @@ export function cartRow(row: CartDbRow) {
     AllMoney: yuan(row.lin_cents * row.pronum),
     Thumbnails: row.thumbnails,
     storeid: row.storeid,
+    storename: row.storename,
   }
 }
 
-const ROW_COLUMNS = 'c.ID, c.proid, c.pronum, p.proname, p.thumbnails, p.lin_cents, p.storeid'
+const ROW_COLUMNS =
+  'c.ID, c.proid, c.pronum, p.proname, p.thumbnails, p.lin_cents, p.storeid, s.name AS storename'
+const ROW_TABLES = 'cart c JOIN products p ON p.id = c.proid JOIN stores s ON s.id = p.storeid'
 
 export function cartRepository(db: Db) {
   const upsert = db.prepare<[number, number, number, string, number]>(
@@ -34,14 +38,20 @@ export function cartRepository(db: Db) {
      ON CONFLICT (userid, proid) DO UPDATE SET pronum = min(pronum + excluded.pronum, ?)`,
   )
   const one = db.prepare<[number, number], CartDbRow>(
-    `SELECT ${ROW_COLUMNS} FROM cart c JOIN products p ON p.id = c.proid WHERE c.userid = ? AND c.proid = ?`,
+    `SELECT ${ROW_COLUMNS} FROM ${ROW_TABLES} WHERE c.userid = ? AND c.proid = ?`,
   )
   const list = db.prepare<[number], CartDbRow>(
-    `SELECT ${ROW_COLUMNS} FROM cart c JOIN products p ON p.id = c.proid WHERE c.userid = ? ORDER BY c.ID`,
+    `SELECT ${ROW_COLUMNS} FROM ${ROW_TABLES} WHERE c.userid = ? ORDER BY c.ID`,
   )
   const chosen = db.prepare<[number, string], CartDbRow>(
-    `SELECT ${ROW_COLUMNS} FROM cart c JOIN products p ON p.id = c.proid
+    `SELECT ${ROW_COLUMNS} FROM ${ROW_TABLES}
      WHERE c.userid = ? AND c.ID IN (SELECT value FROM json_each(?)) ORDER BY c.ID`,
+  )
+  const byId = db.prepare<[number, number], CartDbRow>(
+    `SELECT ${ROW_COLUMNS} FROM ${ROW_TABLES} WHERE c.userid = ? AND c.ID = ?`,
+  )
+  const setNum = db.prepare<[number, number, number]>(
+    'UPDATE cart SET pronum = ? WHERE userid = ? AND ID = ?',
   )
   const remove = db.prepare<[number, string]>(
     'DELETE FROM cart WHERE userid = ? AND ID IN (SELECT value FROM json_each(?))',
@@ -70,6 +80,12 @@ export function cartRepository(db: Db) {
     /** The user's rows among `ids`; ids of other users' rows are simply not found. */
     chosen(userid: number, ids: number[]): CartDbRow[] {
       return chosen.all(userid, JSON.stringify(ids))
+    },
+    /** Sets the quantity of the user's row `id`; undefined when the user has no such row. */
+    setNum(userid: number, id: number, pronum: number): CartDbRow | undefined {
+      return db.transaction(() =>
+        setNum.run(pronum, userid, id).changes > 0 ? byId.get(userid, id) : undefined,
+      )()
     },
     remove(userid: number, ids: number[]): number {
       return remove.run(userid, JSON.stringify(ids)).changes

@@ -11,7 +11,7 @@ import { hashPasswordAsync, LOCKED_HASH, verifyPassword } from '../password.js'
 import type { AddressInput } from '../repos/addresses.js'
 import { cartRow, MAX_QUANTITY } from '../repos/cart.js'
 import type { Repositories } from '../repos/index.js'
-import type { FareChoice } from '../repos/orders.js'
+import type { FareChoice, OrderFilter, OrderState } from '../repos/orders.js'
 
 /** `address` is the request's path and query exactly as received. */
 type Action = (query: Query, repos: Repositories, address: string) => Envelope | Promise<Envelope>
@@ -107,6 +107,17 @@ const shopCart: Record<string, Action> = {
     const rows = repos.cart.list(userOf(query, repos).UserID).map(cartRow)
     return ok('list', rows, { count: rows.length })
   },
+  setnum: write((query, repos) => {
+    const user = userOf(query, repos)
+    const rowId = id(query, 'ID')
+    const raw = query.pronum?.trim() ?? ''
+    const pronum = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN
+    if (!(pronum >= 1 && pronum <= MAX_QUANTITY))
+      throw new ApiFailure(`商品数量应为1到${MAX_QUANTITY}之间的整数`)
+    const row = repos.cart.setNum(user.UserID, rowId, pronum)
+    if (!row) throw new ApiFailure('购物车中没有这件商品，请刷新购物车')
+    return ok('setnum', cartRow(row))
+  }),
 }
 
 function fareChoices(query: Query): FareChoice[] {
@@ -120,6 +131,26 @@ function fareChoices(query: Query): FareChoice[] {
     }
     return { storeid, expid }
   })
+}
+
+const ORDER_FILTERS: readonly OrderFilter[] = ['unpaid', 'paid', 'cancelled']
+
+// Another user's order is answered as an unknown one: an order number tells nobody else anything.
+export const ORDER_REFUSALS: Record<Exclude<OrderState, 'unpaid'>, string> = {
+  unknown: '订单不存在',
+  paid: '该订单已付款，无需再次支付',
+  cancelled: '该订单已取消，不能再付款',
+}
+export const CANCEL_REFUSALS: Record<Exclude<OrderState, 'unpaid'>, string> = {
+  unknown: '订单不存在',
+  paid: '该订单已付款，不能取消',
+  cancelled: '该订单已取消',
+}
+
+function orderNo(query: Query): string {
+  const value = text(query, 'orderno', 40).trim()
+  if (value === '') throw new ApiFailure('缺少参数 orderno')
+  return value
 }
 
 const shopOrder: Record<string, Action> = {
@@ -152,6 +183,40 @@ const shopOrder: Record<string, Action> = {
     const page = repos.orders.list(filter)
     return ok('list', page.rows, { count: page.count })
   },
+  statuslist(query, repos) {
+    const user = userOf(query, repos)
+    const state = query.status ?? ''
+    if (!ORDER_FILTERS.includes(state as OrderFilter))
+      throw new ApiFailure('参数 status 应为 unpaid、paid 或 cancelled')
+    const { psize, offset } = paging(query)
+    const page = repos.orders.list({
+      userid: user.UserID,
+      skey: '',
+      withpro: query.withpro === 'true',
+      limit: psize,
+      offset,
+      state: state as OrderFilter,
+    })
+    return ok('statuslist', page.rows, { count: page.count })
+  },
+  get(query, repos) {
+    const user = userOf(query, repos)
+    const order = repos.orders.order(user.UserID, orderNo(query))
+    if (!order) throw new ApiFailure(ORDER_REFUSALS.unknown)
+    return ok('get', order)
+  },
+  payorder(query, repos) {
+    const user = userOf(query, repos)
+    const { state, payno } = repos.orders.payNoOf(user.UserID, orderNo(query))
+    if (state !== 'unpaid') throw new ApiFailure(ORDER_REFUSALS[state])
+    return ok('payorder', payno)
+  },
+  cancel: write((query, repos) => {
+    const user = userOf(query, repos)
+    const { state, order } = repos.orders.cancel(user.UserID, orderNo(query))
+    if (state !== 'unpaid') throw new ApiFailure(CANCEL_REFUSALS[state])
+    return ok('cancel', order)
+  }),
 }
 
 const ADDRESS_FIELDS: [keyof AddressInput, number, boolean][] = [

@@ -23,6 +23,12 @@ export function paymentSign(fields: Record<string, string>, key: string): string
     .toUpperCase()
 }
 
+const PAY_REFUSALS = {
+  unknown: '支付单不存在',
+  paid: '该支付单已支付',
+  cancelled: '订单已取消，无法支付',
+} as const
+
 export interface PayOptions extends JsonpOptions {
   paymentKey: string
   dev: boolean
@@ -43,13 +49,13 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (app, payOptions)
         const openid = text(query, 'openid', 128)
         const user = repos().users.byOpenid(openid)
         if (!user) throw new ApiFailure(openid === '' ? '请先登录' : '登录已失效，请重新登录')
-        const bill = repos().orders.bill(text(query, 'payNo', 40), user.UserID)
-        if (!bill) throw new ApiFailure('支付单不存在')
-        if (bill.status !== 0) throw new ApiFailure('该支付单已支付')
+        const payNo = text(query, 'payNo', 40)
+        const found = repos().orders.payable(user.UserID, payNo)
+        if (found.state !== 'payable') throw new ApiFailure(PAY_REFUSALS[found.state])
         const fields: Record<string, string> = {
           appid: APP_ID,
           partnerid: PARTNER_ID,
-          prepayid: repos().orders.prepay(bill),
+          prepayid: repos().orders.prepay(user.UserID, payNo),
           package: 'Sign=WXPay',
           noncestr: randomBytes(16).toString('hex'),
           timestamp: String(Math.floor(Date.now() / 1000)),
@@ -61,17 +67,18 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (app, payOptions)
 
   if (!options.dev) return
 
-  // Even in development a bill is shown and paid only to its owner: the openid must name its user.
-  function ownBill(query: Readonly<Record<string, string | undefined>>) {
+  /**
+   * The payment number a development request names, by `prepayid` or `payNo`. Even in development
+   * a bill is shown and paid only to its owner: the openid must name its user.
+   */
+  function ownPayNo(query: Readonly<Record<string, string | undefined>>): { userid: number; payno: string } {
     const openid = text(query, 'openid', 128)
     const user = repos().users.byOpenid(openid)
     if (!user) throw new ApiFailure(openid === '' ? '请先登录' : '登录已失效，请重新登录')
     const prepayid = text(query, 'prepayid', 80)
-    const bill = prepayid
-      ? repos().orders.billByPrepay(prepayid)
-      : repos().orders.bill(text(query, 'payNo', 40), user.UserID)
-    if (!bill || bill.userid !== user.UserID) throw new ApiFailure('支付单不存在')
-    return bill
+    const prepaid = prepayid ? repos().orders.prepaid(prepayid) : undefined
+    if (prepayid && prepaid?.userid !== user.UserID) throw new ApiFailure(PAY_REFUSALS.unknown)
+    return { userid: user.UserID, payno: prepaid ? prepaid.payno : text(query, 'payNo', 40) }
   }
 
   jsonpRoute(
@@ -79,7 +86,9 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (app, payOptions)
     '/dev_paid.aspx',
     (query, request) =>
       repos().replays.once(request.raw.url ?? request.url, () => {
-        if (!repos().orders.markPaid(ownBill(query))) throw new ApiFailure('该支付单已支付')
+        const { userid, payno } = ownPayNo(query)
+        const state = repos().orders.markPaid(userid, payno)
+        if (state !== 'payable') throw new ApiFailure(PAY_REFUSALS[state])
         return ok('dev_paid', true)
       }),
     options,
@@ -88,7 +97,12 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (app, payOptions)
   jsonpRoute(
     app,
     '/dev_bill.aspx',
-    (query) => ok('dev_bill', repos().orders.billSummary(ownBill(query))),
+    (query) => {
+      const { userid, payno } = ownPayNo(query)
+      const summary = repos().orders.billSummary(userid, payno)
+      if (!summary) throw new ApiFailure(PAY_REFUSALS.unknown)
+      return ok('dev_bill', summary)
+    },
     options,
   )
 }
