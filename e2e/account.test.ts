@@ -302,7 +302,10 @@ test.describe('orders', () => {
     const pic = blocks.nth(1).locator('img.order-pro-pic').first()
     await expect(pic).toHaveAttribute('src', /\/UploadFiles\/shop\//)
     await expect(pic).toHaveAttribute('alt', /.+/)
-    const orderNo = ((await blocks.nth(1).locator('.order-no').textContent()) ?? '').replace('订单号：', '')
+    const orderNo = ((await blocks.nth(1).locator('.order-no > span').first().textContent()) ?? '').replace(
+      '订单号：',
+      '',
+    )
 
     await blocks.nth(1).locator('.order-no').click()
     await expect(title(page)).toHaveText('订单详情')
@@ -315,9 +318,17 @@ test.describe('orders', () => {
     )
     await expect(screen(page).locator('.order-pro')).toHaveCount(2)
 
-    // Reloaded, the detail has no record to show and offers the list.
+    await expect(screen(page).locator('.orderinfo-figures')).toContainText(
+      /付款时间\s*\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/,
+    )
+
+    // Reloaded, the detail asks the server for the order itself.
     await page.reload()
-    await expect(screen(page).locator('.orderinfo-missing')).toBeVisible()
+    await expect(screen(page).locator('.orderinfo-no')).toContainText(`订单号：${orderNo}`)
+    await expect(screen(page).locator('.order-pro')).toHaveCount(2)
+    // An order number that is not the user's shows that there is no such order and offers the list.
+    await page.goto(page.url().replace(/orderinfo\/[^/]*$/, 'orderinfo/BR0'))
+    await expect(screen(page).locator('.status-empty')).toContainText('订单不存在')
     await screen(page).getByRole('button', { name: '查看我的订单' }).click()
     await expect(title(page)).toHaveText('我的订单')
   })

@@ -1,77 +1,10 @@
-import type { Page } from '@playwright/test'
 import { test, expect, chooseFare, paySheet, pickRegion } from './fixtures'
+import { addToCart, api, cartIds, cartRows, newBuyer, openAs, screen, summaryValue } from './shop'
 
 /**
  * The purchase from the cart on, against the reference server with the WeChat stand-in. Each
  * journey registers a user of its own, so journeys running side by side never share a cart.
  */
-
-interface Reply {
-  retcode: number | string
-  retmsg: string
-  result: unknown
-  addon: string
-}
-
-/** One module-handler request, sent the way the app sends it, and its envelope. */
-async function api(server: string, handler: string, action: string, fields: Record<string, string | number>) {
-  const query = new URLSearchParams({
-    action,
-    ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  })
-  query.set('callback', 'cb')
-  // A stamp of its own, as each of the app's requests has: the server answers a repeated write
-  // address with its first answer.
-  query.set('_', String(Date.now() + Math.random()))
-  const body = await (await fetch(`${server}API/Mod/${handler}.ashx?${query.toString()}`)).text()
-  const reply = JSON.parse(body.slice(body.indexOf('(') + 1, body.lastIndexOf(')'))) as Reply
-  if (String(reply.retcode) !== '1') throw new Error(`${handler} ${action}: ${reply.retmsg}`)
-  // `result` travels as JSON text, as the app's reply reader expects it.
-  if (typeof reply.result === 'string') {
-    try {
-      reply.result = JSON.parse(reply.result)
-    } catch {
-      // A plain text result (a payment number) stays as it is.
-    }
-  }
-  return reply
-}
-
-interface Buyer {
-  openid: string
-  record: Record<string, unknown>
-}
-
-/** A new user, logged in through the login endpoint, with the record the app stores under "User". */
-async function newBuyer(server: string): Promise<Buyer> {
-  const uname = `buyer_${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
-  await api(server, 'UserAPP', 'reg', { uname, upwd: 'secret-2026' })
-  const login = await api(server, 'UserAPP', 'login', { uname, upwd: 'secret-2026' })
-  const record = login.result as Record<string, unknown>
-  return { openid: String(record.openid), record }
-}
-
-/** The app opened with the buyer stored as the logged-in user. */
-async function openAs(page: Page, appUrl: string, buyer: Buyer, route: string) {
-  await page.addInitScript((text) => localStorage.setItem('User', text), JSON.stringify(buyer.record))
-  await page.goto(`${appUrl}#${route}`)
-}
-
-async function addToCart(server: string, buyer: Buyer, proid: number, pronum: number) {
-  const reply = await api(server, 'shop_cart', 'add', { openid: buyer.openid, proid, pronum })
-  return (reply.result as { ID: number }).ID
-}
-
-async function cartIds(server: string, buyer: Buyer) {
-  const reply = await api(server, 'shop_cart', 'list', { openid: buyer.openid })
-  return (reply.result as { ID: number }[]).map((row) => row.ID)
-}
-
-/** The screen on show: while the page transition runs, the screen being left is still there. */
-const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
-const cartRows = (page: Page) => screen(page).locator('.cart-row')
-const summaryValue = (page: Page, title: string) =>
-  screen(page).locator('.checkout-summary .van-cell').filter({ hasText: title }).locator('.van-cell__value')
 
 // Seeded products: 7 and 9 are sold by store 1 (28.50 and 98.00), 5 by store 2 (52.00). Store 1
 // offers 10, 12.5 and 0 freight (ids 1, 2, 3), store 2 offers 15, 30 and 0 (ids 4, 5, 6).
@@ -105,13 +38,16 @@ test.describe('checkout', () => {
 
     await openAs(page, appUrl, buyer, '/product/cart')
     await expect(cartRows(page)).toHaveCount(3)
-    await expect(cartRows(page).first()).toContainText('x2')
+    await expect(cartRows(page).first().getByRole('spinbutton')).toHaveValue('2')
     await expect(cartRows(page).first()).toContainText('￥57.00')
-    await expect(screen(page).locator('.cart-sum')).toContainText('已选 3 件，合计：￥207.00')
+    await expect(screen(page).locator('.cart-sum')).toContainText('已选 4 件，合计：￥207.00')
 
-    await cartRows(page).nth(2).click()
-    await expect(cartRows(page).nth(2).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
-    await expect(screen(page).locator('.cart-sum')).toContainText('已选 2 件，合计：￥109.00')
+    // Grouped by store: the sand sits under its store beside the cement, before the pipe's store.
+    await expect(screen(page).locator('.cart-store')).toHaveText(['鑫达建材旗舰店', '华中钢构五金直营店'])
+    const sandRow = cartRows(page).filter({ hasText: '机制中砂' })
+    await sandRow.click()
+    await expect(sandRow.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+    await expect(screen(page).locator('.cart-sum')).toContainText('已选 3 件，合计：￥109.00')
     await screen(page).getByRole('button', { name: '生成订单' }).click()
 
     await expect(page).toHaveURL(
@@ -122,13 +58,13 @@ test.describe('checkout', () => {
       '湖北省 武汉市 洪山区 珞喻路1号(王工 收) 13912345678',
     )
     await expect(summaryValue(page, '数量')).toHaveText('3件商品')
-    await expect(summaryValue(page, '总金额')).toHaveText('109.00')
-    await expect(summaryValue(page, '运费')).toHaveText('25.00')
-    await expect(summaryValue(page, '应付总额')).toHaveText('134.00')
+    await expect(summaryValue(page, '总金额')).toHaveText('￥109.00')
+    await expect(summaryValue(page, '运费')).toHaveText('￥25.00')
+    await expect(summaryValue(page, '应付总额')).toHaveText('￥134.00')
 
-    await chooseFare(page, '鑫达建材旗舰店', '物流托运 ￥12.5')
-    await expect(summaryValue(page, '运费')).toHaveText('27.50')
-    await expect(summaryValue(page, '应付总额')).toHaveText('136.50')
+    await chooseFare(page, '鑫达建材旗舰店', '物流托运 ￥12.50')
+    await expect(summaryValue(page, '运费')).toHaveText('￥27.50')
+    await expect(summaryValue(page, '应付总额')).toHaveText('￥136.50')
 
     await screen(page).getByRole('button', { name: '前往支付' }).click()
     const sheet = paySheet(page)
@@ -193,7 +129,7 @@ test.describe('checkout', () => {
     })
     const pipe = await addToCart(serverUrl, buyer, PIPE, 3)
     await openAs(page, appUrl, buyer, `/product/order/${pipe}`)
-    await expect(summaryValue(page, '应付总额')).toHaveText('171.00')
+    await expect(summaryValue(page, '应付总额')).toHaveText('￥171.00')
 
     await screen(page).getByRole('button', { name: '前往支付' }).dblclick()
     const sheet = paySheet(page)
@@ -259,8 +195,8 @@ test.describe('checkout', () => {
     await screen(page).getByRole('button', { name: '生成订单' }).click()
     await expect(screen(page).locator('.checkout-group')).toHaveCount(2)
     await expect(screen(page).getByText('暂无收货地址')).toBeVisible()
-    await chooseFare(page, '华中钢构五金直营店', '专车配送 ￥30')
-    await expect(summaryValue(page, '应付总额')).toHaveText('120.50')
+    await chooseFare(page, '华中钢构五金直营店', '专车配送 ￥30.00')
+    await expect(summaryValue(page, '应付总额')).toHaveText('￥120.50')
 
     await screen(page).getByRole('button', { name: '前往支付' }).click()
     const dialog = page.locator('.van-dialog')
@@ -292,9 +228,9 @@ test.describe('checkout', () => {
       '湖北省 武汉市 江岸区 建设大道100号(李工 收) 19912345678',
     )
     await expect(screen(page).getByRole('button', { name: /^华中钢构五金直营店运费/ })).toContainText(
-      '专车配送 ￥30',
+      '专车配送 ￥30.00',
     )
-    await expect(summaryValue(page, '应付总额')).toHaveText('120.50')
+    await expect(summaryValue(page, '应付总额')).toHaveText('￥120.50')
     await expect(page.locator('#err_div')).toHaveText('pay start')
     expect(carttoorders()).toBe(before)
 

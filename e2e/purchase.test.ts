@@ -136,12 +136,12 @@ test('home → mall → login on the way → two stores in the cart → freight 
   await expect(screen(page).getByRole('radio', { checked: true })).toHaveAccessibleName(
     '湖北省 武汉市 武昌区 中北路9号(陈工 收) 13812345678',
   )
-  await expect(summaryValue(page, '总金额')).toHaveText('158.40')
-  await expect(summaryValue(page, '运费')).toHaveText('22.50')
-  await expect(summaryValue(page, '应付总额')).toHaveText('180.90')
-  await chooseFare(page, '楚工电动工具专营店', '同城急送 ￥18.8')
-  await expect(summaryValue(page, '运费')).toHaveText('28.80')
-  await expect(summaryValue(page, '应付总额')).toHaveText('187.20')
+  await expect(summaryValue(page, '总金额')).toHaveText('￥158.40')
+  await expect(summaryValue(page, '运费')).toHaveText('￥22.50')
+  await expect(summaryValue(page, '应付总额')).toHaveText('￥180.90')
+  await chooseFare(page, '楚工电动工具专营店', '同城急送 ￥18.80')
+  await expect(summaryValue(page, '运费')).toHaveText('￥28.80')
+  await expect(summaryValue(page, '应付总额')).toHaveText('￥187.20')
 
   await screen(page).getByRole('button', { name: '前往支付' }).click()
   const sheet = paySheet(page)

@@ -24,12 +24,18 @@ describe('Cart', () => {
       wire: (o) => cart('del', `openid=${o}&ids=29%2C30%2C31`),
     },
     { op: 'list', send: () => Cart.list(ignore), wire: (o) => cart('list', `openid=${o}`) },
+    {
+      op: 'setnum',
+      send: () => Cart.setnum(29, 4, ignore),
+      wire: (o) => cart('setnum', `openid=${o}&ID=29&pronum=4`),
+    },
   ])
 
   describeReplyPaths([
     { op: 'add', test: 'raw', failure: { log: '' }, send: (cb) => Cart.add(1, 1, cb) },
     { op: 'del', test: 'normalised', failure: { log: '' }, send: (cb) => Cart.del('1', cb) },
     { op: 'list', test: 'normalised', failure: { log: '' }, send: (cb) => Cart.list(cb) },
+    { op: 'setnum', test: 'normalised', failure: { log: '' }, send: (cb) => Cart.setnum(1, 2, cb) },
   ])
 
   describe('openid', () => {

@@ -8,6 +8,8 @@ export interface CartService {
   /** `ids`: cart row `ID`s joined by ",". */
   del(ids: string, callback: Callback<Envelope>, failed?: Failed): void
   list(callback: Callback<Envelope<CartRow[]>>, failed?: Failed): void
+  /** Sets row `ID`'s quantity (1 to 9999); `result` is the row as it now stands. */
+  setnum(id: Id, pronum: number, callback: Callback<Envelope<CartRow>>, failed?: Failed): void
 }
 
 export function createCart(deps: { user: { getlogin(): UserRecord | undefined } }): CartService {
@@ -27,6 +29,15 @@ export function createCart(deps: { user: { getlogin(): UserRecord | undefined } 
     },
     list(callback, failed) {
       sendNormalised(url('list'), { openid: openidOf(deps.user) }, callback, undefined, failed)
+    },
+    setnum(id, pronum, callback, failed) {
+      sendNormalised(
+        url('setnum'),
+        { openid: openidOf(deps.user), ID: id, pronum },
+        callback,
+        undefined,
+        failed,
+      )
     },
   }
 }

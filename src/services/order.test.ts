@@ -51,6 +51,22 @@ describe('Order', () => {
       send: () => Order.list({ openid: 'stale', cpage: 2, psize: 5, skey: '水泥', withpro: true }, ignore),
       wire: (o) => order('list', `cpage=2&psize=5&skey=%E6%B0%B4%E6%B3%A5&withpro=true&openid=${o}`),
     },
+    {
+      op: 'statuslist names the state, then the page, the products and openid',
+      send: () => Order.statuslist('unpaid', 2, 10, ignore),
+      wire: (o) => order('statuslist', `status=unpaid&cpage=2&psize=10&withpro=true&openid=${o}`),
+    },
+    { op: 'get', send: () => Order.get('BR7', ignore), wire: (o) => order('get', `openid=${o}&orderno=BR7`) },
+    {
+      op: 'payorder',
+      send: () => Order.payorder('BR7', ignore),
+      wire: (o) => order('payorder', `openid=${o}&orderno=BR7`),
+    },
+    {
+      op: 'cancel',
+      send: () => Order.cancel('BR7', ignore),
+      wire: (o) => order('cancel', `openid=${o}&orderno=BR7`),
+    },
   ])
 
   describeReplyPaths([
@@ -67,6 +83,8 @@ describe('Order', () => {
       failure: { log: '' },
       send: (cb) => Order.list({ cpage: 1, psize: 10, skey: '' }, cb),
     },
+    { op: 'payorder', test: 'normalised', failure: { log: '' }, send: (cb) => Order.payorder('BR1', cb) },
+    { op: 'cancel', test: 'normalised', failure: { log: '' }, send: (cb) => Order.cancel('BR1', cb) },
   ])
 
   describe('records', () => {

@@ -10,6 +10,7 @@ import type {
   Failed,
   OrderPaging,
   OrderRecord,
+  OrderState,
   RequestFields,
   StoreGroup,
   UserRecord,
@@ -23,6 +24,20 @@ export interface OrderService {
   createpayment(rec: CheckoutRecord, callback: Callback<Envelope<string>>, failed?: Failed): void
   /** Writes `openid` into `paging` and sends all its fields. */
   list(paging: OrderPaging, callback: Callback<Envelope<OrderRecord[]>>, failed?: Failed): void
+  /** One page of the orders in one state, each with its `ProList`. */
+  statuslist(
+    status: OrderState,
+    cpage: number,
+    psize: number,
+    callback: Callback<Envelope<OrderRecord[]>>,
+    failed?: Failed,
+  ): void
+  /** One order with its `ProList`. */
+  get(orderno: string, callback: Callback<Envelope<OrderRecord>>, failed?: Failed): void
+  /** `result`: the payment number of the unpaid order's own bill, for `sendPay`. */
+  payorder(orderno: string, callback: Callback<Envelope<string>>, failed?: Failed): void
+  /** `result`: the order as the server now holds it, cancelled. */
+  cancel(orderno: string, callback: Callback<Envelope<OrderRecord>>, failed?: Failed): void
 }
 
 export function createOrder(deps: {
@@ -65,6 +80,19 @@ export function createOrder(deps: {
       for (const [name, value] of Object.entries(paging)) if (name !== 'openid') fields[name] = value
       fields.openid = openid
       sendNormalised(url('list'), fields, callback, undefined, failed)
+    },
+    statuslist(status, cpage, psize, callback, failed) {
+      const fields = { status, cpage, psize, withpro: true, openid: openidOf(deps.user) }
+      sendNormalised(url('statuslist'), fields, callback, undefined, failed)
+    },
+    get(orderno, callback, failed) {
+      sendNormalised(url('get'), { openid: openidOf(deps.user), orderno }, callback, undefined, failed)
+    },
+    payorder(orderno, callback, failed) {
+      sendNormalised(url('payorder'), { openid: openidOf(deps.user), orderno }, callback, undefined, failed)
+    },
+    cancel(orderno, callback, failed) {
+      sendNormalised(url('cancel'), { openid: openidOf(deps.user), orderno }, callback, undefined, failed)
     },
   }
 }

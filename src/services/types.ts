@@ -119,11 +119,22 @@ export interface OrderPaging {
 export interface OrderRecord {
   OrderNo: string
   AddTime: string
+  /** 0 unpaid, any other value paid. */
   OrderStatus: number | string
   Ordersamount: number | string
   ProList?: CartRow[]
+  /** 1 when the order was cancelled; a server without cancelling sends none. */
+  IsCancel?: number | string
+  /** Goods and freight, which add up to `Ordersamount`. */
+  Goodsamount?: number | string
+  Fare?: number | string
+  PayTime?: string
+  CancelTime?: string
   [field: string]: unknown
 }
+
+/** The order lists beside the list of every order. */
+export type OrderState = 'unpaid' | 'paid' | 'cancelled'
 
 export interface AddressRecord {
   ID: number | string

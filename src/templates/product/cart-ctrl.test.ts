@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { CartRow } from '@/services'
+import type { CartRow, FailReason } from '@/services'
 import {
   CartCtrl,
   DELETE_FAILED,
   NOTHING_TICKED,
+  NUM_NOT_CHANGED,
   putBack,
   type CartScreen,
   type CartServices,
@@ -18,6 +19,12 @@ interface Pending {
 function fakeCart() {
   const lists: Pending[] = []
   const dels: { ids: string; ok(): void; fail(): void; refuse(): void; lose(): void }[] = []
+  const nums: {
+    id: unknown
+    pronum: number
+    answer(result: unknown): void
+    fail(reason: FailReason): void
+  }[] = []
   const services: CartServices = {
     Cart: {
       list(callback, failed) {
@@ -35,6 +42,14 @@ function fakeCart() {
           lose: () => failed?.({ kind: 'timeout', message: 'no reply' }),
         })
       },
+      setnum(id, pronum, callback, failed) {
+        nums.push({
+          id,
+          pronum,
+          answer: (result) => callback({ result }),
+          fail: (reason) => failed?.(reason),
+        })
+      },
     },
   }
   const seen = { alerts: [] as string[], opened: [] as string[], log: [] as string[], notes: [] as string[] }
@@ -44,7 +59,7 @@ function fakeCart() {
     log: (l) => seen.log.push(l),
     notify: (t) => seen.notes.push(t),
   })
-  return { screen, lists, dels, seen }
+  return { screen, lists, dels, nums, seen }
 }
 
 const row = (ID: number, AllMoney: number | string = 10): CartRow => ({
@@ -220,5 +235,102 @@ describe('cart screen', () => {
     const { screen, lists } = fakeCart()
     lists[0]!.answer([null, 'x'])
     expect(screen.status.value).toBe('empty')
+  })
+})
+
+const stocked = (ID: number, storeid: number, Pronum: number, price: number): CartRow => ({
+  ID,
+  Proname: `p${ID}`,
+  Pronum,
+  AllMoney: price * Pronum,
+  Thumbnails: '',
+  storeid,
+  storename: `店${storeid}`,
+})
+
+describe('cart by store', () => {
+  it('groups the rows under their store in first-appearance order, with one tick for all', () => {
+    const { screen, lists } = fakeCart()
+    lists[0]!.answer([stocked(1, 4, 2, 10), stocked(2, 1, 1, 5), stocked(3, 4, 1, 1)])
+    expect(screen.groups.value.map((g) => [g.name, g.rows.map((r) => r.ID)])).toEqual([
+      ['店4', [1, 3]],
+      ['店1', [2]],
+    ])
+    expect(screen.allTicked.value).toBe(true)
+    // Pieces, not rows.
+    expect(screen.tickedCount.value).toBe(4)
+    screen.toggle(screen.rows[0]!)
+    expect([screen.allTicked.value, screen.tickedCount.value]).toEqual([false, 2])
+    screen.toggleAll()
+    expect(screen.rows.every((r) => r.ischk)).toBe(true)
+    screen.toggleAll()
+    expect([screen.rows.some((r) => r.ischk), screen.tickedCount.value, screen.tickedMoney.value]).toEqual([
+      false,
+      0,
+      '￥0.00',
+    ])
+  })
+})
+
+describe('cart quantities', () => {
+  function ready() {
+    const fake = fakeCart()
+    fake.lists[0]!.answer([stocked(1, 1, 1, 28.5), stocked(2, 4, 1, 129.9)])
+    return fake
+  }
+
+  it('takes the number and amount of the server’s answer, and the ticked sum follows', async () => {
+    const { screen, nums } = ready()
+    const agreed = screen.setNum(screen.rows[0]!, 3)
+    expect(screen.changing).toEqual([1])
+    expect(nums.map((n) => [n.id, n.pronum])).toEqual([[1, 3]])
+    nums[0]!.answer({ ID: 1, Pronum: 3, AllMoney: 85.5 })
+    expect(await agreed).toBe(true)
+    expect(screen.rows[0]).toMatchObject({ Pronum: 3, AllMoney: 85.5 })
+    expect([screen.tickedCount.value, screen.tickedMoney.value]).toEqual([4, '￥215.40'])
+    expect(screen.changing).toEqual([])
+  })
+
+  it('keeps the old number and says why when the server refuses', async () => {
+    const { screen, nums, seen } = ready()
+    const agreed = screen.setNum(screen.rows[0]!, 2)
+    nums[0]!.fail({ kind: 'envelope', message: '购物车中没有这件商品，请刷新购物车' })
+    expect(await agreed).toBe(false)
+    expect(screen.rows[0]).toMatchObject({ Pronum: 1, AllMoney: 28.5 })
+    expect(seen.notes).toEqual(['数量未修改：购物车中没有这件商品，请刷新购物车'])
+  })
+
+  it('asks for the cart again when no answer came, keeping the user’s ticks', async () => {
+    const { screen, nums, lists, seen } = ready()
+    screen.toggle(screen.rows[1]!)
+    const agreed = screen.setNum(screen.rows[0]!, 2)
+    nums[0]!.fail({ kind: 'timeout', message: '' })
+    expect(await agreed).toBe(false)
+    expect(seen.notes).toEqual([NUM_NOT_CHANGED])
+    lists[1]!.answer([stocked(1, 1, 2, 28.5), stocked(2, 4, 1, 129.9)])
+    expect(screen.rows.map((r) => [r.Pronum, r.ischk])).toEqual([
+      [2, true],
+      [1, false],
+    ])
+  })
+
+  it.each([{ value: 0 }, { value: 10000 }, { value: 1.5 }, { value: 'x' }])(
+    'sends nothing for $value',
+    async ({ value }) => {
+      const { screen, nums } = ready()
+      expect(await screen.setNum(screen.rows[0]!, value)).toBe(false)
+      expect(nums).toEqual([])
+    },
+  )
+
+  it('sends one change of a row at a time', async () => {
+    const { screen, nums } = ready()
+    void screen.setNum(screen.rows[0]!, 2)
+    expect(await screen.setNum(screen.rows[0]!, 3)).toBe(false)
+    void screen.setNum(screen.rows[1]!, 2)
+    expect(nums.map((n) => [n.id, n.pronum])).toEqual([
+      [1, 2],
+      [2, 2],
+    ])
   })
 })

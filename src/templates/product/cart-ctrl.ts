@@ -1,7 +1,8 @@
 /**
- * Screen logic of the cart: the user's rows in reply order, every row ticked again at each load,
- * ticks toggled by tapping, deletes that take effect on the screen at once, and the ticked ids
- * handed to the order screen.
+ * Screen logic of the cart: the user's rows in reply order, grouped by store, every row ticked
+ * again at each load, ticks toggled by tapping or all at once, quantities changed through the
+ * server (a row's number and amount are the server's answer, never the screen's guess), deletes
+ * that take effect on the screen at once, and the ticked ids handed to the order screen.
  *
  * A delete is told truly: rows the server refused to delete come back where they were, with a
  * message; when the reply is lost (no reply in time, an error page, a garbled body) the server may
@@ -19,6 +20,12 @@ export interface CartServices {
   Cart: {
     list(callback: (reply: { result: unknown }) => void, failed?: Failed): void
     del(ids: string, callback: (reply: unknown) => void, failed?: Failed): void
+    setnum(
+      id: CartRow['ID'],
+      pronum: number,
+      callback: (reply: { result: unknown }) => void,
+      failed?: Failed,
+    ): void
   }
 }
 
@@ -35,12 +42,30 @@ export interface CartDeps {
 
 export type CartItem = CartRow & { ischk: boolean }
 
+/** The rows of one store, under its name, in the order the store first appears. */
+export interface CartGroup {
+  key: string
+  name: string
+  rows: CartItem[]
+}
+
 export interface CartScreen {
   status: Ref<ScreenStatus>
   rows: CartItem[]
   /** The sum of the ticked rows, in money form. */
   tickedMoney: ComputedRef<string>
+  /** Pieces in the ticked rows: two sacks of cement are two. */
   tickedCount: ComputedRef<number>
+  groups: ComputedRef<CartGroup[]>
+  allTicked: ComputedRef<boolean>
+  toggleAll(): void
+  /** Ids of the rows whose quantity change is on its way. */
+  changing: CartRow['ID'][]
+  /**
+   * Asks the server for a new quantity; resolves true once the server agreed on that number, false
+   * when it refused (the old number stays and the user is told why) or the row is busy.
+   */
+  setNum(row: CartItem, value: number | string): Promise<boolean>
   toggle(row: CartItem): void
   remove(row: CartItem): void
   order(): void
@@ -65,13 +90,42 @@ export function putBack<T>(rows: T[], removed: readonly T[], before: readonly T[
   }
 }
 
+export const MAX_PRONUM = 9999
+export const NUM_NOT_CHANGED = '网络不给力，数量未能修改'
+
+/** The rows grouped by store (`storeid`, named by `storename`), stores in first-appearance order. */
+export function groupByStore(rows: readonly CartItem[]): CartGroup[] {
+  const groups = new Map<string, CartGroup>()
+  for (const row of rows) {
+    const key = row.storeid === undefined || row.storeid === null ? '' : String(row.storeid)
+    let group = groups.get(key)
+    if (!group) {
+      const name = typeof row.storename === 'string' && row.storename.trim() !== '' ? row.storename : ''
+      group = { key, name: name || (key === '' ? '其他商品' : `店铺${key}`), rows: [] }
+      groups.set(key, group)
+    }
+    group.rows.push(row)
+  }
+  return [...groups.values()]
+}
+
+/** The number of pieces of the rows; a quantity that is not a whole number above 0 counts none. */
+export function piecesOf(rows: readonly Pick<CartRow, 'Pronum'>[]): number {
+  return rows.reduce((sum, row) => {
+    const n = Number(row.Pronum)
+    return Number.isSafeInteger(n) && n > 0 ? sum + n : sum
+  }, 0)
+}
+
 export function CartCtrl(services: CartServices, deps: CartDeps): CartScreen {
   const status = ref<ScreenStatus>('loading')
   const rows = reactive<CartItem[]>([])
+  const changing = reactive<CartRow['ID'][]>([])
   // Only the newest load may fill the list: a slow first reply must not overwrite a refresh.
   let serial = 0
 
-  function load(done?: (ok: boolean) => void) {
+  /** `keepTicks`: a load the user did not ask for keeps what they ticked. */
+  function load(done?: (ok: boolean) => void, keepTicks = false) {
     const mine = ++serial
     services.Cart.list(
       (reply) => {
@@ -81,7 +135,8 @@ export function CartCtrl(services: CartServices, deps: CartDeps): CartScreen {
           if (rows.length === 0) status.value = 'failed'
           return done?.(false)
         }
-        const fresh = read.map((row) => ({ ...row, ischk: true }))
+        const unticked = new Set(rows.filter((row) => !row.ischk).map((row) => String(row.ID)))
+        const fresh = read.map((row) => ({ ...row, ischk: !(keepTicks && unticked.has(String(row.ID))) }))
         rows.splice(0, rows.length, ...fresh)
         status.value = rows.length > 0 ? 'ready' : 'empty'
         done?.(true)
@@ -95,7 +150,50 @@ export function CartCtrl(services: CartServices, deps: CartDeps): CartScreen {
 
   const ticked = () => rows.filter((row) => row.ischk)
   const tickedMoney = computed(() => money(plainAmount(rowsCents(ticked()))))
-  const tickedCount = computed(() => ticked().length)
+  const tickedCount = computed(() => piecesOf(ticked()))
+  const groups = computed(() => groupByStore(rows))
+  const allTicked = computed(() => rows.length > 0 && rows.every((row) => row.ischk))
+
+  function setNum(row: CartItem, value: number | string): Promise<boolean> {
+    const pronum = Number(value)
+    if (!Number.isInteger(pronum) || pronum < 1 || pronum > MAX_PRONUM) return Promise.resolve(false)
+    if (changing.includes(row.ID)) return Promise.resolve(false)
+    changing.push(row.ID)
+    const release = () => {
+      const at = changing.indexOf(row.ID)
+      if (at >= 0) changing.splice(at, 1)
+    }
+    return new Promise((resolve) => {
+      services.Cart.setnum(
+        row.ID,
+        pronum,
+        (reply) => {
+          release()
+          const fresh = reply.result
+          if (fresh === null || typeof fresh !== 'object' || Array.isArray(fresh)) {
+            // The change went through but its row did not come back readable: read the cart again.
+            load(undefined, true)
+            return resolve(false)
+          }
+          const { Pronum, AllMoney } = fresh as CartRow
+          row.Pronum = Pronum
+          row.AllMoney = AllMoney
+          resolve(String(Pronum) === String(pronum))
+        },
+        (reason) => {
+          release()
+          if (reason.kind === 'envelope') {
+            deps.notify(reason.message ? `数量未修改：${reason.message}` : '数量未修改')
+          } else {
+            // Without an answer the change may or may not have been made: the server says which.
+            deps.notify(NUM_NOT_CHANGED)
+            load(undefined, true)
+          }
+          resolve(false)
+        },
+      )
+    })
+  }
 
   function settle() {
     status.value = rows.length > 0 ? 'ready' : 'empty'
@@ -130,6 +228,14 @@ export function CartCtrl(services: CartServices, deps: CartDeps): CartScreen {
     rows,
     tickedMoney,
     tickedCount,
+    groups,
+    allTicked,
+    changing,
+    setNum,
+    toggleAll() {
+      const tick = !allTicked.value
+      for (const row of rows) row.ischk = tick
+    },
     toggle(row) {
       row.ischk = !row.ischk
     },

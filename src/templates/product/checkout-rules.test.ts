@@ -4,6 +4,7 @@ import {
   addressLine,
   centsOf,
   fareListOf,
+  freightLabel,
   freightTotalCents,
   idsOf,
   plainAmount,
@@ -114,5 +115,17 @@ describe('address row', () => {
       MobileNum: '13871234567',
     })
     expect(line).toBe('湖北省 武汉市 洪山区 珞喻路1037号(张建国 收) 13871234567')
+  })
+})
+
+describe('freight option label', () => {
+  it.each([
+    { Desc: '物流托运 ￥12.5', label: '物流托运 ￥12.50' },
+    { Desc: '同城配送 ￥10', label: '同城配送 ￥10.00' },
+    { Desc: '大件专车 ¥1,280.5 起', label: '大件专车 ￥1,280.50 起' },
+    { Desc: '到店自提 免运费', label: '到店自提 免运费' },
+    { Desc: undefined as unknown as string, label: '' },
+  ])('shows "$Desc" as "$label"', ({ Desc, label }) => {
+    expect(freightLabel({ Desc })).toBe(label)
   })
 })

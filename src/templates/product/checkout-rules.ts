@@ -4,6 +4,7 @@
  * on the pay screen is exactly the sum of its parts (10 + 12.5 is 22.50, never 22 or 22.499...).
  */
 import type { AddressRecord, CartRow, FareChoice, FreightOption, StoreGroup } from '@/services'
+import { money } from '@/util/money'
 import { readWholeNumber, toFixedText } from '@/util/number-text'
 
 /** Whole cents of an amount sent as a number or a text, or null when it is not a number. */
@@ -18,6 +19,15 @@ export function centsOf(amount: unknown): number | null {
 export function freightCents(total: unknown): number {
   const cents = centsOf(total)
   return cents !== null && cents > 0 ? cents : 0
+}
+
+/**
+ * A freight option as the user chooses it: its `Desc`, with every amount it names in the money
+ * form of every other screen ("物流托运 ￥12.5" reads "物流托运 ￥12.50").
+ */
+export function freightLabel(option: Pick<FreightOption, 'Desc'>): string {
+  const desc = option.Desc === undefined || option.Desc === null ? '' : String(option.Desc)
+  return desc.replace(/[￥¥]\s*(\d[\d,]*(?:\.\d+)?)/g, (_, amount: string) => money(amount.replace(/,/g, '')))
 }
 
 /** A store group as the order screen keeps it: with its chosen freight option, if it has any. */

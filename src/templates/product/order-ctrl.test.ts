@@ -98,6 +98,7 @@ function fakeScreen(
     formsOpened: 0,
     confirms: [] as string[],
     cartsOpened: 0,
+    changes: 0,
   }
   const closers: (() => void)[] = []
   /** What the user answers to the next questions; a question beyond them is answered yes. */
@@ -121,6 +122,7 @@ function fakeScreen(
       return Promise.resolve(answers.length ? answers.shift()! : true)
     },
     openCart: () => (seen.cartsOpened += 1),
+    ordersChanged: () => (seen.changes += 1),
   })
   return {
     screen,
@@ -186,16 +188,21 @@ describe('order screen on building', () => {
     held.groups[0]!.answer(groups(), SUMMARY)
     expect(screen.status.value).toBe('ready')
     expect(screen.groups.map((g) => g.fareseled?.ID)).toEqual([1, 4])
-    expect(screen.summary.value).toEqual({ count: '3', money: '100.00', fare: '22.50', payable: '122.50' })
+    expect(screen.summary.value).toEqual({
+      count: '3',
+      money: '￥100.00',
+      fare: '￥22.50',
+      payable: '￥122.50',
+    })
   })
 
   it('moves "运费" and "应付总额" at once when a store gets another option', () => {
     const { screen } = readyScreen()
     screen.chooseFare(screen.groups[1]!, '5')
-    expect(screen.summary.value.fare).toBe('25.00')
-    expect(screen.summary.value.payable).toBe('125.00')
+    expect(screen.summary.value.fare).toBe('￥25.00')
+    expect(screen.summary.value.payable).toBe('￥125.00')
     screen.chooseFare(screen.groups[0]!, 3)
-    expect(screen.summary.value.fare).toBe('15.00')
+    expect(screen.summary.value.fare).toBe('￥15.00')
   })
 
   it('preselects the first address whichever reply comes first', () => {
@@ -297,6 +304,8 @@ describe('pay sequence', () => {
     expect(fake.seen.alerts).toEqual(alerts)
     if (wechat === 'missing') expect(fake.pops).toEqual([NOT_INSTALLED])
     if (left.length === 0) expect(fake.screen.paying.value).toBe(false)
+    // The kept order screens hear of the new orders, and of their payment.
+    expect(fake.seen.changes).toBe(wechat === 'pays' ? 2 : 1)
   })
 
   it.each([
@@ -377,7 +386,7 @@ describe('pay sequence', () => {
     fake.held.groups[1]!.answer(dearer, '{"money":613,"fare":22,"count":3}')
     expect(fake.screen.status.value).toBe('ready')
     expect(fake.screen.groups[0]!.fareseled?.ID).toBe(2)
-    expect(fake.screen.summary.value.money).toBe('613.00')
+    expect(fake.screen.summary.value.money).toBe('￥613.00')
     fake.screen.pay()
     expect(fake.payments).toHaveLength(2)
   })
@@ -472,6 +481,6 @@ describe('store groups that do not read', () => {
     // The server's summary counts the group the screen cannot show: 100 pieces, 9999 yuan more.
     held.groups[0]!.answer([...groups(), broken], JSON.stringify({ money: 10099, fare: 0, count: 103 }))
     expect(screen.groups.map((g) => g.id)).toEqual([1, 2])
-    expect(screen.summary.value).toMatchObject({ count: '3', money: '100.00' })
+    expect(screen.summary.value).toMatchObject({ count: '3', money: '￥100.00' })
   })
 })

@@ -12,6 +12,7 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { AddressRecord, CheckoutRecord, Failed, FailReason, FreightOption, StoreGroup } from '@/services'
 import { NOT_INSTALLED } from '@/services/pay'
+import { money } from '@/util/money'
 import { pageRows } from '../paging'
 import { replyLost, type ScreenStatus } from '../status'
 import {
@@ -75,6 +76,8 @@ export interface OrderDeps {
   confirm(message: string, confirmText: string): Promise<boolean>
   /** Goes back to the cart, which asks for its rows again. */
   openCart(): void
+  /** An order was created or paid: every kept order screen is stale. */
+  ordersChanged(): void
 }
 
 export interface CheckoutState extends CheckoutRecord {
@@ -121,7 +124,7 @@ export const NO_IDS = '未指定需要支付的商品'
 export const NO_ADDRESS = '尚未添加地址，是否立即前往添加？'
 export const ADD_ADDRESS = '去添加'
 export const PAID = '支付成功'
-export const NOT_PAID = '支付未完成'
+export const NOT_PAID = '支付未完成，可在“我的订单”中继续支付'
 /** The server's refusal of an order whose prices or freight moved since the screen showed them. */
 export const PRICE_CHANGED = '商品价格已变动，请重新确认订单'
 export const CART_CHANGED = '购物车已变化，请刷新购物车后重试'
@@ -167,9 +170,9 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
   const fare = computed(() => freightTotalCents(groups))
   const summary = computed(() => ({
     count: checkout.count,
-    money: plainAmount(checkout.moneyCents),
-    fare: plainAmount(fare.value),
-    payable: plainAmount(checkout.moneyCents + fare.value),
+    money: money(plainAmount(checkout.moneyCents)),
+    fare: money(plainAmount(fare.value)),
+    payable: money(plainAmount(checkout.moneyCents + fare.value)),
   }))
 
   const sink = (text: string) => (line.value = text)
@@ -262,6 +265,7 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
         if (replyLost(reason)) return endTelling(NO_REPLY)
         groups.splice(0, groups.length)
         status.value = 'empty'
+        deps.ordersChanged()
         endTelling(BILL_MADE)
       },
     )
@@ -321,12 +325,14 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
         // opens over another screen.
         if (gone) return end()
         const payNo = reply.result === undefined || reply.result === null ? '' : String(reply.result)
+        deps.ordersChanged()
         services.Debug.L('获取返回' + payNo)
         services.Pay.sendPay(
           'wxpay',
           payNo,
           () => {
             toast.value = false
+            deps.ordersChanged()
             deps.notify(PAID)
             leave('tab.login')
           },

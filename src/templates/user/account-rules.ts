@@ -88,6 +88,23 @@ export function payStatusWord(status: unknown): '未付款' | '已付款' {
   return status === 0 || (typeof status === 'string' && status.trim() === '0') ? '未付款' : '已付款'
 }
 
+/** Whether the server marked the order cancelled (`IsCancel` 1 or "1"). */
+export function isCancelled(order: Pick<OrderRecord, 'IsCancel'>): boolean {
+  return String(order.IsCancel ?? '').trim() === '1'
+}
+
+/** The word of an order's state: a cancelled order is "已取消", whatever its payment status. */
+export function orderStateWord(
+  order: Pick<OrderRecord, 'OrderStatus' | 'IsCancel'>,
+): '未付款' | '已付款' | '已取消' {
+  return isCancelled(order) ? '已取消' : payStatusWord(order.OrderStatus)
+}
+
+/** An order that can still be paid or cancelled. */
+export function isOpen(order: Pick<OrderRecord, 'OrderStatus' | 'IsCancel'>): boolean {
+  return orderStateWord(order) === '未付款'
+}
+
 /** The product rows of an order; a `ProList` that is not a list has none, non-records are dropped. */
 export function productRows(order: Pick<OrderRecord, 'ProList'> | undefined): CartRow[] {
   const list: unknown = order?.ProList
