@@ -66,7 +66,8 @@ describe('a database file of the first schema', () => {
 
     const db = openDatabase(file, SEEDING)
     try {
-      expect(snapshot(db)).toEqual(before)
+      // Later steps may add columns of their own; every old row keeps every old value.
+      expect(snapshot(db)).toMatchObject(before)
       // Later steps may add indexes of their own; none of the old ones may go.
       expect(indexes(db)).toEqual(expect.arrayContaining(indexesBefore))
       expect(db.pragma('foreign_key_check')).toEqual([])
