@@ -407,7 +407,10 @@ export function ordersRepository(db: Db) {
      * What a payment sheet shows of a payment number: its amount in yuan (what paying it would
      * charge now, or what it charged) and its orders; undefined when it names no bill of the user.
      */
-    billSummary(userid: number, payno: string): { payNo: string; amount: number; orders: string[] } | undefined {
+    billSummary(
+      userid: number,
+      payno: string,
+    ): { payNo: string; amount: number; orders: string[] } | undefined {
       const bills = payno === '' ? [] : billsOf.all(userid, payno, payno)
       if (bills.length === 0) return undefined
       const found = payable(userid, payno)
