@@ -1,4 +1,4 @@
-import { test, expect, chooseFare, paySheet, pickRegion } from './fixtures'
+import { test, expect, chooseFare, paySheet, pickRegion, swipeOpen } from './fixtures'
 import { addToCart, api, cartIds, cartRows, newBuyer, openAs, screen, summaryValue } from './shop'
 
 /**
@@ -162,11 +162,7 @@ test.describe('checkout', () => {
     await expect(cartRows(page)).toHaveCount(3)
 
     const first = screen(page).locator('.cart-swipe').first()
-    const box = (await first.boundingBox())!
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 })
-    await page.mouse.up()
+    await swipeOpen(page, first)
     await first.getByRole('button', { name: '删除' }).click()
     await expect(cartRows(page)).toHaveCount(2)
     await expect.poll(() => cartIds(serverUrl, buyer)).toHaveLength(2)

@@ -60,6 +60,15 @@ export async function pickRegion(page: Page, form: Locator, names: [string, stri
   await picker.locator('.van-picker__confirm').click()
 }
 
+/** Swipes a row with option buttons (a `SwipeCell`) to the left, uncovering its buttons. */
+export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 })
+  await page.mouse.up()
+}
+
 /** Records what the app hands to the system browser (`window.open`) instead of opening it. */
 export async function recordSystemBrowser(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import type { Server } from 'node:http'
 import { resolve } from 'node:path'
 import { action, startFaultProxy, type Fault, type FaultProxy } from './fault-proxy'
-import { pickRegion } from './fixtures'
+import { pickRegion, swipeOpen } from './fixtures'
 import { buildApp, serveStatic, startContentServer, type ContentServer } from './servers'
 
 /**
@@ -102,6 +102,28 @@ const aFrameLater = (page: Page) =>
 const CEMENT = 7
 const SAND = 9
 
+/** A buyer with one piece of cement in the cart and one delivery address. */
+async function buyerReadyToPay(stage: Stage): Promise<Buyer> {
+  const buyer = await newBuyer(stage)
+  await api(stage, 'shop_cart', 'add', { openid: buyer.openid, proid: CEMENT, pronum: 1 })
+  await api(stage, 'shop_address', 'add', {
+    openid: buyer.openid,
+    model: JSON.stringify({ ReceivName: '王工', Street: '长江路1号', MobileNum: '13800000000' }),
+  })
+  return buyer
+}
+
+/** Opens the address form from the address list and fills it for `name` at `street`. */
+async function fillAddressForm(page: Page, name: string, street: string) {
+  await screen(page).getByRole('button', { name: '添加新地址' }).click()
+  const form = screen(page).locator('.addrecei-form')
+  await form.getByPlaceholder('请输入收件人姓名').fill(name)
+  await pickRegion(page, form, ['湖北省', '武汉市', '洪山区'])
+  await form.getByPlaceholder('请输入详细地址信息').fill(street)
+  await form.getByPlaceholder('请输入手机号码').fill('19912345678')
+  return form
+}
+
 test.describe('held replies end within the time limit with a message and a usable screen', () => {
   test('login: "正在登录..." ends, the user is told, and the next tap logs in', async ({ page, stage }) => {
     const buyer = await newBuyer(stage)
@@ -125,12 +147,7 @@ test.describe('held replies end within the time limit with a message and a usabl
     const buyer = await newBuyer(stage)
     stage.proxy.spoil(action('shop_address', 'add'), { kind: 'hold' }, 1)
     await openAs(page, stage, buyer, '/user/receilist')
-    await screen(page).getByRole('button', { name: '添加新地址' }).click()
-    const form = screen(page).locator('.addrecei-form')
-    await form.getByPlaceholder('请输入收件人姓名').fill('王小明')
-    await pickRegion(page, form, ['湖北省', '武汉市', '洪山区'])
-    await form.getByPlaceholder('请输入详细地址信息').fill('珞喻路129号')
-    await form.getByPlaceholder('请输入手机号码').fill('19912345678')
+    const form = await fillAddressForm(page, '王小明', '珞喻路129号')
     const submit = form.locator('.addrecei-submit')
     await submit.click()
     await expect(submit).toContainText('正在保存...')
@@ -163,12 +180,7 @@ test.describe('held replies end within the time limit with a message and a usabl
     page,
     stage,
   }) => {
-    const buyer = await newBuyer(stage)
-    await api(stage, 'shop_cart', 'add', { openid: buyer.openid, proid: CEMENT, pronum: 1 })
-    await api(stage, 'shop_address', 'add', {
-      openid: buyer.openid,
-      model: JSON.stringify({ ReceivName: '王工', Street: '长江路1号', MobileNum: '13800000000' }),
-    })
+    const buyer = await buyerReadyToPay(stage)
     const [row] = await cartOf(stage, buyer)
     stage.proxy.spoil(action('shop_order', 'createpayment'), { kind: 'hold' }, 1)
     await openAs(page, stage, buyer, `/product/order/${row!.ID}`)
@@ -204,11 +216,7 @@ test.describe('nothing shown done that the server did not do', () => {
         await screen(page).getByRole('button', { name: '清空购物车' }).click()
       } else {
         const first = screen(page).locator('.cart-swipe').first()
-        const box = (await first.boundingBox())!
-        await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
-        await page.mouse.down()
-        await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 })
-        await page.mouse.up()
+        await swipeOpen(page, first)
         await first.getByRole('button', { name: '删除' }).click()
       }
       await expect(toast(page)).toContainText('删除失败，请稍后重试')
@@ -233,12 +241,7 @@ test.describe('nothing shown done that the server did not do', () => {
     const buyer = await newBuyer(stage)
     stage.proxy.spoil(action('shop_address', 'add'), { kind: 'lose-reply' }, 1)
     await openAs(page, stage, buyer, '/user/receilist')
-    await screen(page).getByRole('button', { name: '添加新地址' }).click()
-    const form = screen(page).locator('.addrecei-form')
-    await form.getByPlaceholder('请输入收件人姓名').fill('李四')
-    await pickRegion(page, form, ['湖北省', '武汉市', '洪山区'])
-    await form.getByPlaceholder('请输入详细地址信息').fill('解放路2号')
-    await form.getByPlaceholder('请输入手机号码').fill('19912345678')
+    const form = await fillAddressForm(page, '李四', '解放路2号')
     await form.locator('.addrecei-submit').click()
     await expect(title(page)).toHaveText('我的地址', { timeout: LIMIT_S * 1000 + 5000 })
     await expect(screen(page).locator('.recei-row', { hasText: '李四' })).toHaveCount(1)
@@ -251,12 +254,7 @@ test.describe('replies that land after the user left', () => {
     const buyer = await newBuyer(stage)
     stage.proxy.spoil(action('shop_address', 'add'), { kind: 'delay', ms: 800 }, 1)
     await openAs(page, stage, buyer, '/user/receilist')
-    await screen(page).getByRole('button', { name: '添加新地址' }).click()
-    const form = screen(page).locator('.addrecei-form')
-    await form.getByPlaceholder('请输入收件人姓名').fill('赵六')
-    await pickRegion(page, form, ['湖北省', '武汉市', '洪山区'])
-    await form.getByPlaceholder('请输入详细地址信息').fill('中山路3号')
-    await form.getByPlaceholder('请输入手机号码').fill('19912345678')
+    const form = await fillAddressForm(page, '赵六', '中山路3号')
     const saved = page.waitForResponse((r) => r.url().includes('shop_address.ashx?action=add'))
     await form.locator('.addrecei-submit').click()
     await backButton(page).click()
@@ -270,12 +268,7 @@ test.describe('replies that land after the user left', () => {
     page,
     stage,
   }) => {
-    const buyer = await newBuyer(stage)
-    await api(stage, 'shop_cart', 'add', { openid: buyer.openid, proid: CEMENT, pronum: 1 })
-    await api(stage, 'shop_address', 'add', {
-      openid: buyer.openid,
-      model: JSON.stringify({ ReceivName: '王工', Street: '长江路1号', MobileNum: '13800000000' }),
-    })
+    const buyer = await buyerReadyToPay(stage)
     await openAs(page, stage, buyer, '/product/cart')
     await expect(cartRows(page)).toHaveCount(1)
     await screen(page).getByRole('button', { name: '生成订单' }).click()
