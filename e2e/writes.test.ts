@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import type { Server } from 'node:http'
 import { resolve } from 'node:path'
 import { action, startFaultProxy, type Fault, type FaultProxy } from './fault-proxy'
-import { pickRegion, swipeOpen } from './fixtures'
+import { paySheet, pickRegion, swipeOpen } from './fixtures'
 import { buildApp, serveStatic, startContentServer, type ContentServer } from './servers'
 
 /**
@@ -193,7 +193,7 @@ test.describe('held replies end within the time limit with a message and a usabl
     await dialog(page).getByRole('button').click()
     await pay.click()
     // The stand-in WeChat sheet: the bill was made this time.
-    await expect(page.locator('.van-action-sheet:visible')).toBeVisible()
+    await expect(paySheet(page)).toBeVisible()
     expect(await cartOf(stage, buyer)).toEqual([])
   })
 })
@@ -282,7 +282,7 @@ test.describe('replies that land after the user left', () => {
     await billed
     await aFrameLater(page)
     await expect(title(page)).toHaveText('购物车')
-    await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
+    await expect(paySheet(page)).toHaveCount(0)
     await expect(page.locator('.van-toast:visible', { hasText: '生成订单中...' })).toHaveCount(0)
   })
 })
