@@ -149,6 +149,39 @@ test.describe('checkout', () => {
     expect((orders.result as { OrderStatus: number }[]).map((o) => o.OrderStatus)).toEqual([0])
   })
 
+  test('an order that changed since the screen showed it: told, asked again, then paid at the new sum', async ({
+    page,
+    appUrl,
+    serverUrl,
+    serverRequests,
+  }) => {
+    const buyer = await newBuyer(serverUrl)
+    await api(serverUrl, 'shop_address', 'add', {
+      openid: buyer.openid,
+      model: JSON.stringify({ ReceivName: '钱工', Street: '建设大道9号', MobileNum: '13912345679' }),
+    })
+    const pipe = await addToCart(serverUrl, buyer, PIPE, 3)
+    await openAs(page, appUrl, buyer, `/product/order/${pipe}`)
+    await expect(summaryValue(page, '应付总额')).toHaveText('￥171.00')
+    // Another of the buyer's screens puts one more pipe in the cart: the bill would be 223.00.
+    await api(serverUrl, 'shop_cart', 'add', { openid: buyer.openid, proid: PIPE, pronum: 1 })
+    const previews = () =>
+      serverRequests.filter((u) => new URL(u).searchParams.get('action') === 'carttoorder').length
+    const before = previews()
+
+    await screen(page).getByRole('button', { name: '前往支付' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('商品价格已变动，请重新确认订单')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect.poll(previews).toBe(before + 1)
+    await expect(summaryValue(page, '应付总额')).toHaveText('￥223.00')
+    await dialog.getByRole('button').first().click()
+    await expect(dialog).toBeHidden()
+
+    await screen(page).getByRole('button', { name: '前往支付' }).click()
+    await expect(paySheet(page)).toContainText('223.00')
+  })
+
   test('delete by swipe and empty the cart: rows leave at once and the server agrees', async ({
     page,
     appUrl,
