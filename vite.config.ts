@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import type { Plugin, PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantStyles } from './scripts/vite-vant-styles.ts'
@@ -28,37 +29,53 @@ function readSetting<T>(read: () => T): T {
 /**
  * The installable web app: its manifest, and a service worker that keeps the app's own scripts,
  * styles, fonts and pictures, so the shell opens without a network once it has been opened with
- * one. Start-up registers it after the first screen (the first load carries none of it) and only
- * in a build: the development server has none. A new release's worker waits until the app is
- * closed and takes over at the next start, so a running app never mixes two releases' files.
+ * one. The page registers it once loaded, after the first screen (a line in the page, so the first
+ * screen's scripts carry none of it), only in a build (the development server has none) and not
+ * in the phone shell, whose files are on the phone. A new release's worker waits until the app
+ * is closed and takes over at the next start, so a running app never mixes two releases' files.
  */
-function installable() {
-  return VitePWA({
-    injectRegister: false,
-    registerType: 'prompt',
-    manifest: {
-      name: 'Brenvo 建筑行业门户',
-      short_name: 'Brenvo',
-      description: 'Brenvo 建筑行业门户',
-      lang: 'zh-CN',
-      start_url: './',
-      scope: './',
-      display: 'standalone',
-      orientation: 'portrait',
-      theme_color: '#ffffff',
-      background_color: '#ffffff',
-      icons: [
-        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
-    },
-    workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,woff,ttf}', 'img/*.{png,webp,jpg}', 'icons/*.png'],
-      navigateFallback: 'index.html',
-      cleanupOutdatedCaches: true,
-    },
-  })
+function installable(): PluginOption[] {
+  const register: Plugin = {
+    name: 'brenvo-register-worker',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'script',
+        injectTo: 'body',
+        children:
+          "if('serviceWorker'in navigator&&!window.Capacitor)addEventListener('load',function(){navigator.serviceWorker.register('./sw.js').catch(function(){})})",
+      },
+    ],
+  }
+  return [
+    register,
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Brenvo 建筑行业门户',
+        short_name: 'Brenvo',
+        description: 'Brenvo 建筑行业门户',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,woff,ttf}', 'img/*.{png,webp,jpg}', 'icons/*.png'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ]
 }
 
 export default defineConfig(({ mode }) => ({
@@ -69,7 +86,7 @@ export default defineConfig(({ mode }) => ({
   plugins:
     mode === 'test'
       ? [vue()]
-      : [vue({ features: { optionsAPI: false } }), vantStyles(), iconFont(), firstScreen(), installable()],
+      : [vue({ features: { optionsAPI: false } }), vantStyles(), iconFont(), firstScreen(), ...installable()],
   define: {
     __BRENVO_SETTINGS__: JSON.stringify(settingsFor(mode)),
     __BRENVO_PICTURE_SIZES__: JSON.stringify(readSetting(() => readPictureSizes(process.env))),

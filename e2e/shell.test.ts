@@ -19,6 +19,7 @@ test.describe('start-up and the tab bar', () => {
   test('a launch with purged-old and fresh storage entries keeps only what the purge allows', async ({
     page,
     open,
+    serverUrl,
   }) => {
     await open('')
     await page.evaluate(() => {
@@ -31,8 +32,9 @@ test.describe('start-up and the tab bar', () => {
     })
     await page.reload()
     await expect(page.locator('.tab-bar')).toBeVisible()
+    // The home screen keeps the replies it was given (for offline reading): those are not the test's.
     const left = await page.evaluate(() => Object.keys(localStorage).sort())
-    expect(left).toEqual(['User'])
+    expect(left.filter((key) => !key.startsWith(serverUrl))).toEqual(['User'])
   })
 
   test('the tabs open their screens; the news hub keeps the tab bar, and no tab screen has a back', async ({

@@ -65,15 +65,6 @@ async function listenForHardwareBack(back: () => void): Promise<void> {
   await CapApp.addListener('backButton', back)
 }
 
-/**
- * The installable app's worker (see the build's `installable`), registered once the first screen
- * is up. Not in the phone shell, whose files are on the phone, and not in the development server.
- */
-function keepShellOffline(): void {
-  if (!import.meta.env.PROD || inShell() || !('serviceWorker' in navigator)) return
-  navigator.serviceWorker.register('./sw.js').catch(() => undefined)
-}
-
 export function start(): void {
   bootOnStore(inShell() ? () => import('./phone-store').then((phone) => phone.shellStore()) : null, boot)
 }
@@ -109,7 +100,6 @@ function boot(): void {
     () => {
       firstPaintDone.value = true
       web.release()
-      keepShellOffline()
     },
   )
   void listenForHardwareBack(() => nav.hardwareBack())

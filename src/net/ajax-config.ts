@@ -33,6 +33,18 @@ export interface AjaxSettings {
    * @default 15000
    */
   requestTimeout: number
+  /**
+   * Characters of reply text the last-seen replies may hold in the store, all together; the
+   * oldest go first when a new one would pass it.
+   * @default 1000000
+   */
+  lastSeenLimit: number
+  /**
+   * Age in seconds above which a last-seen reply is no longer shown when the server cannot be
+   * reached (the start-up purge removes it at the next start).
+   * @default 86400
+   */
+  lastSeenAge: number
 }
 
 export const AJAX_DEFAULTS: Readonly<AjaxSettings> = Object.freeze({
@@ -41,6 +53,8 @@ export const AJAX_DEFAULTS: Readonly<AjaxSettings> = Object.freeze({
   timeout: 24 * 60 * 60,
   debug: true,
   requestTimeout: 15_000,
+  lastSeenLimit: 1_000_000,
+  lastSeenAge: 24 * 60 * 60,
 })
 
 export const AjaxConfig: AjaxSettings = { ...AJAX_DEFAULTS }

@@ -60,24 +60,27 @@ function sendAttempt(
   )
 }
 
+/**
+ * The direct request: the callback gets the raw reply, whatever its `retcode`. On a transport
+ * failure "failed" goes to the log and the callback is never called; the time limit is the wire's.
+ * `failed`, when given, learns of the failure after the "failed" line is written, so that a
+ * screen can stop a spinner; callers that pass none behave exactly as before. A function of its
+ * own as well as a member of `SmartAjax`, so the services carry it without the cached path.
+ */
+export function spost(
+  url: string,
+  data: RequestFields | '',
+  callback: (reply: unknown) => void,
+  failed?: (error: TransportError) => void,
+): void {
+  sendJsonp(url, data, callback, (error) => {
+    seams.log.write('failed')
+    failed?.(error)
+  })
+}
+
 export const SmartAjax = {
-  /**
-   * The direct request: the callback gets the raw reply, whatever its `retcode`. On a transport
-   * failure "failed" goes to the log and the callback is never called. No time limit, no retry.
-   * `failed`, when given, learns of the failure after the "failed" line is written, so that a
-   * screen can stop a spinner; callers that pass none behave exactly as before.
-   */
-  spost(
-    url: string,
-    data: RequestFields | '',
-    callback: (reply: unknown) => void,
-    failed?: (error: TransportError) => void,
-  ): void {
-    sendJsonp(url, data, callback, (error) => {
-      seams.log.write('failed')
-      failed?.(error)
-    })
-  },
+  spost,
 
   /** The cached request. The stored value may reach `success` before this call returns. */
   ajax(options: AjaxOptions): void {

@@ -40,7 +40,7 @@ function isEmptyValue(value: unknown): boolean {
 }
 
 /** The cache record stored under `storageKey`, or undefined when `text` is not one. */
-function readCacheRecord(storageKey: string, text: string | null): CacheRecord | undefined {
+export function readCacheRecord(storageKey: string, text: string | null): CacheRecord | undefined {
   if (text === null || text === '') return undefined
   let decoded: unknown
   try {

@@ -42,6 +42,7 @@ export function createNodeInfo(): NodeInfoService {
         callback,
         undefined,
         failed,
+        true,
       )
     },
   }

@@ -79,11 +79,13 @@ export function createOrder(deps: {
       const fields: RequestFields = {}
       for (const [name, value] of Object.entries(paging)) if (name !== 'openid') fields[name] = value
       fields.openid = openid
-      sendNormalised(url('list'), fields, callback, undefined, failed)
+      // A read the order list may show offline; its `openid` keeps it to this user.
+      sendNormalised(url('list'), fields, callback, undefined, failed, true)
     },
     statuslist(status, cpage, psize, callback, failed) {
       const fields = { status, cpage, psize, withpro: true, openid: openidOf(deps.user) }
-      sendNormalised(url('statuslist'), fields, callback, undefined, failed)
+      // A read the order list may show offline; its `openid` keeps it to this user.
+      sendNormalised(url('statuslist'), fields, callback, undefined, failed, true)
     },
     get(orderno, callback, failed) {
       sendNormalised(url('get'), { openid: openidOf(deps.user), orderno }, callback, undefined, failed)

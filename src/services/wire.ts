@@ -5,7 +5,8 @@
  */
 import { APIResult } from '@/net/api-result'
 import { seams } from '@/net/seams'
-import { SmartAjax } from '@/net/smart-ajax'
+import { readThrough } from '@/net/last-seen'
+import { spost } from '@/net/smart-ajax'
 import { encodeField, fieldText, type TransportError } from '@/net/wire'
 import { errorText } from '@/util/values'
 import { serviceSettings } from './settings'
@@ -72,9 +73,24 @@ export function fail(failed: Failed | undefined, kind: FailKind, message: string
   }
 }
 
+/** `spost` for a read a screen may show offline: the same log line when nothing can answer. */
+function readOrLastSeen(
+  url: string,
+  data: RequestFields | '',
+  callback: (reply: unknown) => void,
+  failed?: (error: TransportError) => void,
+): void {
+  readThrough(url, data, callback, (error) => {
+    log('failed')
+    failed?.(error)
+  })
+}
+
 /**
  * Sends one request. Building or sending it must not throw into the caller: such an error is
- * logged (or handed to `onThrow`) and `failed` learns of it as a transport failure.
+ * logged (or handed to `onThrow`) and `failed` learns of it as a transport failure. With `read`,
+ * it is a read a screen may show offline: the reply last seen answers when the server cannot be
+ * reached (`readThrough`); never for a write.
  */
 export function send(
   url: string,
@@ -82,9 +98,10 @@ export function send(
   onReply: (reply: unknown) => void,
   onThrow: (error: unknown) => void = (error) => log(errorText(error)),
   failed?: Failed,
+  read = false,
 ): void {
   try {
-    SmartAjax.spost(
+    ;(read ? readOrLastSeen : spost)(
       url,
       typeof data === 'function' ? data() : data,
       (reply: unknown) => {
@@ -152,6 +169,7 @@ export function sendNormalised<R>(
   callback: (reply: Envelope<R>) => void,
   onFail: (reply: unknown) => void = (reply) => log(retmsgOf(reply)),
   failed?: Failed,
+  read = false,
 ): void {
   send(
     url,
@@ -165,6 +183,7 @@ export function sendNormalised<R>(
     },
     undefined,
     failed,
+    read,
   )
 }
 
@@ -175,6 +194,7 @@ export function sendRaw(
   callback: (reply: RawEnvelope) => void,
   onFail: (reply: unknown) => void = () => {},
   failed?: Failed,
+  read = false,
 ): void {
   send(
     url,
@@ -186,25 +206,29 @@ export function sendRaw(
     },
     undefined,
     failed,
+    read,
   )
 }
 
-/** A custom query in the normalised pattern, a failure envelope's `retmsg` to the log. */
+/**
+ * A custom query in the normalised pattern, a failure envelope's `retmsg` to the log. Custom
+ * queries only read, so each is a read that a screen may show offline (`readThrough`).
+ */
 export function askCustom<R>(
   alias: string,
   fields: RequestFields,
   callback: (reply: Envelope<R>) => void,
   failed?: Failed,
 ): void {
-  sendNormalised(customQueryUrl(), customQuery(alias, fields), callback, undefined, failed)
+  sendNormalised(customQueryUrl(), customQuery(alias, fields), callback, undefined, failed, true)
 }
 
-/** A custom query in the raw pattern, silent on a failure envelope. */
+/** A custom query in the raw pattern, silent on a failure envelope; a read like `askCustom`. */
 export function askCustomRaw(
   alias: string,
   fields: RequestFields,
   callback: (reply: RawEnvelope) => void,
   failed?: Failed,
 ): void {
-  sendRaw(customQueryUrl(), customQuery(alias, fields), callback, undefined, failed)
+  sendRaw(customQueryUrl(), customQuery(alias, fields), callback, undefined, failed, true)
 }

@@ -8,6 +8,7 @@ import { ref, type Ref } from 'vue'
 import type { ContentRecord, Id } from '@/services'
 import { seams } from '@/net/seams'
 import { baseJoined } from '@/util/image-address'
+import { offlineMark } from '../offline'
 import type { ScreenStatus } from '../status'
 import {
   detailKinds,
@@ -45,6 +46,8 @@ export interface DetailScreen {
    * when nothing came or the reply held no list of records.
    */
   status: Ref<ScreenStatus>
+  /** "HH:mm" of the last-seen reply on show, "" when the record came fresh from the server. */
+  offline: Ref<string>
   /** Asks for the record again (the retry of a failed screen). */
   reload(): void
   /** The first record of the reply, its `content` rewritten; null until it arrives. */
@@ -69,14 +72,17 @@ export function createDetailScreen(
   const videoUrl = ref('')
   const status = ref<ScreenStatus>('loading')
   let asked = 0
+  // Once the server answers again, the record is asked anew; the one on show stays until then.
+  const offline = offlineMark(() => ask(true))
 
-  function ask() {
+  function ask(quiet = false) {
     const mine = ++asked
-    status.value = 'loading'
+    if (!quiet) status.value = 'loading'
     services.Content[kind.query](
       generalid,
       (reply) => {
         if (mine !== asked) return
+        offline.note()
         if (!Array.isArray(reply.result)) {
           seams.log.write(`${kind.query}: result is not a list`)
           status.value = 'failed'
@@ -104,7 +110,7 @@ export function createDetailScreen(
         }
       },
       () => {
-        if (mine === asked) status.value = 'failed'
+        if (mine === asked && !quiet) status.value = 'failed'
       },
     )
   }
@@ -113,7 +119,8 @@ export function createDetailScreen(
   return {
     generalid,
     status,
-    reload: ask,
+    offline: offline.since,
+    reload: () => ask(),
     record,
     nodename,
     downloads,

@@ -14,6 +14,7 @@ import {
   type Pager,
   type PagerState,
 } from '../paging'
+import { offlineMark } from '../offline'
 import type { ScreenStatus } from '../status'
 import { addTouchStartHook } from '../touch-start-hook'
 import { listKinds, type ListKind, type ListKindName } from './list-kinds'
@@ -46,6 +47,8 @@ export interface ListServices {
 }
 
 export interface ListScreen {
+  /** "HH:mm" of the last-seen replies on show, "" when the rows came fresh from the server. */
+  offline: Ref<string>
   nodeid: string
   nodename: Ref<string>
   /**
@@ -92,6 +95,8 @@ export function createListScreen(
   const query = services.Content[kind.query]
   let firstInFlight = 0
   const firstPending = ref(false)
+  // Once the server answers again, page 1 is asked anew; the rows stay until it comes.
+  const offline = offlineMark(() => pager.refresh(() => undefined))
   const pager = createPager<ContentRecord>((cpage, reply, failed) => {
     const first = cpage === 1
     if (first) firstPending.value = ++firstInFlight > 0
@@ -104,6 +109,9 @@ export function createListScreen(
       nodeid,
       (r) => {
         settle()
+        // A pull-down over shown rows that only the last-seen reply answered refreshed nothing:
+        // the rows stay, and the list says that the refresh failed.
+        if (offline.note() && first && pager.state.rows.length > 0) return failed()
         const rows = pageRows<ContentRecord>(r.result, kind.query)
         if (rows) reply({ rows, count: readCount(r.addon) })
         else failed()
@@ -130,6 +138,7 @@ export function createListScreen(
   })
 
   return {
+    offline: offline.since,
     nodeid,
     nodename,
     firstPending,

@@ -19,6 +19,7 @@ import {
   type Pager,
   type PagerState,
 } from '../paging'
+import { offlineMark } from '../offline'
 import type { ScreenStatus } from '../status'
 import { addTouchStartHook } from '../touch-start-hook'
 
@@ -145,6 +146,8 @@ export type DashSections = Record<SectionField, ContentRecord[]>
 export type SectionStatus = Record<SectionField, ScreenStatus>
 
 export interface DashScreen {
+  /** "HH:mm" of the last-seen replies on show, "" when the screen shows fresh ones. */
+  offline: Ref<string>
   sections: DashSections
   /** Each section's own status: "failed" when its reply did not come or held no list. */
   sectionStatus: SectionStatus
@@ -185,13 +188,21 @@ export function DashCtrl(services: DashServices, map: MapService, options: DashO
   // Each ask of a section is numbered, so a late reply of an older ask cannot undo a newer one.
   const asks: Partial<Record<SectionField, number>> = {}
 
-  function send(q: DashQuery) {
+  // Once the server answers again after an offline start, every band and the products are
+  // asked anew, each band keeping its rows until its reply comes.
+  const offline = offlineMark(() => {
+    for (const q of DASH_QUERIES) send(q, true)
+    pager.refresh(() => undefined)
+  })
+
+  function send(q: DashQuery, quiet = false) {
     const field = q.to
     const mine = field ? (asks[field] = (asks[field] ?? 0) + 1) : 0
-    if (field) sectionStatus[field] = 'loading'
+    if (field && !quiet) sectionStatus[field] = 'loading'
     const current = () => field !== null && asks[field] === mine
     const store = (reply: ListReply) => {
       if (!current()) return
+      offline.note()
       const rows = pageRows<ContentRecord>(reply.result, q.op)
       if (rows) sections[field!] = rows
       sectionStatus[field!] = rows ? (rows.length > 0 ? 'ready' : 'empty') : 'failed'
@@ -217,6 +228,7 @@ export function DashCtrl(services: DashServices, map: MapService, options: DashO
       PRODUCT_NODE,
       (raw) => {
         const page = parseShoplist(raw)
+        offline.note()
         if (cpage === 1) firstPending.value = false
         if (page) reply(page)
         else {
@@ -249,8 +261,12 @@ export function DashCtrl(services: DashServices, map: MapService, options: DashO
     })
   })
 
+  // Bands shown from the last-seen replies are asked again too: a pull-down must ask the server.
   const retryFailed = () => {
-    for (const field of SECTION_FIELDS) if (sectionStatus[field] === 'failed') retry(field)
+    for (const q of DASH_QUERIES) {
+      const failed = q.to !== null && sectionStatus[q.to] === 'failed'
+      if (failed || (q.to !== null && offline.since.value !== '')) send(q, !failed)
+    }
   }
 
   function refresh(done: (outcome: LoadOutcome) => void) {
@@ -260,6 +276,7 @@ export function DashCtrl(services: DashServices, map: MapService, options: DashO
   }
 
   return {
+    offline: offline.since,
     sections,
     sectionStatus,
     retry,

@@ -5,6 +5,7 @@
  * do nothing is a dead end on a phone.
  */
 import type { Failed, Id } from '@/services'
+import { writeFailedText } from '../write-failed'
 
 export const ADD_FAILED_TEXT = '加入购物车失败，请稍后重试'
 
@@ -28,6 +29,6 @@ export function addToCart(env: GateEnv, proid: Id, added: () => void): GateOutco
     env.openLogin()
     return 'login'
   }
-  env.cart.add(proid, 1, added, () => env.toast(ADD_FAILED_TEXT))
+  env.cart.add(proid, 1, added, (reason) => env.toast(writeFailedText(reason, ADD_FAILED_TEXT)))
   return 'sent'
 }

@@ -5,6 +5,7 @@
  */
 import { ref, type Ref } from 'vue'
 import type { Id, NodeRecord } from '@/services'
+import { offlineMark } from '../offline'
 import type { ScreenStatus } from '../status'
 
 export const SHOP_ROOT = 52
@@ -73,6 +74,8 @@ export function categoryLayout(result: unknown): TopCategory[] {
 export interface ClassScreen {
   tree: Ref<TopCategory[]>
   status: Ref<ScreenStatus>
+  /** "HH:mm" of the last-seen reply on show, "" when the tree came fresh from the server. */
+  offline: Ref<string>
   /** Asks for the tree again after a failure. */
   retry(): void
 }
@@ -81,14 +84,17 @@ export function ProClassCtrl(services: ClassServices): ClassScreen {
   const tree = ref<TopCategory[]>([])
   const status = ref<ScreenStatus>('loading')
   let asked = 0
+  // Once the server answers again, the tree is asked anew; the one on show stays until then.
+  const offline = offlineMark(() => fetch(true))
 
-  function fetch() {
+  function fetch(quiet = false) {
     const mine = ++asked
-    status.value = 'loading'
+    if (!quiet) status.value = 'loading'
     services.NodeInfo.shopnode(
       SHOP_ROOT,
       (reply) => {
         if (mine !== asked) return
+        offline.note()
         // A tree that is not a list did not come: it is no proof that the mall has no categories.
         if (!Array.isArray(reply.result)) {
           status.value = 'failed'
@@ -98,13 +104,13 @@ export function ProClassCtrl(services: ClassServices): ClassScreen {
         status.value = tree.value.length ? 'ready' : 'empty'
       },
       () => {
-        if (mine === asked) status.value = 'failed'
+        if (mine === asked && !quiet) status.value = 'failed'
       },
     )
   }
 
   fetch()
-  return { tree, status, retry: fetch }
+  return { tree, status, offline: offline.since, retry: () => fetch() }
 }
 
 /** The same screen under the tab container's route. */

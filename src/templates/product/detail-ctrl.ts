@@ -12,6 +12,8 @@ import { uploadFile } from '@/util/image-address'
 import { rewriteUploads } from '../content/rich-text'
 import { ADD_FAILED_TEXT, addToCart, type CartAdd } from './cart-gate'
 import { replyLost, type ScreenStatus } from '../status'
+import { offlineMark } from '../offline'
+import { writeFailedText } from '../write-failed'
 
 export interface ProductPicture {
   src: string
@@ -41,6 +43,8 @@ export interface DetailEnv {
 export interface DetailScreen {
   proid: string
   status: Ref<ScreenStatus>
+  /** "HH:mm" of the last-seen reply on show, "" when the product came fresh from the server. */
+  offline: Ref<string>
   record: Ref<ProductRecord | null>
   pictures: Ref<ProductPicture[]>
   /** `procontent` with its upload paths pointed at the server (sanitised where it is shown). */
@@ -117,14 +121,17 @@ export function ProDetailCtrl(
   const adding = ref(false)
   let flightSerial = 0
   let asked = 0
+  // Once the server answers again, the product is asked anew; the one on show stays until then.
+  const offline = offlineMark(() => fetchProduct(true))
 
-  function fetchProduct() {
+  function fetchProduct(quiet = false) {
     const mine = ++asked
-    status.value = 'loading'
+    if (!quiet) status.value = 'loading'
     services.Product.info(
       proid,
       (found) => {
         if (mine !== asked) return
+        offline.note()
         if (!found || typeof found !== 'object') {
           status.value = 'empty'
           return
@@ -136,7 +143,7 @@ export function ProDetailCtrl(
         status.value = 'ready'
       },
       () => {
-        if (mine === asked) status.value = 'failed'
+        if (mine === asked && !quiet) status.value = 'failed'
       },
     )
   }
@@ -148,6 +155,7 @@ export function ProDetailCtrl(
   return {
     proid,
     status,
+    offline: offline.since,
     record,
     pictures,
     content,
@@ -172,9 +180,10 @@ export function ProDetailCtrl(
             if (stored) fly()
             else failed()
           },
-          () => {
+          (reason) => {
             adding.value = false
-            failed()
+            // Neither the add nor the count reached the server: the network is the reason.
+            env.toast(writeFailedText(reason, ADD_FAILED_TEXT))
           },
         )
       const cart: CartAdd = {
@@ -212,6 +221,6 @@ export function ProDetailCtrl(
     openCart() {
       env.go('product.cart')
     },
-    retry: fetchProduct,
+    retry: () => fetchProduct(),
   }
 }

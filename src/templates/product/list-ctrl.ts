@@ -4,6 +4,7 @@
  */
 import { ref, type Ref } from 'vue'
 import type { Id, ProductRow } from '@/services'
+import { offlineMark } from '../offline'
 import { createPager, PAGE_SIZE, type Pager } from '../paging'
 import { addToCart, type CartAdd, type GateEnv, type GateOutcome } from './cart-gate'
 import { readProductPage, type RawPage } from './product-page'
@@ -22,6 +23,8 @@ export interface ProListServices {
 export type ProListEnv = Omit<GateEnv, 'cart'>
 
 export interface ProListScreen {
+  /** "HH:mm" of the last-seen replies on show, "" when the rows came fresh from the server. */
+  offline: Ref<string>
   nodeid: string
   nodename: Ref<string>
   pager: Pager<ProductRow>
@@ -54,12 +57,26 @@ export function ProListCtrl(
 ): ProListScreen {
   const nodeid = params.nodeid ?? ''
   const nodename = ref('')
+  // Once the server answers again, page 1 is asked anew; the rows stay until it comes.
+  const offline = offlineMark(() => pager.refresh(() => undefined))
   const pager = productPager('shoplist', (cpage, reply, failed) =>
-    services.Product.list(PAGE_SIZE, cpage, nodeid, reply, failed),
+    services.Product.list(
+      PAGE_SIZE,
+      cpage,
+      nodeid,
+      (raw) => {
+        // A pull-down over shown rows that only the last-seen reply answered refreshed nothing:
+        // the rows stay, and the list says that the refresh failed.
+        if (offline.note() && cpage === 1 && pager.state.rows.length > 0) return failed()
+        reply(raw)
+      },
+      failed,
+    ),
   )
   services.NodeInfo.Name(nodeid, (name) => (nodename.value = name))
   pager.start()
   return {
+    offline: offline.since,
     nodeid,
     nodename,
     pager,

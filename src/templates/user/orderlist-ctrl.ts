@@ -9,6 +9,7 @@
  */
 import { reactive, ref, type Ref } from 'vue'
 import type { Failed, OrderPaging, OrderRecord, OrderState } from '@/services'
+import { offlineMark } from '../offline'
 import { createPager, PAGE_SIZE, pageRows, readCount, type Pager } from '../paging'
 import { holdOrder } from './order-hand-off'
 import {
@@ -43,6 +44,8 @@ export interface OrderTab {
 }
 
 export interface OrderListScreen {
+  /** "HH:mm" of the last-seen replies on show, "" when the orders came fresh from the server. */
+  offline: Ref<string>
   tabs: OrderTab[]
   active: Ref<number>
   actions: OrderActions
@@ -71,9 +74,18 @@ export function orderPaging(cpage: number): OrderPaging {
 export function OrderListCtrl(services: OrderListServices, deps: OrderListDeps): OrderListScreen {
   const { Order } = services
 
+  // Once the server answers again, every tab already shown asks for page 1 anew; the rows stay
+  // until it comes.
+  const offline = offlineMark(() => {
+    for (const tab of tabs) if (tab.started) tab.pager.refresh(() => undefined)
+  })
+
   function pagerOf(key: OrderTabKey): Pager<OrderRecord> {
-    return createPager<OrderRecord>((cpage, reply, failed) => {
+    const pager = createPager<OrderRecord>((cpage, reply, failed) => {
       const read: PageReply = (r) => {
+        // A pull-down over shown rows that only the last-seen reply answered refreshed nothing:
+        // the rows stay, and the list says that the refresh failed.
+        if (offline.note() && cpage === 1 && pager.state.rows.length > 0) return failed()
         const rows = pageRows<OrderRecord>(r.result, `Order.${key === 'all' ? 'list' : 'statuslist'}`)
         if (rows === null) failed()
         else reply({ rows, count: readCount(r.addon) })
@@ -82,6 +94,7 @@ export function OrderListCtrl(services: OrderListServices, deps: OrderListDeps):
       if (key === 'all') Order.list(orderPaging(cpage), read, () => failed())
       else Order.statuslist(key, cpage, PAGE_SIZE, read, () => failed())
     })
+    return pager
   }
 
   const tabs = reactive(ORDER_TABS.map((tab) => ({ ...tab, pager: pagerOf(tab.key), started: false })))
@@ -122,6 +135,7 @@ export function OrderListCtrl(services: OrderListServices, deps: OrderListDeps):
   show(0)
 
   return {
+    offline: offline.since,
     tabs,
     active,
     actions,
