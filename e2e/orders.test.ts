@@ -154,6 +154,12 @@ test('the stepper changes a cart quantity; the order screen and the bill carry t
   await expect(row.getByRole('spinbutton')).toHaveValue('3')
   await expect(row.locator('.cart-money')).toHaveText('￥85.50')
   await expect(screen(page).locator('.cart-sum')).toContainText('已选 3 件，合计：￥85.50')
+  // One tick for the whole cart, off and on again.
+  const all = screen(page).getByRole('checkbox', { name: '全选' })
+  await all.click()
+  await expect(screen(page).locator('.cart-sum')).toContainText('已选 0 件，合计：￥0.00')
+  await all.click()
+  await expect(screen(page).locator('.cart-sum')).toContainText('已选 3 件，合计：￥85.50')
   const changes = serverRequests
     .map((u) => new URL(u))
     .filter((u) => u.searchParams.get('action') === 'setnum')
