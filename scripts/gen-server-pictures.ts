@@ -203,22 +203,6 @@ function paintBucket(cx: number, baseY: number, color: string): string {
   <path d="M${cx + 18},${baseY - 90} q6,30 0,40" stroke="${color}" stroke-width="8" fill="none"/>`
 }
 
-function cableReel(cx: number, cy: number, r: number, color: string): string {
-  let coils = ''
-  for (let k = r * 0.35; k < r * 0.9; k += 6)
-    coils += `<circle cx="${cx}" cy="${cy}" r="${k}" fill="none" stroke="${color}" stroke-width="5"/>`
-  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#8d6e63"/>${coils}<circle cx="${cx}" cy="${cy}" r="${r * 0.3}" fill="#5d4037"/><circle cx="${cx}" cy="${cy}" r="${r * 0.1}" fill="#3e2723"/>`
-}
-
-function drill(x: number, y: number, color: string): string {
-  return `<g transform="translate(${x} ${y})">
-  <rect x="0" y="0" width="120" height="46" rx="18" fill="${color}"/>
-  <rect x="120" y="14" width="30" height="18" fill="#555"/><rect x="150" y="20" width="60" height="6" fill="#bdc3c7"/>
-  <path d="M30,40 l-10,80 l40,0 l10,-80 z" fill="#2c3e50"/>
-  <rect x="14" y="110" width="60" height="26" rx="6" fill="${color}"/>
-  <rect x="20" y="8" width="50" height="8" rx="3" fill="#fff" opacity="0.4"/></g>`
-}
-
 function tree(cx: number, baseY: number, size: number, leaf: string): string {
   return `<rect x="${cx - size * 0.08}" y="${baseY - size}" width="${size * 0.16}" height="${size}" fill="#795548"/>
   <circle cx="${cx}" cy="${baseY - size}" r="${size * 0.5}" fill="${leaf}"/>
@@ -472,6 +456,13 @@ const newsPics: Draw[] = [
     backdrop(w, h, sky(5), '#c9a26b') +
     excavator(w * 0.45, h * 0.9, '#f39c12', 0.85) +
     mixerTruck(w * 0.6, h * 0.9, '#e74c3c'),
+  // Quality work: an inspector with a checklist before a finished block.
+  (w, h) =>
+    backdrop(w, h, sky(1), '#b0bec5') +
+    building(w * 0.45, h * 0.78, w * 0.42, 9, '#eceff1') +
+    worker(w * 0.25, h * 0.95, '#2f6db5', '#ffffff') +
+    `<rect x="${w * 0.3}" y="${h * 0.42}" width="${w * 0.12}" height="${h * 0.16}" fill="#fff" stroke="#546e7a" stroke-width="2"/>` +
+    `<path d="M${w * 0.32},${h * 0.5} l6,6 l12,-14" stroke="#2e7d32" stroke-width="3" fill="none"/>`,
 ]
 
 const policyPics: Draw[] = [
@@ -488,6 +479,12 @@ const policyPics: Draw[] = [
   (w, h) =>
     `<rect width="${w}" height="${h}" fill="#e0f2f1"/>` +
     documentSheet(w * 0.3, h * 0.1, w * 0.4, h * 0.8, '#00695c'),
+  // Smart building: the guideline beside a crane run from a screen.
+  (w, h) =>
+    `<rect width="${w}" height="${h}" fill="#e3f2fd"/>` +
+    documentSheet(w * 0.08, h * 0.1, w * 0.36, h * 0.8, '#1565c0', false) +
+    towerCrane(w * 0.62, h * 0.9, h * 0.55, '#f5b301') +
+    `<rect x="${w * 0.5}" y="${h * 0.62}" width="${w * 0.2}" height="${h * 0.2}" rx="4" fill="#263238"/><rect x="${w * 0.52}" y="${h * 0.64}" width="${w * 0.16}" height="${h * 0.14}" fill="#4fc3f7"/>`,
 ]
 
 const trainingPics: Draw[] = [
@@ -529,43 +526,286 @@ const videoPics: Draw[] = [
     playBadge(w, h),
 ]
 
-const shopPics: Draw[] = [
-  (w, h) => `<rect width="${w}" height="${h}" fill="#f4f6f8"/>` + cementBags(w, h, '#1e88e5'),
-  (w, h) => `<rect width="${w}" height="${h}" fill="#eef1f4"/>` + steelBars(w, h),
-  (w, h) =>
-    `<rect width="${w}" height="${h}" fill="#f4f6f8"/>` +
-    [0, 1, 2]
-      .map(
-        (k) =>
-          `<path d="M${w * 0.15},${h * (0.3 + k * 0.2)} h${w * 0.7} v12 h-${w * 0.31} v${h * 0.08} h${w * 0.31} v12 h-${w * 0.7} v-12 h${w * 0.31} v-${h * 0.08} h-${w * 0.31} z" fill="#78909c"/>`,
-      )
-      .join(''),
-  (w, h) => `<rect width="${w}" height="${h}" fill="#f4f6f8"/>` + pipes(w, h, '#b0bec5'),
-  (w, h) =>
-    `<rect width="${w}" height="${h}" fill="#fdf6ec"/><path d="M${w * 0.1},${h * 0.85} L${w * 0.5},${h * 0.25} L${w * 0.9},${h * 0.85} z" fill="#d7b98e"/>` +
-    Array.from(
-      { length: 40 },
-      (_, k) =>
-        `<circle cx="${w * 0.2 + ((k * 53) % (w * 0.6))}" cy="${h * 0.5 + ((k * 29) % (h * 0.32))}" r="3" fill="#a1887f"/>`,
-    ).join(''),
-  (w, h) => tiles(w, h, '#f5f5f5', '#d6d6d6'),
-  (w, h) => tiles(w, h, '#9e9e9e', '#bdbdbd'),
-  (w, h) =>
-    `<rect width="${w}" height="${h}" fill="#f4f6f8"/>` +
-    paintBucket(w * 0.32, h * 0.85, '#43a047') +
-    paintBucket(w * 0.68, h * 0.85, '#1e88e5'),
-  (w, h) =>
-    `<rect width="${w}" height="${h}" fill="#f4f6f8"/>` +
-    cableReel(w * 0.35, h * 0.5, h * 0.28, '#e53935') +
-    cableReel(w * 0.7, h * 0.6, h * 0.22, '#fdd835'),
-  (w, h) =>
-    `<rect width="${w}" height="${h}" fill="#f4f6f8"/>` + cableReel(w * 0.5, h * 0.5, h * 0.36, '#212121'),
-  (w, h) => `<rect width="${w}" height="${h}" fill="#f4f6f8"/>` + drill(w * 0.12, h * 0.25, '#1565c0'),
-  (w, h) =>
-    backdrop(w, h, sky(4), '#8bc34a') +
-    tree(w * 0.3, h * 0.8, 70, '#2e7d32') +
-    tree(w * 0.72, h * 0.82, 46, '#c62828'),
+const plain = (fill: string) => (w: number, h: number) => `<rect width="${w}" height="${h}" fill="${fill}"/>`
+
+/** A steel profile seen from its end, drawn with a little depth: an I-beam or an H-beam. */
+function profile(w: number, h: number, flange: number, color: string): string {
+  const cx = w * 0.46
+  const cy = h * 0.52
+  const half = h * 0.3
+  const t = h * 0.06
+  const web = h * 0.045
+  const face = (dx: number, dy: number, fill: string) =>
+    `<path transform="translate(${dx} ${dy})" d="M${cx - flange},${cy - half} h${flange * 2} v${t} h-${flange - web} v${half * 2 - t * 2} h${flange - web} v${t} h-${flange * 2} v-${t} h${flange - web} v-${half * 2 - t * 2} h-${flange - web} z" fill="${fill}"/>`
+  let depth = ''
+  for (let k = 14; k > 0; k -= 2) depth += face(k, -k * 0.6, k === 2 ? '#546e7a' : '#78909c')
+  return depth + face(0, 0, color)
+}
+
+function pile(w: number, h: number, base: string, stone: string, size: number, count: number): string {
+  let out = `<path d="M${w * 0.06},${h * 0.84} Q${w * 0.5},${h * 0.12} ${w * 0.94},${h * 0.84} z" fill="${base}"/>`
+  for (let k = 0; k < count; k += 1) {
+    const x = w * 0.18 + ((k * 53) % (w * 0.64))
+    const y = h * 0.5 + ((k * 29) % (h * 0.3))
+    out += `<ellipse cx="${x}" cy="${y}" rx="${size}" ry="${size * 0.75}" fill="${stone}" opacity="0.85"/>`
+  }
+  return out
+}
+
+function floorTiles(w: number, h: number, a: string, b: string, vein: string, across: number): string {
+  let out = ''
+  const size = w / across
+  for (let r = 0; r * size < h; r += 1) {
+    for (let c = 0; c < across; c += 1) {
+      out += `<rect x="${c * size + 1}" y="${r * size + 1}" width="${size - 2}" height="${size - 2}" fill="${(r + c) % 2 ? a : b}"/>`
+      out += `<path d="M${c * size + size * 0.1},${r * size + size * 0.8} q${size * 0.3},-${size * 0.5} ${size * 0.8},-${size * 0.3}" stroke="${vein}" stroke-width="1.5" opacity="0.6" fill="none"/>`
+    }
+  }
+  return out
+}
+
+function planks(w: number, h: number): string {
+  let out = ''
+  for (let r = 0; r < 8; r += 1) {
+    const y = r * (h / 8)
+    const shift = (r % 3) * w * 0.22
+    out += `<rect x="0" y="${y + 1}" width="${w}" height="${h / 8 - 2}" fill="${['#b07a46', '#a0693a', '#c18c55'][r % 3]}"/>`
+    out += `<rect x="${shift + w * 0.3}" y="${y}" width="2" height="${h / 8}" fill="#6d4c2f"/>`
+    for (let g = 0; g < 3; g += 1)
+      out += `<path d="M0,${y + 8 + g * 10} q${w * 0.3},-4 ${w * 0.6},0 t${w * 0.6},0" stroke="#7a4f2a" opacity="0.35" fill="none"/>`
+  }
+  return out
+}
+
+function speckles(w: number, h: number, ground: string, dots: string[]): string {
+  let out = `<rect x="${w * 0.08}" y="${h * 0.16}" width="${w * 0.84}" height="${h * 0.68}" fill="${ground}"/>`
+  for (let k = 0; k < 220; k += 1) {
+    out += `<circle cx="${w * 0.1 + ((k * 37) % (w * 0.8))}" cy="${h * 0.18 + ((k * 53) % (h * 0.64))}" r="${1 + (k % 3)}" fill="${dots[k % dots.length]}"/>`
+  }
+  return (
+    out +
+    `<rect x="${w * 0.08}" y="${h * 0.84}" width="${w * 0.84}" height="${h * 0.04}" fill="#000" opacity="0.2"/>`
+  )
+}
+
+function bucket(cx: number, baseY: number, body: string, label: string, mark: string): string {
+  return `<path d="M${cx - 55},${baseY - 130} l110,0 l-10,130 l-90,0 z" fill="${body}" stroke="#90a4ae"/>
+  <ellipse cx="${cx}" cy="${baseY - 130}" rx="55" ry="12" fill="#cfd8dc"/>
+  <path d="M${cx - 55},${baseY - 128} q55,-70 110,0" stroke="#607d8b" stroke-width="4" fill="none"/>
+  <rect x="${cx - 40}" y="${baseY - 100}" width="80" height="54" rx="6" fill="${label}"/>${mark}`
+}
+
+const drop = (cx: number, cy: number) =>
+  `<path d="M${cx},${cy - 18} q16,20 0,30 q-16,-10 0,-30 z" fill="#fff"/>`
+
+function coil(cx: number, cy: number, r: number, color: string, strands: boolean): string {
+  let out = `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${color}"/>`
+  for (let k = r * 0.4; k < r; k += 7)
+    out += `<circle cx="${cx}" cy="${cy}" r="${k}" fill="none" stroke="#000" stroke-opacity="0.18" stroke-width="2"/>`
+  out += `<circle cx="${cx}" cy="${cy}" r="${r * 0.35}" fill="#f4f6f8"/>`
+  // The free end, cut to show the copper inside.
+  out += `<path d="M${cx + r * 0.9},${cy + r * 0.3} l${r * 0.5},${r * 0.3}" stroke="${color}" stroke-width="10" stroke-linecap="round"/>`
+  if (strands)
+    for (let k = 0; k < 7; k += 1)
+      out += `<circle cx="${cx + r * 1.42 + (k % 3) * 2.5 - 2.5}" cy="${cy + r * 0.62 + Math.floor(k / 3) * 2.5 - 2.5}" r="1.6" fill="#e0a15a"/>`
+  else out += `<circle cx="${cx + r * 1.42}" cy="${cy + r * 0.62}" r="4" fill="#e0a15a"/>`
+  return out
+}
+
+function drum(cx: number, cy: number, r: number): string {
+  return `<rect x="${cx - r * 0.95}" y="${cy - r * 0.55}" width="${r * 1.9}" height="${r * 1.1}" fill="#212121"/>
+  ${[0, 1, 2, 3, 4].map((k) => `<rect x="${cx - r * 0.95}" y="${cy - r * 0.55 + k * r * 0.22}" width="${r * 1.9}" height="3" fill="#424242"/>`).join('')}
+  <ellipse cx="${cx - r * 0.95}" cy="${cy}" rx="${r * 0.25}" ry="${r}" fill="#8d6e63"/><ellipse cx="${cx + r * 0.95}" cy="${cy}" rx="${r * 0.25}" ry="${r}" fill="#a1887f"/>
+  <ellipse cx="${cx + r * 0.95}" cy="${cy}" rx="${r * 0.08}" ry="${r * 0.3}" fill="#5d4037"/>`
+}
+
+function tieHooks(w: number, h: number): string {
+  return [0, 1, 2]
+    .map((k) => {
+      const x = w * (0.25 + k * 0.22)
+      return `<rect x="${x - 10}" y="${h * 0.2}" width="20" height="${h * 0.16}" rx="6" fill="${['#e53935', '#1e88e5', '#fdd835'][k]}"/>
+  <path d="M${x},${h * 0.36} L${x},${h * 0.68} q0,${h * 0.12} -${w * 0.07},${h * 0.1}" stroke="#78909c" stroke-width="6" fill="none" stroke-linecap="round"/>`
+    })
+    .join('')
+}
+
+/** Power tools, each its own: body colour, then the shape that tells one tool from another. */
+const TOOL = '#1565c0'
+const grip = (x: number, y: number) =>
+  `<path d="M${x},${y} l-12,90 l40,0 l12,-90 z" fill="#263238"/><rect x="${x - 18}" y="${y + 84}" width="64" height="28" rx="6" fill="${TOOL}"/>`
+const tools: Record<string, Draw> = {
+  // Pistol body, a chuck and a long bit.
+  impactdrill: (w, h) =>
+    plain('#f4f6f8')(w, h) +
+    `<rect x="${w * 0.12}" y="${h * 0.28}" width="${w * 0.45}" height="${h * 0.16}" rx="18" fill="${TOOL}"/>` +
+    `<rect x="${w * 0.57}" y="${h * 0.31}" width="${w * 0.1}" height="${h * 0.1}" fill="#455a64"/><rect x="${w * 0.67}" y="${h * 0.345}" width="${w * 0.25}" height="8" fill="#b0bec5"/>` +
+    grip(w * 0.26, h * 0.42),
+  // A long body with a side handle, the bit thick and short.
+  hammer: (w, h) =>
+    plain('#f4f6f8')(w, h) +
+    `<rect x="${w * 0.08}" y="${h * 0.3}" width="${w * 0.62}" height="${h * 0.14}" rx="10" fill="${TOOL}"/>` +
+    `<rect x="${w * 0.7}" y="${h * 0.33}" width="${w * 0.08}" height="${h * 0.08}" fill="#455a64"/><rect x="${w * 0.78}" y="${h * 0.355}" width="${w * 0.14}" height="12" fill="#90a4ae"/>` +
+    `<rect x="${w * 0.55}" y="${h * 0.44}" width="14" height="${h * 0.2}" rx="7" fill="#263238"/>` +
+    grip(w * 0.16, h * 0.42),
+  // A straight cylinder body, a guard and a disc across its head.
+  grinder: (w, h) =>
+    plain('#f4f6f8')(w, h) +
+    `<rect x="${w * 0.1}" y="${h * 0.42}" width="${w * 0.55}" height="${h * 0.14}" rx="22" fill="${TOOL}"/>` +
+    `<rect x="${w * 0.65}" y="${h * 0.44}" width="${w * 0.06}" height="${h * 0.1}" fill="#455a64"/>` +
+    `<ellipse cx="${w * 0.78}" cy="${h * 0.5}" rx="${w * 0.04}" ry="${h * 0.26}" fill="#8d6e63"/><path d="M${w * 0.74},${h * 0.24} a${w * 0.1},${h * 0.26} 0 0 1 0,${h * 0.26}" fill="#37474f"/>` +
+    `<rect x="${w * 0.3}" y="${h * 0.56}" width="12" height="${h * 0.14}" rx="6" fill="#263238"/>`,
+  // A round toothed blade under a guard, a handle on top.
+  saw: (w, h) => {
+    const cx = w * 0.5
+    const cy = h * 0.58
+    const r = h * 0.27
+    const teeth = Array.from({ length: 24 }, (_, k) => {
+      const a = (k / 24) * Math.PI * 2
+      return `${cx + (r + 6) * Math.cos(a)},${cy + (r + 6) * Math.sin(a)} ${cx + r * Math.cos(a + 0.13)},${cy + r * Math.sin(a + 0.13)}`
+    }).join(' ')
+    return (
+      plain('#f4f6f8')(w, h) +
+      `<polygon points="${teeth}" fill="#b0bec5"/><circle cx="${cx}" cy="${cy}" r="${r}" fill="#cfd8dc"/><circle cx="${cx}" cy="${cy}" r="10" fill="#455a64"/>` +
+      `<path d="M${cx - r - 10},${cy} a${r + 10},${r + 10} 0 0 1 ${(r + 10) * 2},0 z" fill="${TOOL}"/>` +
+      `<path d="M${cx - 30},${cy - r - 8} q30,-50 70,-10" stroke="#263238" stroke-width="16" fill="none" stroke-linecap="round"/>`
+    )
+  },
+  // A short pistol body ending in a square socket and a hex nut.
+  wrench: (w, h) =>
+    plain('#f4f6f8')(w, h) +
+    `<rect x="${w * 0.16}" y="${h * 0.28}" width="${w * 0.4}" height="${h * 0.17}" rx="14" fill="${TOOL}"/>` +
+    `<rect x="${w * 0.56}" y="${h * 0.31}" width="${w * 0.12}" height="${h * 0.11}" fill="#455a64"/><rect x="${w * 0.68}" y="${h * 0.33}" width="${w * 0.08}" height="${h * 0.07}" fill="#90a4ae"/>` +
+    `<polygon points="${w * 0.8},${h * 0.31} ${w * 0.86},${h * 0.31} ${w * 0.89},${h * 0.365} ${w * 0.86},${h * 0.42} ${w * 0.8},${h * 0.42} ${w * 0.77},${h * 0.365}" fill="#78909c"/>` +
+    grip(w * 0.28, h * 0.43),
+  // A small pistol drill with a keyless chuck and a thin bit, a battery at the foot.
+  handdrill: (w, h) =>
+    plain('#f4f6f8')(w, h) +
+    `<rect x="${w * 0.22}" y="${h * 0.3}" width="${w * 0.34}" height="${h * 0.13}" rx="14" fill="${TOOL}"/>` +
+    `<path d="M${w * 0.56},${h * 0.315} l${w * 0.1},${h * 0.02} l0,${h * 0.06} l-${w * 0.1},${h * 0.02} z" fill="#455a64"/><rect x="${w * 0.66}" y="${h * 0.357}" width="${w * 0.18}" height="4" fill="#b0bec5"/>` +
+    grip(w * 0.32, h * 0.42) +
+    `<rect x="${w * 0.24}" y="${h * 0.84}" width="${w * 0.3}" height="${h * 0.06}" rx="4" fill="#37474f"/>`,
+  // A small blade for stone at the front of a long body, with a water tube.
+  cutter: (w, h) =>
+    plain('#f4f6f8')(w, h) +
+    `<rect x="${w * 0.08}" y="${h * 0.36}" width="${w * 0.5}" height="${h * 0.13}" rx="18" fill="${TOOL}"/>` +
+    `<circle cx="${w * 0.7}" cy="${h * 0.5}" r="${h * 0.2}" fill="#cfd8dc" stroke="#90a4ae" stroke-width="3"/><circle cx="${w * 0.7}" cy="${h * 0.5}" r="8" fill="#455a64"/>` +
+    `<path d="M${w * 0.56},${h * 0.5} a${h * 0.22},${h * 0.22} 0 0 1 ${h * 0.28},-${h * 0.17}" stroke="#37474f" stroke-width="14" fill="none"/>` +
+    `<path d="M${w * 0.6},${h * 0.28} q-40,-30 -120,-10" stroke="#4fc3f7" stroke-width="5" fill="none"/>`,
+}
+
+function shrubBall(cx: number, baseY: number, r: number): string {
+  let out = `<rect x="${cx - 5}" y="${baseY - r * 0.6}" width="10" height="${r * 0.6}" fill="#6d4c41"/><circle cx="${cx}" cy="${baseY - r * 1.4}" r="${r}" fill="#2e7d32"/>`
+  for (let k = 0; k < 14; k += 1) {
+    const a = (k / 14) * Math.PI * 2
+    out += `<circle cx="${cx + r * 0.8 * Math.cos(a)}" cy="${baseY - r * 1.4 + r * 0.8 * Math.sin(a)}" r="${r * 0.2}" fill="${k % 2 ? '#c62828' : '#e53935'}"/>`
+  }
+  return out
+}
+
+function turfRolls(w: number, h: number): string {
+  let out = ''
+  for (let k = 0; k < 3; k += 1) {
+    const cy = h * (0.35 + k * 0.2)
+    out += `<rect x="${w * 0.12}" y="${cy - 26}" width="${w * 0.7}" height="52" fill="#7cb342"/><ellipse cx="${w * 0.82}" cy="${cy}" rx="20" ry="26" fill="#8d6e63"/>`
+    out += `<path d="M${w * 0.82},${cy} m-12,0 a12,16 0 1 0 24,0 a8,10 0 1 0 -16,0" stroke="#5d4037" stroke-width="3" fill="none"/>`
+    for (let g = 0; g < 16; g += 1)
+      out += `<path d="M${w * 0.14 + g * w * 0.042},${cy - 26} l3,-8" stroke="#558b2f" stroke-width="2"/>`
+  }
+  return out
+}
+
+function plantBag(w: number, h: number): string {
+  let tufts = ''
+  for (let k = 0; k < 9; k += 1) {
+    const x = w * 0.3 + (k % 3) * w * 0.2
+    const y = h * 0.32 + Math.floor(k / 3) * 10
+    tufts += `<path d="M${x},${y + 20} q-14,-30 -20,-40 M${x},${y + 20} q0,-34 2,-48 M${x},${y + 20} q14,-30 22,-38" stroke="#1b5e20" stroke-width="3" fill="none"/>`
+  }
+  return `${tufts}<path d="M${w * 0.22},${h * 0.42} l${w * 0.56},0 l-${w * 0.06},${h * 0.44} l-${w * 0.44},0 z" fill="#37474f"/><rect x="${w * 0.34}" y="${h * 0.56}" width="${w * 0.32}" height="${h * 0.12}" rx="4" fill="#a5d6a7"/>`
+}
+
+/**
+ * The mall's products, one picture set per kind of product, filed under its category's node id
+ * (`shop/<nodeid>/<kind>.jpg` and a closer look `<kind>-2.jpg`), so that a picture shows the
+ * product it belongs to. The seed names these files; its test checks the folders.
+ */
+const SHOP_KINDS: { nodeid: number; kind: string; draw: Draw }[] = [
+  { nodeid: 55, kind: 'rebar', draw: (w, h) => plain('#eef1f4')(w, h) + steelBars(w, h) },
+  { nodeid: 56, kind: 'ibeam', draw: (w, h) => plain('#eef1f4')(w, h) + profile(w, h, h * 0.16, '#90a4ae') },
+  { nodeid: 56, kind: 'hbeam', draw: (w, h) => plain('#eef1f4')(w, h) + profile(w, h, h * 0.3, '#90a4ae') },
+  { nodeid: 57, kind: 'galvanised', draw: (w, h) => plain('#f4f6f8')(w, h) + pipes(w, h, '#cfd8dc') },
+  { nodeid: 57, kind: 'seamless', draw: (w, h) => plain('#f4f6f8')(w, h) + pipes(w, h, '#607d8b') },
+  { nodeid: 59, kind: 'cement', draw: (w, h) => plain('#f4f6f8')(w, h) + cementBags(w, h, '#1e88e5') },
+  { nodeid: 59, kind: 'white', draw: (w, h) => plain('#eceff1')(w, h) + cementBags(w, h, '#9e9e9e') },
+  {
+    nodeid: 60,
+    kind: 'sand',
+    draw: (w, h) => plain('#fdf6ec')(w, h) + pile(w, h, '#d7b98e', '#c8a677', 2.5, 60),
+  },
+  {
+    nodeid: 60,
+    kind: 'gravel',
+    draw: (w, h) => plain('#f4f6f8')(w, h) + pile(w, h, '#9e9e9e', '#616161', 9, 45),
+  },
+  { nodeid: 63, kind: 'marble', draw: (w, h) => floorTiles(w, h, '#f5f5f5', '#e8e4dc', '#9e9e9e', 4) },
+  { nodeid: 63, kind: 'antique', draw: (w, h) => floorTiles(w, h, '#a1887f', '#8d6e63', '#5d4037', 4) },
+  { nodeid: 63, kind: 'wood', draw: (w, h) => planks(w, h) },
+  { nodeid: 63, kind: 'slab', draw: (w, h) => floorTiles(w, h, '#cfd8dc', '#b0bec5', '#eceff1', 2) },
+  { nodeid: 63, kind: 'glazed', draw: (w, h) => floorTiles(w, h, '#ffffff', '#e3f2fd', '#90caf9', 6) },
+  {
+    nodeid: 64,
+    kind: 'granite',
+    draw: (w, h) => plain('#f4f6f8')(w, h) + speckles(w, h, '#bdbdbd', ['#424242', '#757575', '#fafafa']),
+  },
+  {
+    nodeid: 66,
+    kind: 'paint',
+    draw: (w, h) =>
+      plain('#f4f6f8')(w, h) +
+      paintBucket(w * 0.32, h * 0.85, '#43a047') +
+      paintBucket(w * 0.68, h * 0.85, '#1e88e5'),
+  },
+  {
+    nodeid: 67,
+    kind: 'waterproof',
+    draw: (w, h) =>
+      plain('#f4f6f8')(w, h) + bucket(w * 0.5, h * 0.86, '#eceff1', '#546e7a', drop(w * 0.5, h * 0.86 - 72)),
+  },
+  {
+    nodeid: 70,
+    kind: 'bv',
+    draw: (w, h) => plain('#f4f6f8')(w, h) + coil(w * 0.42, h * 0.45, h * 0.28, '#e53935', false),
+  },
+  {
+    nodeid: 70,
+    kind: 'bvr',
+    draw: (w, h) => plain('#f4f6f8')(w, h) + coil(w * 0.42, h * 0.45, h * 0.28, '#1e88e5', true),
+  },
+  { nodeid: 71, kind: 'cable', draw: (w, h) => plain('#f4f6f8')(w, h) + drum(w * 0.5, h * 0.5, h * 0.32) },
+  { nodeid: 73, kind: 'tiehook', draw: (w, h) => plain('#f4f6f8')(w, h) + tieHooks(w, h) },
+  ...Object.entries(tools).map(([kind, draw]) => ({ nodeid: 74, kind, draw })),
+  {
+    nodeid: 77,
+    kind: 'camphor',
+    draw: (w, h) => backdrop(w, h, sky(4), '#8bc34a') + tree(w * 0.5, h * 0.82, 90, '#2e7d32'),
+  },
+  {
+    nodeid: 78,
+    kind: 'photinia',
+    draw: (w, h) =>
+      backdrop(w, h, sky(1), '#8bc34a') +
+      shrubBall(w * 0.3, h * 0.86, h * 0.14) +
+      shrubBall(w * 0.68, h * 0.86, h * 0.17),
+  },
+  { nodeid: 79, kind: 'turf', draw: (w, h) => plain('#f1f8e9')(w, h) + turfRolls(w, h) },
+  { nodeid: 79, kind: 'ophiopogon', draw: (w, h) => plain('#f1f8e9')(w, h) + plantBag(w, h) },
 ]
+
+/** The closer look of a kind: the same drawing, enlarged around its middle. */
+const closer =
+  (draw: Draw): Draw =>
+  (w, h) =>
+    `<g transform="translate(${w / 2} ${h / 2}) scale(1.7) translate(${-w / 2} ${-h / 2})">${draw(w, h)}</g>`
 
 const contentPics: Draw[] = [
   (w, h) =>
@@ -739,7 +979,10 @@ async function main(): Promise<void> {
   await writeSet('train', 'x', trainingPics, 320, 240)
   await writeSet('soft', 's', softPics, 240, 240)
   await writeSet('video', 'v', videoPics, 480, 270)
-  await writeSet('shop', 'g', shopPics, 320, 320)
+  for (const { nodeid, kind, draw } of SHOP_KINDS) {
+    await write(join(UPLOAD, 'shop', String(nodeid), `${kind}.jpg`), draw, 320, 320)
+    await write(join(UPLOAD, 'shop', String(nodeid), `${kind}-2.jpg`), closer(draw), 320, 320)
+  }
   await writeSet('content', 'b', contentPics, 640, 360)
   for (const [index, draw] of storeLogos.entries())
     await write(join(UPLOAD, 'store', `s${index + 1}.jpg`), draw, 160, 160)

@@ -14,7 +14,7 @@ const BROWSER_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*
 describe('sized pictures', () => {
   it.each([
     { url: '/UploadFiles/team/t01.jpg', width: 120, accept: BROWSER_ACCEPT, format: 'webp' },
-    { url: '/UploadFiles/shop/g06.jpg', width: 240, accept: BROWSER_ACCEPT, format: 'webp' },
+    { url: '/UploadFiles/shop/63/marble.jpg', width: 240, accept: BROWSER_ACCEPT, format: 'webp' },
     { url: '/UploadFiles/content/b01.jpg', width: 480, accept: 'image/*', format: 'jpeg' },
     { url: '/UploadFiles/team/t01.jpg', width: 240, accept: undefined, format: 'jpeg' },
   ])('$url at $width comes as $format, smaller than the original', async ({ url, width, accept, format }) => {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { REPO_ROOT } from './config.js'
 import { openDatabase } from './db.js'
 import { PUBLIC_DIR } from './routes/pages.js'
-import { cents, ODD_CATEGORY, readSeed, SHOP_ROOT } from './seed.js'
+import { cents, contentBody, ODD_CATEGORY, readSeed, SHOP_ROOT } from './seed.js'
 
 type Area = { Name: string; CityList: { Name: string; CountyList: { Name: string }[] }[] }[]
 
@@ -151,6 +151,57 @@ describe('mall data', () => {
     }
     expect(wrong).toEqual([])
     expect(data.products.some((product) => !Number.isInteger(product.linprice))).toBe(true)
+  })
+
+  it('shows every product in pictures of its own category, and each power tool in its own', () => {
+    const wrong: string[] = []
+    for (const product of data.products) {
+      const inline = [...product.procontent.matchAll(/src="\/UploadFiles\/([^"]+)"/g)].map((m) => m[1]!)
+      for (const picture of [...product.pictures.map((p) => p.url), product.thumbnails, ...inline]) {
+        if (!picture.startsWith(`shop/${product.nodeid}/`))
+          wrong.push(
+            `product ${product.id} "${product.proname}": ${picture} is not of category ${product.nodeid}`,
+          )
+      }
+    }
+    expect(wrong).toEqual([])
+    // One tool maker's range: its editions of one model share pictures, its models do not.
+    const models = new Map<string, Set<string>>()
+    for (const tool of data.products.filter((product) => product.proname.startsWith('楚工'))) {
+      const model = tool.proname.replace(/（[^）]*）$/, '')
+      models.set(model, (models.get(model) ?? new Set()).add(tool.pictures.map((p) => p.url).join()))
+    }
+    expect(models.size).toBe(7)
+    expect([...models.values()].map((sets) => sets.size)).toEqual(Array(7).fill(1))
+    expect(new Set([...models.values()].flatMap((sets) => [...sets])).size).toBe(7)
+  })
+
+  it('gives every content item a picture file where it names one, and counts its views', () => {
+    const wrong: string[] = []
+    for (const file of data.content) {
+      file.records.forEach((record, index) => {
+        const where = `${file.kind} #${index + 1}`
+        for (const field of ['img', 'pic', 'topimg', 'soft_pic']) {
+          const value = (record.fields as Record<string, unknown>)[field]
+          if (typeof value !== 'string' || value === '') continue
+          if (!uploaded(value.replace(/^\/?UploadFiles\//, ''))) wrong.push(`${where}: no file ${value}`)
+        }
+        if (!uploaded(record.body.picture)) wrong.push(`${where}: no file ${record.body.picture}`)
+      })
+    }
+    expect(wrong).toEqual([])
+    const hits = data.content.flatMap((file) =>
+      file.records.map((r) => Number((r.fields as { hits?: unknown }).hits)),
+    )
+    expect(hits.every((n) => Number.isInteger(n) && n > 0)).toBe(true)
+    expect(new Set(hits).size).toBeGreaterThan(hits.length / 2)
+  })
+
+  it('names the portal, and a page of its own, where a body says how to reach it', () => {
+    const body = contentBody('T', { picture: 'content/b01.jpg', paragraphs: ['p'] })
+    const contact = body.split('\n').find((line) => line.includes('联系我们'))!
+    expect(contact).toContain('Brenvo')
+    expect(contact).toMatch(/href="#\/content\/ask"/)
   })
 
   it('gives every store a logo and at least one freight option', () => {

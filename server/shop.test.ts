@@ -55,7 +55,7 @@ describe('cart', () => {
       Proname: '华新P.O42.5水泥 50kg',
       Pronum: 3,
       AllMoney: 85.5,
-      Thumbnails: 'shop/g01.jpg',
+      Thumbnails: 'shop/59/cement.jpg',
     })
     expect(rows[1]).toMatchObject({ Proname: 'HRB400E螺纹钢 Φ12', Pronum: 1, AllMoney: 4280 })
   })
@@ -330,7 +330,13 @@ describe('checkout', () => {
       [0, 4280 + 30],
     ])
     expect(orders[0]!.ProList).toEqual([
-      { proid: 7, Proname: '华新P.O42.5水泥 50kg', Pronum: 4, AllMoney: 114, Thumbnails: 'shop/g01.jpg' },
+      {
+        proid: 7,
+        Proname: '华新P.O42.5水泥 50kg',
+        Pronum: 4,
+        AllMoney: 114,
+        Thumbnails: 'shop/59/cement.jpg',
+      },
       expect.objectContaining({ proid: 11, Pronum: 2 }),
     ])
     for (const order of orders)
