@@ -158,13 +158,15 @@ test.describe('content listing', () => {
     serverRequests,
     serverUrl,
   }) => {
+    // Every sample picture exists: these two go missing on the way.
+    await page.route(/UploadFiles\/(policy\/l05|news\/n07)\.jpg/, (route) => route.fulfill({ status: 404 }))
     await open('/content/policylist/51')
     await expect(title(page)).toHaveText('政策法规')
     await scrollToEnd(page)
     const placeholder = `${serverUrl}UploadFiles/nopic.gif`
     await expect(screen(page).locator(`.content-row img[src="${placeholder}"]`)).toHaveCount(1)
-    await expect(screen(page).locator('.content-row img[src*="l99.jpg"]')).toHaveCount(0)
-    expect(serverRequests.filter((r) => r.includes('l99.jpg'))).toHaveLength(1)
+    await expect(screen(page).locator('.content-row img[src*="l05.jpg"]')).toHaveCount(0)
+    expect(serverRequests.filter((r) => r.includes('l05.jpg'))).toHaveLength(1)
     // Rows with an empty picture have no picture column.
     expect(await screen(page).locator('.row-summary:not(:has(.row-pic))').count()).toBeGreaterThan(0)
 
@@ -172,7 +174,7 @@ test.describe('content listing', () => {
     await expect(title(page)).toHaveText('新闻公告')
     await scrollToEnd(page)
     await expect(rows(page)).toHaveCount(25)
-    await expect(screen(page).locator('.content-row img[src*="n99.jpg"]')).toHaveCount(1)
+    await expect(screen(page).locator('.content-row img[src*="n07.jpg"]')).toHaveCount(1)
     await expect(screen(page).locator('.content-row img[src$="nopic.gif"]')).toHaveCount(0)
   })
 
@@ -212,7 +214,8 @@ test.describe('content detail', () => {
     // The team detail shows its phone as plain text.
     await expect(screen(page).locator('.detail-properties .van-cell', { hasText: '电话' })).toHaveCount(1)
     await expect(screen(page).locator('a[href^="tel:"]')).toHaveCount(0)
-    await expect(screen(page).locator('.detail-meta')).toContainText('0')
+    // The views the server counts for the item.
+    await expect(screen(page).locator('.detail-meta span').nth(2)).toHaveText(/^\s*[1-9]\d*\s*$/)
     await backButton(page).click()
     await expect(page).toHaveURL(/#\/content\/teamlist\/1$/)
   })

@@ -27,22 +27,45 @@ test.describe('the app as a user meets it', () => {
     await expect(screen(page).locator('.dash-header')).toBeVisible()
   })
 
-  test('a link inside a detail’s text opens in the system browser and the app stays put', async ({
+  test('a detail’s contact line names the portal and opens its Q&A in the app', async ({
+    page,
+    open,
+    serverUrl,
+  }) => {
+    const id = await firstTeamId(page, serverUrl)
+    await open(`/content/teamdetail/${id}`)
+    const contact = screen(page).locator('.rich-text p', { hasText: '联系我们' })
+    await expect(contact).toContainText('Brenvo')
+    await contact.locator('a', { hasText: '建筑问答' }).click()
+    await expect(page).toHaveURL(/#\/content\/ask$/)
+    await expect(screen(page).locator('.screen-header')).toContainText('建筑问答')
+  })
+
+  test('a link to the server inside a detail’s text opens in the system browser and the app stays put', async ({
     page,
     open,
     serverUrl,
   }) => {
     await recordSystemBrowser(page)
+    // A body that links one of the server's files, as an editor may write one.
+    await page.route(/alias=teamdetail/, async (route) => {
+      const reply = await route.fetch()
+      const text = await reply.text()
+      const linked = text.replace(
+        '</p>',
+        '<a href=\\\\\\"/UploadFiles/soft/brenvo-guide.txt\\\\\\">模板</a></p>',
+      )
+      await route.fulfill({ response: reply, body: linked })
+    })
     const id = await firstTeamId(page, serverUrl)
     await open(`/content/teamdetail/${id}`)
-    const link = screen(page).locator('.rich-text a[href]').first()
+    const link = screen(page).locator('.rich-text a[href*="UploadFiles"]').first()
     await expect(link).toBeVisible()
     const url = page.url()
     await link.click()
-    await page.waitForTimeout(300)
+    await expect.poll(async () => (await systemBrowserCalls(page)).length).toBe(1)
     expect(page.url()).toBe(url)
     const calls = await systemBrowserCalls(page)
-    expect(calls).toHaveLength(1)
     expect(calls[0]![0]!.startsWith(serverUrl)).toBe(true)
     expect(calls[0]!.slice(1)).toEqual(['_blank', 'noopener'])
     await expect(screen(page).locator('.rich-text')).toBeVisible()
@@ -58,5 +81,9 @@ test.describe('the app as a user meets it', () => {
     await expect(screen(page).locator('.content-row').first()).toBeVisible()
     await page.waitForTimeout(500)
     expect(serverRequests.filter((r) => r === serverUrl || r === `${serverUrl}UploadFiles/`)).toEqual([])
+    // A news item without a picture keeps the column with the news icon: nothing reads as missing.
+    const rows = screen(page).locator('.content-row')
+    await expect(rows.locator('.row-pic--blank').first()).toBeVisible()
+    await expect(rows.locator('img[src$="nopic.gif"]')).toHaveCount(0)
   })
 })

@@ -266,7 +266,7 @@ describe('sample data as the screens show it', () => {
     expect(times.filter((time) => !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/.test(time))).toEqual([])
   })
 
-  it('gives each picture field the address form its screen uses, with one missing file per kind', async () => {
+  it('gives each picture field the address form its screen uses, and a file for every picture named', async () => {
     const news = resultOf<Row[]>(await custom(app, 'artlist', { psize: 100, cpage: 1, nodeid: 42 }))
     const policy = resultOf<Row[]>(await custom(app, 'policylist', { psize: 100, cpage: 1, nodeid: 51 }))
     for (const rows of [news, policy]) {
@@ -274,7 +274,7 @@ describe('sample data as the screens show it', () => {
       expect(pictures).toContain('')
       const named = pictures.filter((picture) => picture !== '')
       expect(named.every((picture) => picture.startsWith('UploadFiles/'))).toBe(true)
-      expect(named.filter((picture) => !uploaded(picture.slice('UploadFiles/'.length)))).toHaveLength(1)
+      expect(named.filter((picture) => !uploaded(picture.slice('UploadFiles/'.length)))).toEqual([])
     }
     for (const [alias, nodeid] of [
       ['rczslist', 38],

@@ -188,7 +188,8 @@ export function contentBody(title: string, body: ContentFile['records'][number][
     `<p>${first ?? ''}</p>`,
     `<p style="text-align:center"><img src="/UploadFiles/${body.picture}" alt="${title}"></p>`,
     ...rest.map((paragraph) => `<p>${paragraph}</p>`),
-    '<p>联系我们请注明来自 <a href="/UploadFiles/soft/brenvo-guide.txt">建筑人网</a>。</p>',
+    // The portal's own way to reach it: its question-and-answer screen, inside the app.
+    '<p>有疑问或需要联系我们，欢迎到 Brenvo <a href="#/content/ask">建筑问答</a> 留言。</p>',
   ].join('\n')
 }
 

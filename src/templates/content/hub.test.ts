@@ -38,6 +38,9 @@ describe('information hub', () => {
       src: 'http://s.test/UploadFiles/news/n1.jpg',
       placeholder: 'http://s.test/UploadFiles/nopic.gif',
     })
+    // A news item without a picture shows the news icon, not a placeholder that reads as missing.
+    expect(rowPicture(hubNewsKind.picture, { generalid: 2, title: 't', topimg: '' }, bases)).toBeNull()
+    expect(hubNewsKind.blankIcon).toBe('newspaper-o')
   })
 })
 

@@ -32,7 +32,8 @@ export const HUB_NEWS_NODE = '42'
  */
 export const hubNewsKind: ListKind = {
   ...listKinds.artlist,
-  picture: { field: 'topimg', rule: 'base', placeholder: 'server' },
+  picture: { field: 'topimg', rule: 'base', placeholder: 'server', onlyWhenSet: true },
+  blankIcon: 'newspaper-o',
 }
 
 export interface HubScreen {

@@ -39,6 +39,11 @@ interface KindBase {
   /** Route opened by a row, and the name under which it takes the record's `generalid`. */
   detail: `content.${DetailKindName}`
   detailParam: 'gid' | 'generalid'
+  /**
+   * A row without a picture keeps its picture column with this icon in it, so that its title
+   * lines up with those of the rows that have one (and no empty box reads as a picture missing).
+   */
+  blankIcon?: string
 }
 
 /** A thumbnail on the left, the bold title and three lines of labelled fields on the right. */
@@ -51,11 +56,6 @@ export interface ThumbKind extends KindBase {
 export interface SummaryKind extends KindBase {
   form: 'summary'
   summary: string
-  /**
-   * A row without a picture keeps its picture column, with this icon in it, so that its title
-   * lines up with those of the rows that have one. Without it the column goes.
-   */
-  blankIcon?: string
 }
 
 /** A full-width picture under a dark layer, title and date-time centred over it. */
