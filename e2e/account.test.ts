@@ -45,6 +45,12 @@ async function logIn(page: Page, uname: string, upwd: string) {
   await expect(title(page)).toHaveText('账号信息')
 }
 
+async function logOut(page: Page) {
+  await screen(page).locator('.account-menu .van-cell', { hasText: '退出登录' }).click()
+  await dialog(page).getByRole('button', { name: '确认' }).click()
+  await expect(title(page)).toHaveText('会员登录')
+}
+
 function moduleCalls(requests: string[], handler: string) {
   return requests
     .filter((r) => r.includes(`/API/Mod/${handler}.ashx`))
@@ -102,19 +108,58 @@ test.describe('login and account panel', () => {
     await expect(title(page)).toHaveText('账号信息')
     expect(serverRequests.slice(before).filter((r) => r.includes('UserAPP'))).toEqual([])
 
-    await screen(page).locator('.account-menu .van-cell', { hasText: '退出登录' }).click()
-    await expect(title(page)).toHaveText('会员登录')
+    await logOut(page)
     // Built afresh by the reload, the form is empty.
     await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('')
   })
 
-  test('logout keeps what was typed in the form', async ({ page, open }) => {
+  test('empty fields are shown at the fields and nothing is sent; Enter on the password logs in', async ({
+    page,
+    open,
+    serverRequests,
+  }) => {
+    await open('/tab/login')
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expect(screen(page).locator('.van-field__error-message', { hasText: '请填写账号' })).toBeVisible()
+    await expect(screen(page).locator('.van-field__error-message', { hasText: '请填写密码' })).toBeVisible()
+    await page.getByPlaceholder('请输入用户名').fill('demo')
+    await page.getByPlaceholder('请输入密码').press('Enter')
+    await expect(screen(page).locator('.van-field__error-message', { hasText: '请填写密码' })).toBeVisible()
+    expect(serverRequests.filter((r) => r.includes('action=login'))).toEqual([])
+
+    await page.getByPlaceholder('请输入密码').fill('brenvo2026')
+    await page.getByPlaceholder('请输入密码').press('Enter')
+    await expect(title(page)).toHaveText('账号信息')
+  })
+
+  test('logout asks first, then keeps the name and clears the password', async ({ page, open }) => {
     await open('/tab/login')
     await logIn(page, 'demo', 'brenvo2026')
     await screen(page).locator('.account-menu .van-cell', { hasText: '退出登录' }).click()
-    await expect(title(page)).toHaveText('会员登录')
+    await expect(dialog(page)).toContainText('确定要退出登录吗？')
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(title(page)).toHaveText('账号信息')
+    await logOut(page)
     await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('demo')
-    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('brenvo2026')
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('')
+    expect(await page.evaluate(() => localStorage.getItem('User'))).toBeNull()
+  })
+
+  test('a login the phone cannot keep says so', async ({ page, open }) => {
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'User') throw new DOMException('full', 'QuotaExceededError')
+        setItem.call(this, key, value)
+      }
+    })
+    await open('/tab/login')
+    await page.getByPlaceholder('请输入用户名').fill('demo')
+    await page.getByPlaceholder('请输入密码').fill('brenvo2026')
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expect(dialog(page)).toContainText('登录信息无法保存到手机上')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(title(page)).toHaveText('会员登录')
   })
 
   test('the user row and the menu open the account pages; a page without a user opens the login tab', async ({
@@ -123,7 +168,13 @@ test.describe('login and account panel', () => {
   }) => {
     await open('/user/receilist')
     await expect(title(page)).toHaveText('会员登录')
-    await logIn(page, 'demo', 'brenvo2026')
+    // The login goes on to the page that asked for it.
+    await page.getByPlaceholder('请输入用户名').fill('demo')
+    await page.getByPlaceholder('请输入密码').fill('brenvo2026')
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expect(title(page)).toHaveText('我的地址')
+    await open('/tab/login')
+    await expect(title(page)).toHaveText('账号信息')
     await screen(page).locator('.user-card').click()
     await expect(title(page)).toHaveText('我的信息')
     await expect(screen(page).locator('.user-name')).toHaveText('demo')
@@ -148,7 +199,7 @@ test.describe('account pages without a user', () => {
     }) => {
       await open(address)
       await expect(title(page)).toHaveText('会员登录')
-      await expect(page).toHaveURL(/#\/tab\/login$/)
+      await expect(page).toHaveURL(new RegExp(`#/tab/login\\?next=${encodeURIComponent(address)}$`))
       await page.waitForTimeout(300)
       expect(serverRequests.filter((r) => r.includes('/API/Mod/shop_'))).toEqual([])
     })
@@ -331,5 +382,119 @@ test.describe('orders', () => {
     await expect(screen(page).locator('.status-empty')).toContainText('订单不存在')
     await screen(page).getByRole('button', { name: '查看我的订单' }).click()
     await expect(title(page)).toHaveText('我的订单')
+  })
+})
+
+test.describe('registration and the end of a session', () => {
+  /** A mobile number no journey has registered yet. */
+  const newMobile = () => `139${String(Date.now() % 1e8).padStart(8, '0')}`
+
+  test('register a number, land logged in; log out, and no back step shows that user again', async ({
+    page,
+    open,
+    serverRequests,
+  }) => {
+    const mobile = newMobile()
+    await open('/tab/dash')
+    await page.locator('.tab-bar .tab-bar-item', { hasText: '我的' }).click()
+    await expect(title(page)).toHaveText('会员登录')
+    await screen(page).getByText('手机快速注册').click()
+    await expect(title(page)).toHaveText('手机快速注册')
+
+    const form = screen(page).locator('.reg-form')
+    await form.getByPlaceholder('请输入手机号码').fill('12345')
+    await form.getByPlaceholder('请输入密码（至少6位）').fill('abc')
+    await form.getByPlaceholder('请再次输入密码').fill('abd')
+    await form.getByRole('button', { name: '立即注册' }).click()
+    for (const message of ['请填写正确的手机号码', '密码至少6位', '两次填写的密码不一致']) {
+      await expect(form.locator('.van-field__error-message', { hasText: message })).toBeVisible()
+    }
+    expect(serverRequests.filter((r) => r.includes('UserAPP'))).toEqual([])
+
+    await form.getByPlaceholder('请输入手机号码').fill(mobile)
+    await form.getByPlaceholder('请输入密码（至少6位）').fill('secret-123')
+    await form.getByPlaceholder('请再次输入密码').fill('secret-123')
+    await form.getByRole('button', { name: '立即注册' }).click()
+    await expect(title(page)).toHaveText('账号信息')
+    await expect(screen(page).locator('.user-card .user-name')).toHaveText(mobile)
+    expect(moduleCalls(serverRequests, 'UserAPP')).toEqual(['reg', 'login'])
+
+    // The user's pages, then the login tab over them (as a finished payment opens it).
+    await screen(page).locator('.user-card').click()
+    await expect(title(page)).toHaveText('我的信息')
+    await screen(page).locator('.van-cell', { hasText: '我的订单' }).click()
+    await expect(title(page)).toHaveText('我的订单')
+    await expect(screen(page).locator('.van-empty')).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/tab/login'))
+    await expect(title(page)).toHaveText('账号信息')
+    await logOut(page)
+    await expect(screen(page).getByPlaceholder('请输入用户名')).toHaveValue('')
+    await expect(screen(page).getByPlaceholder('请输入密码')).toHaveValue('')
+
+    const before = serverRequests.length
+    for (const step of [1, 2]) {
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/tab\/login\?next=/)
+      await expect(title(page), `back step ${step}`).toHaveText('会员登录')
+      await expect(screen(page).getByPlaceholder('请输入密码')).toHaveValue('')
+      await expect(page.locator('.user-card, .order-block')).toHaveCount(0)
+    }
+    expect(serverRequests.slice(before)).toEqual([])
+
+    // The same number a second time: the server's refusal at the field.
+    await screen(page).getByText('手机快速注册').click()
+    await form.getByPlaceholder('请输入手机号码').fill(mobile)
+    await form.getByPlaceholder('请输入密码（至少6位）').fill('secret-456')
+    await form.getByPlaceholder('请再次输入密码').fill('secret-456')
+    await form.getByRole('button', { name: '立即注册' }).click()
+    await expect(form.locator('.van-field__error-message', { hasText: '该用户名已被注册' })).toBeVisible()
+    await expect(title(page)).toHaveText('手机快速注册')
+  })
+
+  test('a stored record the server does not know: told once, the login tab, then the cart', async ({
+    page,
+    open,
+    serverUrl,
+  }) => {
+    const user = await freshUser(page, serverUrl)
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1')
+        localStorage.setItem(
+          'User',
+          JSON.stringify({ UserID: 99, UserName: 'gone', openid: 'no-such-openid' }),
+        )
+      }
+    })
+    await open('/product/cart')
+    await expect(dialog(page)).toHaveText(/登录已失效，请重新登录/)
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await expect(title(page)).toHaveText('会员登录')
+    await expect(page).toHaveURL(/#\/tab\/login\?next=%2Fproduct%2Fcart$/)
+    expect(await page.evaluate(() => localStorage.getItem('User'))).toBeNull()
+
+    await screen(page).getByPlaceholder('请输入用户名').fill(user.uname)
+    await screen(page).getByPlaceholder('请输入密码').fill(user.upwd)
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expect(title(page)).toHaveText('购物车')
+    await expect(screen(page).locator('.van-empty')).toContainText('购物车是空的')
+  })
+
+  test('a logged-out cart asks for a login and sends nothing; after the login, the cart', async ({
+    page,
+    open,
+    serverRequests,
+  }) => {
+    await open('/product/cart')
+    await expect(screen(page).locator('.cart-login')).toContainText('请先登录')
+    expect(serverRequests.filter((r) => r.includes('shop_cart'))).toEqual([])
+    await screen(page).getByRole('button', { name: '去登录' }).click()
+    await expect(title(page)).toHaveText('会员登录')
+    await screen(page).getByPlaceholder('请输入用户名').fill('wanggong')
+    await screen(page).getByPlaceholder('请输入密码').fill('brenvo2026')
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expect(title(page)).toHaveText('购物车')
+    await expect(screen(page).locator('.cart-login')).toHaveCount(0)
   })
 })

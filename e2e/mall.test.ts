@@ -160,7 +160,7 @@ test.describe('mall', () => {
     await open('/product/detail/1')
     await expect(title(page)).not.toHaveText('')
     await screen(page).locator('.pro-bar-add').click()
-    await expect(page).toHaveURL(/#\/tab\/login$/)
+    await expect(page).toHaveURL(/#\/tab\/login\?next=%2Fproduct%2Fdetail%2F1$/)
     await page.waitForTimeout(300)
     expect(cartAdds(serverRequests)).toEqual([])
   })
@@ -247,7 +247,7 @@ test.describe('mall', () => {
     await open('/product/list/53')
     await expect(productRows(page).first()).toBeVisible()
     await productRows(page).first().locator('.product-add').click()
-    await expect(page).toHaveURL(/#\/tab\/login$/)
+    await expect(page).toHaveURL(/#\/tab\/login\?next=%2Fproduct%2Flist%2F53$/)
     expect(cartAdds(serverRequests)).toEqual([])
 
     const user = await freshUser(serverUrl)

@@ -80,18 +80,14 @@ test('home → mall → login on the way → two stores in the cart → freight 
   await expect(screen(page).locator('.pro-price')).toHaveText('￥28.50')
 
   await screen(page).getByRole('button', { name: '加入购物车' }).click()
-  await expect(page).toHaveURL(/#\/tab\/login$/)
+  await expect(page).toHaveURL(/#\/tab\/login\?next=/)
   await expect(title(page)).toHaveText('会员登录')
   expect(cartAdds(serverRequests)).toEqual([])
 
+  // The login goes back to the product, and now the add goes through.
   await screen(page).getByPlaceholder('请输入用户名').fill(uname)
   await screen(page).getByPlaceholder('请输入密码').fill(upwd)
   await screen(page).getByRole('button', { name: '立即登录' }).click()
-  await expect(title(page)).toHaveText('账号信息')
-  await expect(screen(page).locator('.user-card .user-name')).toHaveText(uname)
-
-  // Back to the product the way a phone user goes back, and now the add goes through.
-  await page.goBack()
   await expect(title(page)).toHaveText(CEMENT)
   await expect(cartCount(page)).toHaveText('(0)')
   await screen(page).getByRole('button', { name: '加入购物车' }).click()

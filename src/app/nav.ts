@@ -9,6 +9,10 @@
  * keep-alive list reads the same bound); the one kept longest is dropped first. A screen that
  * opens another with `openOver` waits under it, kept even when its route is never retained, until
  * the user comes back to it or leaves it another way.
+ *
+ * Pages that show the user's data (`user` in the route table) open only with a logged-in user:
+ * without one the login tab opens instead, before the page's code is fetched, and goes on to
+ * the page after the login. At logout every kept screen of such a page is dropped.
  */
 import { defineComponent, h, markRaw, nextTick, reactive, toRaw, type Component } from 'vue'
 import { seams } from '@/net/seams'
@@ -17,6 +21,7 @@ import ScreenFrame from './ScreenFrame.vue'
 import {
   containerOf,
   HOME_PATH,
+  loginPath,
   routerPath,
   routeTable,
   type ParamsArg,
@@ -57,6 +62,8 @@ export interface NavOptions {
   exitApp?: () => void
   /** The route table; tests give a small one of their own. @default the app's route table */
   table?: readonly RouteRow[]
+  /** Whether a user is logged in, asked before a page that needs one opens. @default () => false */
+  loggedIn?: () => boolean
 }
 
 /** The first screens of the four tabs; choosing a tab from one of them replaces it. */
@@ -76,12 +83,14 @@ export function buildRoutes(table: readonly RouteRow[] = routeTable): RouteRecor
 export function createAppRouter(
   history: NavHistory,
   table: readonly RouteRow[] = routeTable,
+  loggedIn: () => boolean = () => false,
 ): Router<RouteRow> {
   return new Router({
     history,
     routes: buildRoutes(table),
     fallback: HOME_PATH,
     log: (line) => seams.log.write(line),
+    guard: (to) => (to.meta.user && !loggedIn() ? loginPath(to.fullPath) : undefined),
   })
 }
 
@@ -113,7 +122,7 @@ export class Nav {
   constructor(options: NavOptions = {}) {
     this.maxKept = options.maxKept ?? MAX_KEPT_SCREENS
     this.exitApp = options.exitApp ?? (() => undefined)
-    this.router = createAppRouter(options.history ?? createHashHistory(), options.table)
+    this.router = createAppRouter(options.history ?? createHashHistory(), options.table, options.loggedIn)
     this.state = reactive<NavState>({ current: null, direction: 'none', kept: [] })
     this.router.afterEach((to, component) => this.arrive(to, component))
   }
@@ -272,8 +281,15 @@ export class Nav {
   private release(entry: ScreenEntry): void {
     if (this.state.current === entry) return
     if (this.stack.includes(entry)) return
-    // A tab screen stays for its tab unless the bound pushes it out.
-    if (this.isTabScreen(entry) && entry.row && TAB_ROUTES.has(entry.row.name)) return
+    // A tab screen stays for its tab unless the bound pushes it out; a login opened for another
+    // page (its address carries that page) has done its job.
+    if (
+      this.isTabScreen(entry) &&
+      entry.row &&
+      TAB_ROUTES.has(entry.row.name) &&
+      !entry.fullPath.includes('?')
+    )
+      return
     this.drop(entry.cacheName)
   }
 
@@ -378,6 +394,18 @@ export class Nav {
     return true
   }
 
+  /** The screen one step back in the history, if the app has one there. */
+  get below(): ScreenEntry | undefined {
+    return this.canGoBack() ? this.stack[this.position - 1] : undefined
+  }
+
+  /** Drops every screen that shows the user's data, but the one on show (which is being left). */
+  dropUserScreens(): void {
+    for (const entry of [...this.keptEntries.values(), ...this.stack]) {
+      if (entry.row?.user && entry !== this.state.current) this.drop(entry.cacheName)
+    }
+  }
+
   /** Follows a link target written as "#" and a route address. */
   follow(href: string): void {
     const path = href.replace(/^#/, '')
@@ -398,7 +426,7 @@ export class Nav {
    * first screen (a detail that asked for a login): only then does a tab's screen offer back.
    */
   openedOverScreen(): boolean {
-    const below = this.canGoBack() ? this.stack[this.position - 1] : undefined
+    const below = this.below
     return !!below && !this.isTabScreen(below)
   }
 

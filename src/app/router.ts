@@ -273,6 +273,11 @@ export interface RouterOptions<M> {
   /** Where an address that matches no route goes, in place of that address. */
   fallback: string
   log: (line: string) => void
+  /**
+   * Asked before a route's screen is loaded: an address to open in its place (a page that needs
+   * a login opens the login first), or undefined to go on.
+   */
+  guard?: (to: Route<M>) => string | undefined
 }
 
 export type ArrivalListener<M> = (to: Route<M>, component: Component) => void
@@ -283,6 +288,7 @@ export class Router<M> {
   private readonly byName = new Map<string, RouteRecord<M>>()
   private readonly fallback: string
   private readonly log: (line: string) => void
+  private readonly guard: RouterOptions<M>['guard']
   private readonly loaded = new Map<RouteRecord<M>, Component>()
   private readonly arrivals = new Set<ArrivalListener<M>>()
   private current: Route<M> | null = null
@@ -294,6 +300,7 @@ export class Router<M> {
     this.history = options.history
     this.fallback = options.fallback
     this.log = options.log
+    this.guard = options.guard
     for (const record of options.routes) {
       this.byName.set(record.name, record)
       for (const path of record.alias ? [record.path, record.alias] : [record.path]) {
@@ -402,6 +409,10 @@ export class Router<M> {
       this.log(`navigation failed: no route for ${address}`)
       return
     }
+    // As for the fallback: after a pop the guarded address is already on show and is replaced.
+    const detour = this.guard?.(to)
+    if (detour !== undefined)
+      return this.navigate(detour, mode === 'pop' ? 'replace' : mode, 0, mode === 'pop')
     // The same screen again: nothing to do, and no second history entry for it.
     if (!force && mode !== 'pop' && this.current && sameRoute(this.current, to)) return
     const ticket = {}

@@ -8,18 +8,22 @@ import { containers, hrefOf, routerPath, routeTable, type RouteName, type RouteP
 
 describe('route table', () => {
   // The 38 routes of the first half (35 rows and the three containers tab, content, product),
-  // plus the shopping half's stand-ins: product.search, five user rows and the user container.
-  it('registers 41 routes in four containers, each name and address once', () => {
-    expect(routeTable).toHaveLength(41)
-    expect(routeTable.length + containers.length).toBe(45)
+  // plus the shopping half's stand-ins: product.search, six user rows and the user container.
+  it('registers 42 routes in four containers, each name and address once', () => {
+    expect(routeTable).toHaveLength(42)
+    expect(routeTable.length + containers.length).toBe(46)
     expect(containers.map((c) => c.path)).toEqual(['/tab', '/content', '/product', '/user'])
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(41)
-    expect(new Set(routeTable.map((r) => routerPath(r))).size).toBe(41)
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(42)
+    expect(new Set(routeTable.map((r) => routerPath(r))).size).toBe(42)
     for (const row of routeTable) expect(row.name.startsWith(`${row.container}.`)).toBe(true)
   })
 
-  it('lists every route by name and address', () => {
-    expect(routeTable.map((r) => `${r.name} ${routerPath(r).replace(/\(\[\^\/\]\*\)/g, '')}`)).toEqual([
+  // "needs a user" marks the pages that show the user's own data.
+  it('lists every route by name and address, and the ones that need a user', () => {
+    const listed = routeTable.map(
+      (r) => `${r.name} ${routerPath(r).replace(/\(\[\^\/\]\*\)/g, '')}${r.user ? ' needs a user' : ''}`,
+    )
+    expect(listed).toEqual([
       'tab.dash /tab/dash',
       'tab.chats /tab/chats',
       'tab.chat-detail /tab/chats/:chatId',
@@ -54,13 +58,14 @@ describe('route table', () => {
       'product.list /product/list/:nodeid',
       'product.detail /product/detail/:proid',
       'product.cart /product/cart',
-      'product.order /product/order/:ids',
+      'product.order /product/order/:ids needs a user',
       'product.search /product/search/:key',
-      'user.info /user/info',
-      'user.orderlist /user/orderlist',
-      'user.receilist /user/receilist',
-      'user.addrecei /user/addrecei/:receid',
-      'user.orderinfo /user/orderinfo/:orderno',
+      'user.info /user/info needs a user',
+      'user.orderlist /user/orderlist needs a user',
+      'user.receilist /user/receilist needs a user',
+      'user.addrecei /user/addrecei/:receid needs a user',
+      'user.orderinfo /user/orderinfo/:orderno needs a user',
+      'user.reg /user/reg',
     ])
   })
 

@@ -47,6 +47,8 @@ export interface RouteRow<N extends string = string, P extends string = string> 
    * with the tab bar, that tab chosen, and counts as a tab screen when the user switches tabs.
    */
   tabSlot?: string
+  /** Shows the user's own data: opened only with a logged-in user, and dropped at logout. */
+  user?: boolean
 }
 
 export const containers: ContainerRow[] = [
@@ -140,15 +142,24 @@ function product<const N extends string, const P extends string>(
 /** The category screen; the tab container's route shows the same page. */
 const proClass = screen('proClass')
 
-/** An account page; `retain` false builds it afresh at every entry. */
+/** An account page, which needs a user unless `more` says otherwise. */
 function user<const N extends string, const P extends string>(
   name: N,
   path: P,
   title: string,
   load: RouteRow['load'],
-  more: Pick<RouteRow, 'retain' | 'alias'> = {},
+  more: Pick<RouteRow, 'retain' | 'alias' | 'user'> = {},
 ): RouteRow<`user.${N}`, P> {
-  return row({ name: `user.${name}`, path, container: 'user', slot: 'user-view', title, load, ...more })
+  return row({
+    name: `user.${name}`,
+    path,
+    container: 'user',
+    slot: 'user-view',
+    title,
+    load,
+    user: true,
+    ...more,
+  })
 }
 
 /** Stand-in titles of the three listings the home screen's entries name; the others show their node. */
@@ -205,7 +216,7 @@ const table = [
   product('list', '/list/:nodeid', '', true, screen('proList')),
   product('detail', '/detail/:proid', '', false, screen('proDetail')),
   product('cart', '/cart', '购物车', false, screen('cart')),
-  product('order', '/order/:ids', '生成订单', false, screen('order')),
+  { ...product('order', '/order/:ids', '生成订单', false, screen('order')), user: true },
   product('search', '/search/:key', '商品检索', true, screen('proSearch')),
   user('info', '/info', '我的信息', screen('userInfo')),
   // The user-info page's menu names the order list under the login tab's address.
@@ -217,6 +228,7 @@ const table = [
     retain: false,
   }),
   user('orderinfo', '/orderinfo/:orderno', '订单详情', screen('orderInfo')),
+  user('reg', '/reg', '手机快速注册', screen('reg'), { user: false }),
 ]
 
 type TableRow = (typeof table)[number]
@@ -244,6 +256,11 @@ export type ParamsArg<N extends RouteName> = [ParamNames<PathOf<N>>] extends [ne
 export const routeTable: readonly RouteRow[] = table
 
 export const HOME_PATH = '/tab/dash'
+
+/** The login tab, which goes on to `next` (a route address) once the user has logged in. */
+export function loginPath(next: string): string {
+  return '/tab/login?next=' + encodeURIComponent(next)
+}
 
 export function containerOf(row: RouteRow): ContainerRow {
   const found = containers.find((c) => c.name === row.container)

@@ -3,7 +3,16 @@
  * is a module of its own, fetched when the user first reaches for the screen (see
  * `warmScreenLoaders`) or at the latest with the first screen opened from it: each loader names its
  * file and the files that file needs, and those names are most of what the table weighs.
+ *
+ * Since no screen that names the user opens without it, the table also starts the session's
+ * watch (the end of a session the server refuses, the clean-up at logout).
  */
+import { seams } from '@/net/seams'
+import { services } from '@/services/all'
+import { useNav } from './nav'
+import { useSession } from './session'
+import { watchSession } from './session-end'
+
 export const screenLoaders = {
   empty: () => import('@/templates/components/EmptyScreen.vue'),
   contentList: () => import('@/templates/content/ContentList.vue'),
@@ -16,7 +25,7 @@ export const screenLoaders = {
   ask: () => import('@/templates/content/Ask.vue'),
   proList: () => import('@/templates/product/ProList.vue'),
   proDetail: () => import('@/templates/product/ProDetail.vue'),
-  cart: () => import('@/templates/product/Cart.vue'),
+  cart: () => import('@/templates/product/CartOrLogin.vue'),
   order: () => import('@/templates/product/Order.vue'),
   proSearch: () => import('@/templates/product/ProSearch.vue'),
   userInfo: () => import('@/templates/user/UserInfo.vue'),
@@ -24,6 +33,9 @@ export const screenLoaders = {
   receiList: () => import('@/templates/user/ReceiList.vue'),
   addRecei: () => import('@/templates/user/AddRecei.vue'),
   orderInfo: () => import('@/templates/user/OrderInfo.vue'),
+  reg: () => import('@/templates/user/Reg.vue'),
 }
+
+watchSession(services.User, useSession(), useNav, (text) => seams.ui.alert('提示信息', text))
 
 export type ScreenKey = keyof typeof screenLoaders

@@ -86,6 +86,17 @@ function readOrLastSeen(
   })
 }
 
+let replies: ((url: string, fields: RequestFields | '', reply: unknown) => void) | undefined
+
+/**
+ * Who hears of every reply, with the address and fields of its request, after the caller's
+ * callback: the app's session rule watches there for the server refusing the user a request
+ * named. One listener: a later call replaces it.
+ */
+export function watchReplies(listener: typeof replies): void {
+  replies = listener
+}
+
 /**
  * Sends one request. Building or sending it must not throw into the caller: such an error is
  * logged (or handed to `onThrow`) and `failed` learns of it as a transport failure. With `read`,
@@ -101,12 +112,14 @@ export function send(
   read = false,
 ): void {
   try {
+    const fields = typeof data === 'function' ? data() : data
     ;(read ? readOrLastSeen : spost)(
       url,
-      typeof data === 'function' ? data() : data,
+      fields,
       (reply: unknown) => {
         try {
           onReply(reply)
+          replies?.(url, fields, reply)
         } catch (error) {
           // A throwing callback would otherwise escape into the request layer's reply handler,
           // far from the screen that caused it; the log line points back to it.

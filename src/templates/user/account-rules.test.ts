@@ -9,8 +9,36 @@ import {
   receivFrom,
   receivModel,
   refusedLine,
+  regMessage,
   type Receiv,
+  type RegForm,
 } from './account-rules'
+
+describe('regMessage', () => {
+  const good: RegForm = { mobile: '13912345678', pwd: 'secret', pwd2: 'secret' }
+  it.each([
+    { form: good, messages: [null, null, null] },
+    {
+      form: { mobile: ' 13912345678 ', pwd: 'x'.repeat(64), pwd2: 'x'.repeat(64) },
+      messages: [null, null, null],
+    },
+    { form: { mobile: '', pwd: '', pwd2: '' }, messages: ['请填写手机号码', '请填写密码', '请再次填写密码'] },
+    { form: { ...good, mobile: '   ' }, messages: ['请填写手机号码', null, null] },
+    { form: { ...good, mobile: '12912345678' }, messages: ['请填写正确的手机号码', null, null] },
+    { form: { ...good, mobile: '1391234567' }, messages: ['请填写正确的手机号码', null, null] },
+    { form: { ...good, mobile: '139123456789' }, messages: ['请填写正确的手机号码', null, null] },
+    { form: { ...good, mobile: '139-1234-5678' }, messages: ['请填写正确的手机号码', null, null] },
+    { form: { ...good, pwd: '12345', pwd2: '12345' }, messages: [null, '密码至少6位', null] },
+    {
+      form: { ...good, pwd: 'x'.repeat(65), pwd2: 'x'.repeat(65) },
+      messages: [null, '密码不能超过64位', null],
+    },
+    { form: { ...good, pwd2: 'secreT' }, messages: [null, null, '两次填写的密码不一致'] },
+    { form: { ...good, pwd2: 'secret ' }, messages: [null, null, '两次填写的密码不一致'] },
+  ])('$form.mobile / $form.pwd / $form.pwd2', ({ form, messages }) => {
+    expect((['mobile', 'pwd', 'pwd2'] as const).map((field) => regMessage(field, form))).toEqual(messages)
+  })
+})
 
 describe('loginOutcome', () => {
   it.each([

@@ -7,6 +7,8 @@ import { APIResult } from '@/net/api-result'
 import type { CartRow, OrderRecord, UserRecord } from '@/services'
 import { TQ_Regex } from '@/util/tq-regex'
 
+const blank = (s: string) => s.trim() === ''
+
 // ---- Login -------------------------------------------------------------------------------------
 
 /**
@@ -30,6 +32,43 @@ export const LOGIN_TITLE = '会员登录'
 export const ACCOUNT_TITLE = '账号信息'
 export const REFUSED_TITLE = '提示信息'
 export const REFUSED_TEXT = '账号或密码错误'
+
+/** A login whose record the phone would not keep (storage full or refused): not logged in. */
+export const NOT_STORED_TEXT = '登录信息无法保存到手机上，请清理手机存储空间后重试'
+export const LOGOUT_QUESTION = '确定要退出登录吗？'
+
+/** The login form's check of one field: the message shown at it, or null when it may be sent. */
+export function loginMessage(field: 'name' | 'pwd', form: { name: string; pwd: string }): string | null {
+  if (field === 'name') return blank(form.name) ? '请填写账号' : null
+  return form.pwd === '' ? '请填写密码' : null
+}
+
+/** The registration form: a mobile number as the account name, and the password twice. */
+export interface RegForm {
+  mobile: string
+  pwd: string
+  pwd2: string
+}
+
+/** The password lengths the server accepts. */
+export const PWD_MIN = 6
+export const PWD_MAX = 64
+
+/** The registration form's check of one field: its message, or null when it is right. */
+export function regMessage(field: keyof RegForm, form: RegForm): string | null {
+  switch (field) {
+    case 'mobile':
+      if (blank(form.mobile)) return '请填写手机号码'
+      return TQ_Regex.isMobilePhone(form.mobile.trim()) ? null : '请填写正确的手机号码'
+    case 'pwd':
+      if (form.pwd === '') return '请填写密码'
+      if (form.pwd.length < PWD_MIN) return `密码至少${PWD_MIN}位`
+      return form.pwd.length > PWD_MAX ? `密码不能超过${PWD_MAX}位` : null
+    case 'pwd2':
+      if (form.pwd2 === '') return '请再次填写密码'
+      return form.pwd2 === form.pwd ? null : '两次填写的密码不一致'
+  }
+}
 
 /** The diagnostic line of a refused login. */
 export function refusedLine(reply: unknown): string {
@@ -176,8 +215,6 @@ export function receivFrom(record: unknown): Receiv {
 /** The fields the form checks. */
 export type CheckedField =
   'ReceivName' | 'province' | 'city' | 'county' | 'Street' | 'Zipcode' | 'MobileNum' | 'Email'
-
-const blank = (s: string) => s.trim() === ''
 
 /**
  * The message for one field, or null when it is right. Required: recipient, the three region

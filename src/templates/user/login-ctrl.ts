@@ -4,12 +4,15 @@
  * anywhere show here at once; the one exception is a success whose record has no `UserID` above
  * 0, which the service stores but this screen does not treat as a login until it is built again.
  */
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
 import type { Envelope, Failed, UserRecord } from '@/services'
 import {
   ACCOUNT_TITLE,
   LOGIN_TITLE,
+  loginMessage,
   loginOutcome,
+  LOGOUT_QUESTION,
+  NOT_STORED_TEXT,
   REFUSED_TEXT,
   REFUSED_TITLE,
   refusedLine,
@@ -26,9 +29,13 @@ export interface LoginSession {
 export interface LoginDeps {
   session: LoginSession
   alert(title: string, message: string): void
+  /** Asks a yes-or-no question; true for yes. */
+  confirm(message: string): Promise<boolean>
   log(line: string): void
   /** A short notice (a toast) when the login request got no reply. */
   notify(message: string): void
+  /** A login through this form was accepted and kept: on to the page it was opened for. */
+  loggedIn(): void
 }
 
 export interface LoginScreen {
@@ -54,6 +61,14 @@ export function UserLoginCtrl(deps: LoginDeps): LoginScreen {
   const passedOver = ref<string | null>(null)
   const showuser = computed(() => session.loggedIn && keyOf(session.user) !== passedOver.value)
   const show = reactive({ showuser })
+  // However the session ends (here, or refused by the server), the next person on this phone
+  // must not log in as this user with one tap; the name stays to save typing it again.
+  watch(
+    () => session.loggedIn,
+    (now) => {
+      if (!now) loginuser.pwd = ''
+    },
+  )
 
   return {
     title: computed(() => (showuser.value ? ACCOUNT_TITLE : LOGIN_TITLE)),
@@ -62,17 +77,20 @@ export function UserLoginCtrl(deps: LoginDeps): LoginScreen {
     loginuser,
     busy,
     login() {
-      if (busy.value) return
+      if (busy.value || loginMessage('name', loginuser) || loginMessage('pwd', loginuser)) return
       busy.value = true
-      // Sent exactly as typed: empty fields and spaces included.
+      // Sent exactly as typed, spaces included.
       session.login(
         loginuser.name,
         loginuser.pwd,
         (reply) => {
           busy.value = false
           const outcome = loginOutcome(reply)
-          if (outcome === 'accepted') passedOver.value = null
-          else if (outcome === 'ignored') passedOver.value = keyOf(session.user)
+          if (outcome === 'accepted') {
+            passedOver.value = null
+            if (session.loggedIn) deps.loggedIn()
+            else deps.alert(REFUSED_TITLE, NOT_STORED_TEXT)
+          } else if (outcome === 'ignored') passedOver.value = keyOf(session.user)
           else {
             deps.alert(REFUSED_TITLE, REFUSED_TEXT)
             deps.log(refusedLine(reply))
@@ -85,8 +103,11 @@ export function UserLoginCtrl(deps: LoginDeps): LoginScreen {
       )
     },
     logout() {
-      session.logout()
-      passedOver.value = null
+      void deps.confirm(LOGOUT_QUESTION).then((yes) => {
+        if (!yes) return
+        session.logout()
+        passedOver.value = null
+      })
     },
   }
 }

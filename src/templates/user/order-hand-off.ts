@@ -3,11 +3,14 @@
  * for a single order, so the detail shows the record the list already holds; opened without one
  * (after a reload, from a stale link) it has nothing to show and says so.
  */
+import { useSession } from '@/app/session'
 import type { OrderRecord } from '@/services'
 
 // The orders tapped in this run, by number; a handful at most is ever looked at.
 const held = new Map<string, OrderRecord>()
 const KEEP = 20
+// Another user may log in next on the same phone.
+useSession().onLogout(() => held.clear())
 
 export function holdOrder(order: OrderRecord): void {
   const key = String(order.OrderNo)
