@@ -153,5 +153,6 @@ export async function everyRoute(
     'user.receilist': '/user/receilist',
     'user.addrecei': `/user/addrecei/${receid}`,
     'user.orderinfo': `/user/orderinfo/${orderno}`,
+    'user.reg': '/user/reg',
   }
 }
