@@ -63,7 +63,7 @@ test.describe('start-up and the tab bar', () => {
   test('the login tab opened over a screen (add to cart) offers back to it', async ({ page, open }) => {
     await open('/product/detail/1')
     await page.locator('.pro-bar-add').click()
-    await expect(page).toHaveURL(/#\/tab\/login$/)
+    await expect(page).toHaveURL(/#\/tab\/login\?next=%2Fproduct%2Fdetail%2F1$/)
     const shown = page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
     await shown.locator('.screen-header .van-nav-bar__left').click()
     await expect(page).toHaveURL(/#\/product\/detail\/1$/)
