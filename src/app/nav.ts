@@ -16,6 +16,7 @@
  */
 import { defineComponent, h, markRaw, nextTick, reactive, toRaw, type Component } from 'vue'
 import { seams } from '@/net/seams'
+import { services } from '@/services'
 import { createHashHistory, Router, type NavHistory, type Route, type RouteRecord } from './router'
 import ScreenFrame from './ScreenFrame.vue'
 import {
@@ -62,7 +63,7 @@ export interface NavOptions {
   exitApp?: () => void
   /** The route table; tests give a small one of their own. @default the app's route table */
   table?: readonly RouteRow[]
-  /** Whether a user is logged in, asked before a page that needs one opens. @default () => false */
+  /** Whether a user is logged in, asked before a page that needs one opens. @default a user record is stored */
   loggedIn?: () => boolean
 }
 
@@ -83,7 +84,7 @@ export function buildRoutes(table: readonly RouteRow[] = routeTable): RouteRecor
 export function createAppRouter(
   history: NavHistory,
   table: readonly RouteRow[] = routeTable,
-  loggedIn: () => boolean = () => false,
+  loggedIn: () => boolean = () => services.User.getlogin() !== undefined,
 ): Router<RouteRow> {
   return new Router({
     history,
@@ -327,11 +328,8 @@ export class Nav {
    * the compiler cannot pair each name with its parameters; prefer `go` wherever it can.
    */
   goByName(name: RouteName, params: Record<string, string | number>): boolean {
-    const target = this.router.pathOf(name, params)
-    if (target === undefined) {
-      seams.log.write(`navigation refused: no route named ${name}`)
-      return false
-    }
+    const target = this.target(name, params)
+    if (target === undefined) return false
     if (TAB_ROUTES.has(name) && this.state.current && this.isTabScreen(this.state.current)) {
       void this.router.replace(target)
     } else {
@@ -340,18 +338,21 @@ export class Nav {
     return true
   }
 
+  /** The address of a named route; undefined, and logged, for a name no route has. */
+  private target(name: RouteName, params: Record<string, string | number>): string | undefined {
+    const target = this.router.pathOf(name, params)
+    if (target === undefined) seams.log.write(`navigation refused: no route named ${name}`)
+    return target
+  }
+
   /**
    * Opens `name` in place of the current screen, which leaves the history: going back does not
    * land on it again (a page that needs a login, a finished payment).
    */
   replaceWith<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): boolean {
-    const target = this.router.pathOf(name, (params ?? {}) as Record<string, string | number>)
-    if (target === undefined) {
-      seams.log.write(`navigation refused: no route named ${name}`)
-      return false
-    }
-    void this.router.replace(target)
-    return true
+    const target = this.target(name, (params ?? {}) as Record<string, string | number>)
+    if (target !== undefined) void this.router.replace(target)
+    return target !== undefined
   }
 
   /**

@@ -4,16 +4,12 @@
  * `warmScreenLoaders`) or at the latest with the first screen opened from it: each loader names its
  * file and the files that file needs, and those names are most of what the table weighs.
  *
- * Since no screen that names the user opens without it, the table also starts the session's
- * watch (the end of a session the server refuses, the clean-up at logout).
+ * Since no screen that names the user opens without this table, it also starts the session's
+ * watch (the end of a session the server refuses, the clean-up at logout), and every screen's
+ * code waits for it, so that no request is sent before the watch is on.
  */
-import { seams } from '@/net/seams'
-import { services } from '@/services/all'
-import { useNav } from './nav'
-import { useSession } from './session'
-import { watchSession } from './session-end'
 
-export const screenLoaders = {
+const loaders = {
   empty: () => import('@/templates/components/EmptyScreen.vue'),
   contentList: () => import('@/templates/content/ContentList.vue'),
   contentDetail: () => import('@/templates/content/ContentDetail.vue'),
@@ -36,6 +32,14 @@ export const screenLoaders = {
   reg: () => import('@/templates/user/Reg.vue'),
 }
 
-watchSession(services.User, useSession(), useNav, (text) => seams.ui.alert('提示信息', text))
+// A watch that cannot be fetched (offline) must not keep the screens from opening.
+const watching = import('./session-end').then(
+  (module) => module.startSessionWatch(),
+  () => undefined,
+)
+
+export const screenLoaders = Object.fromEntries(
+  Object.entries(loaders).map(([key, load]) => [key, () => watching.then((): Promise<unknown> => load())]),
+) as typeof loaders
 
 export type ScreenKey = keyof typeof screenLoaders

@@ -12,8 +12,10 @@ import type { UserService } from '@/services'
 import type { RequestFields } from '@/services'
 import { openidOf, retmsgOf, watchReplies } from '@/services/wire'
 import { toLogin } from './login-return'
-import type { Nav } from './nav'
-import type { Session } from './session'
+import { seams } from '@/net/seams'
+import { services } from '@/services/all'
+import { useNav, type Nav } from './nav'
+import { useSession, type Session } from './session'
 
 export const EXPIRED_TEXT = '登录已失效，请重新登录'
 
@@ -51,4 +53,9 @@ export function watchSession(
     notify(EXPIRED_TEXT)
     toLogin(nav(), true)
   })
+}
+
+/** The app's watch, over its one session and navigation layer. */
+export function startSessionWatch(): void {
+  watchSession(services.User, useSession(), useNav, (text) => seams.ui.alert('提示信息', text))
 }

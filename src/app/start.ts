@@ -9,7 +9,6 @@ import { createApp } from 'vue'
 import { appcfg } from './config'
 import { startRequestLayer } from '@/net'
 import { seams, setSeams, type PhoneBridge } from '@/net/seams'
-import { services } from '@/services'
 import { createNav } from './nav'
 import { warmScreenLoaders } from './routes'
 import { platformLook } from './platform-look'
@@ -81,10 +80,7 @@ function boot(): void {
   document.title = 'Brenvo'
   document.body.classList.add(...platformLook.bodyMarks)
 
-  const nav = createNav({
-    exitApp: () => void exitApp(),
-    loggedIn: () => services.User.getlogin() !== undefined,
-  })
+  const nav = createNav({ exitApp: () => void exitApp() })
   const app = createApp(App)
   void nav.start()
   app.config.errorHandler = (error) => seams.log.write(`screen error: ${String(error)}`)
