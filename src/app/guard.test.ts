@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, onUnmounted, type App as VueApp } from 'vue'
 import { setSeams } from '@/net/seams'
-import { afterLogin, toLogin } from './login-return'
+import { afterLogin, dropUserScreens, toLogin } from './moves'
 import { createNav, type Nav } from './nav'
 import { createMemoryHistory } from './router'
 import type { RouteRow } from './routes'
@@ -138,7 +138,7 @@ describe('logout', () => {
     await visit('/user/orderinfo/BR7')
     await visit('/tab/login')
     user = false
-    nav.dropUserScreens()
+    dropUserScreens(nav)
     await settle()
     expect(destroyed).toEqual(expect.arrayContaining(['user.orderlist#2', 'user.orderinfo#3']))
 

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, onUnmounted, type App as VueApp } from 'vue'
 import { setSeams } from '@/net/seams'
+import { backThenHome, openOver, readdress } from './moves'
 import { createNav, type Nav } from './nav'
 import { createMemoryHistory } from './router'
 import type { RouteRow } from './routes'
@@ -148,18 +149,19 @@ describe('screen retention', () => {
 
 describe('a never-retained screen that opens another over itself', () => {
   /** `openOver` for the routes of this test's own table, which the app's route names do not know. */
-  async function openOver(name: string, params: Record<string, string | number>) {
-    const untyped = nav.openOver.bind(nav) as (
+  async function openOverHere(name: string, params: Record<string, string | number>) {
+    const untyped = openOver as unknown as (
+      nav: Nav,
       name: string,
       params: Record<string, string | number>,
     ) => boolean
-    untyped(name, params)
+    untyped(nav, name, params)
     await settle()
   }
 
   it('is shown again as it was when the opened screen goes back', async () => {
     await visit('/product/detail/7')
-    await openOver('content.detail', { gid: 5 })
+    await openOverHere('content.detail', { gid: 5 })
     expect(shown()).toBe('content.detail#3')
     await back()
     expect(shown()).toBe('product.detail#2')
@@ -169,7 +171,7 @@ describe('a never-retained screen that opens another over itself', () => {
 
   it('is thrown away again once left after that, and built afresh at its next entry', async () => {
     await visit('/product/detail/7')
-    await openOver('content.detail', { gid: 5 })
+    await openOverHere('content.detail', { gid: 5 })
     await back()
     await visit('/content/list/1')
     expect(destroyed).toContain('product.detail#2')
@@ -180,7 +182,7 @@ describe('a never-retained screen that opens another over itself', () => {
 
   it('is thrown away when the user goes back past it', async () => {
     await visit('/product/detail/7')
-    await openOver('content.detail', { gid: 5 })
+    await openOverHere('content.detail', { gid: 5 })
     nav.router.go(-2)
     await settle()
     expect(shown()).toBe('tab.dash#1')
@@ -190,7 +192,7 @@ describe('a never-retained screen that opens another over itself', () => {
 
   it('stays as it is when the name belongs to no route', async () => {
     await visit('/product/detail/7')
-    expect(nav.openOver('user.addrecei', { receid: '' })).toBe(false)
+    expect(openOver(nav, 'user.addrecei', { receid: '' })).toBe(false)
     await settle()
     expect(shown()).toBe('product.detail#2')
     expect(log).toEqual(['navigation refused: no route named user.addrecei'])
@@ -265,7 +267,7 @@ describe('navigation by name and back buttons', () => {
     ]
     for (const [nodeid, mode] of moves) {
       // @ts-expect-error a route of this test's own table
-      expect(nav.readdress('content.list', { nodeid }, mode)).toBe(true)
+      expect(readdress(nav, 'content.list', { nodeid }, mode)).toBe(true)
       await settle()
     }
     expect([shown(), nav.state.current?.fullPath, nav.router.history.location]).toEqual([
@@ -291,13 +293,13 @@ describe('navigation by name and back buttons', () => {
     expect(created).toHaveLength(4)
     // Another route than the one on show is refused.
     // @ts-expect-error a route of this test's own table
-    expect(nav.readdress('content.detail', { gid: 1 })).toBe(false)
+    expect(readdress(nav, 'content.detail', { gid: 1 })).toBe(false)
   })
 
   it('ends on the home screen from a list opened via another screen', async () => {
     await visit('/content/detail/1')
     await visit('/content/list/4')
-    nav.backThenHome()
+    backThenHome(nav)
     await settle()
     expect(shown()).toBe('tab.dash#1')
     expect(destroyed.sort()).toEqual(['content.detail#2', 'content.list#3'])
@@ -306,7 +308,7 @@ describe('navigation by name and back buttons', () => {
   it('opens the home screen when there is no history to go back through', async () => {
     nav.selectTab('/tab/account')
     await settle()
-    nav.backThenHome()
+    backThenHome(nav)
     await settle()
     expect(nav.router.currentRoute?.path).toBe('/tab/dash')
   })
@@ -336,7 +338,7 @@ describe('an app opened on a link, with pages before it in the browser history',
 
   it.each([
     { button: 'back', press: () => nav.back() },
-    { button: 'back then home', press: () => nav.backThenHome() },
+    { button: 'back then home', press: () => backThenHome(nav) },
     { button: 'hardware back', press: () => nav.hardwareBack() },
   ])('$button on the first screen opens the home screen instead of leaving the app', async ({ press }) => {
     press()

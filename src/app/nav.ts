@@ -10,6 +10,10 @@
  * opens another with `openOver` waits under it, kept even when its route is never retained, until
  * the user comes back to it or leaves it another way.
  *
+ * The moves that only screens past the home screen make (`openOver`, `replaceWith`, `readdress`,
+ * `backThenHome`, the way to the login and back) live in `./moves`, in those screens' chunks;
+ * the members they work on are public for them alone.
+ *
  * Pages that show the user's data (`user` in the route table) open only with a logged-in user:
  * without one the login tab opens instead, before the page's code is fetched, and goes on to
  * the page after the login. At logout every kept screen of such a page is dropped.
@@ -27,7 +31,6 @@ import {
   routeTable,
   type ParamsArg,
   type RouteName,
-  type RouteParams,
   type RouteRow,
 } from './routes'
 
@@ -102,23 +105,23 @@ export class Nav {
   readonly maxKept: number
   private readonly exitApp: () => void
   /** History positions mirrored: the screen entry shown at each position. */
-  private readonly stack: ScreenEntry[] = []
-  private position = -1
+  readonly stack: ScreenEntry[] = []
+  position = -1
   private serial = 0
   private readonly components = new Map<string, Component>()
   /** When kept instances were last left, for dropping the oldest first. */
   private readonly keptOrder: string[] = []
   private homeAfterBack = false
   /** The next move only gives the current screen another address (see `readdress`). */
-  private keepOnMove = false
+  keepOnMove = false
   /** Cache names of never-retained screens waiting under a screen they opened. */
-  private readonly waiting = new Set<string>()
+  readonly waiting = new Set<string>()
   /**
    * History position of the app's first screen. The browser counts the pages before the app too
    * (a tab opened on a link starts past "about:blank"), so going back from the first screen must
    * not be left to the history: it would leave the app.
    */
-  private firstPosition: number | null = null
+  firstPosition: number | null = null
 
   constructor(options: NavOptions = {}) {
     this.maxKept = options.maxKept ?? MAX_KEPT_SCREENS
@@ -134,7 +137,7 @@ export class Nav {
   }
 
   private readonly frames = new Map<string, Component>()
-  private readonly keptEntries = new Map<string, ScreenEntry>()
+  readonly keptEntries = new Map<string, ScreenEntry>()
 
   /**
    * The kept component of an instance: named after the instance so that the keep-alive list can
@@ -294,7 +297,7 @@ export class Nav {
     this.drop(entry.cacheName)
   }
 
-  private drop(name: string): void {
+  drop(name: string): void {
     this.waiting.delete(name)
     const i = this.state.kept.indexOf(name)
     if (i >= 0) this.state.kept.splice(i, 1)
@@ -339,72 +342,15 @@ export class Nav {
   }
 
   /** The address of a named route; undefined, and logged, for a name no route has. */
-  private target(name: RouteName, params: Record<string, string | number>): string | undefined {
+  target(name: RouteName, params: Record<string, string | number>): string | undefined {
     const target = this.router.pathOf(name, params)
     if (target === undefined) seams.log.write(`navigation refused: no route named ${name}`)
     return target
   }
 
-  /**
-   * Opens `name` in place of the current screen, which leaves the history: going back does not
-   * land on it again (a page that needs a login, a finished payment).
-   */
-  replaceWith<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): boolean {
-    const target = this.target(name, (params ?? {}) as Record<string, string | number>)
-    if (target !== undefined) void this.router.replace(target)
-    return target !== undefined
-  }
-
-  /**
-   * Gives the screen on show a new address without building it again: a screen whose content
-   * changed in place (a search typed on) keeps its state and its keyboard, and the address says
-   * what it shows. `push` adds a history entry, so that back brings the former address to the same
-   * screen (which reads it from its `params`); `replace` writes over the current one. Only for the
-   * route already on show.
-   */
-  readdress<N extends RouteName>(
-    name: N,
-    params: RouteParams<N>,
-    mode: 'push' | 'replace' = 'replace',
-  ): boolean {
-    const target = this.router.pathOf(name, params as Record<string, string | number>)
-    const current = this.state.current
-    if (target === undefined || current?.row?.name !== name) return false
-    if (current.fullPath === target) return true
-    this.keepOnMove = true
-    void (mode === 'push' ? this.router.push(target) : this.router.replace(target))
-    return true
-  }
-
-  /**
-   * Opens `name` over the current screen and keeps the current one under it, even when its
-   * route is never retained, so that coming back (the form it opened goes back) shows it as it
-   * was: a checkout keeps its choices while the user adds an address. Going back past it, or
-   * leaving it once it is shown again, throws it away as usual.
-   */
-  openOver<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): boolean {
-    const fields = (params ?? {}) as Record<string, string | number>
-    const current = this.state.current
-    if (!current || current.row?.retain !== false || !this.router.hasRoute(name)) {
-      return this.goByName(name, fields)
-    }
-    this.waiting.add(current.cacheName)
-    this.state.kept.push(current.cacheName)
-    // The keep-alive list must take the screen in (one render) before the screen is left.
-    void nextTick(() => this.goByName(name, fields))
-    return true
-  }
-
   /** The screen one step back in the history, if the app has one there. */
   get below(): ScreenEntry | undefined {
     return this.canGoBack() ? this.stack[this.position - 1] : undefined
-  }
-
-  /** Drops every screen that shows the user's data, but the one on show (which is being left). */
-  dropUserScreens(): void {
-    for (const entry of [...this.keptEntries.values(), ...this.stack]) {
-      if (entry.row?.user && entry !== this.state.current) this.drop(entry.cacheName)
-    }
   }
 
   /** Follows a link target written as "#" and a route address. */
@@ -437,24 +383,8 @@ export class Nav {
   }
 
   /** Whether the history holds a screen of the app before the current one. */
-  private canGoBack(): boolean {
+  canGoBack(): boolean {
     return this.position > (this.firstPosition ?? 0)
-  }
-
-  /** Back buttons that end on the home screen whichever screen opened this one. */
-  backThenHome(): void {
-    let homeAt = -1
-    for (let i = this.position - 1; i >= (this.firstPosition ?? 0); i--) {
-      if (this.stack[i]?.row?.name === 'tab.dash') {
-        homeAt = i
-        break
-      }
-    }
-    if (homeAt >= 0) {
-      this.router.go(homeAt - this.position)
-      return
-    }
-    this.home()
   }
 
   /** Opens the home screen in place of the current one, discarding it. */

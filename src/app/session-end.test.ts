@@ -19,15 +19,21 @@ let notices: string[]
 let opened: string[]
 let dropped: number
 
-/** The navigation layer as far as the rule uses it: the screen on show and where it goes. */
+/**
+ * The navigation layer as far as the rule uses it: the screen on show, one kept page of the
+ * user's, and where it goes.
+ */
 function fakeNav(): Nav {
+  const orders = { cacheName: 'screen-2', row: { name: 'user.orderlist', user: true } }
   return {
     state: { current: { fullPath: '/product/cart', row: { name: 'product.cart' } } },
+    keptEntries: new Map([['screen-2', orders]]),
+    stack: [],
+    drop: (name: string) => void (name === 'screen-2' && (dropped += 1)),
     router: {
       replace: (to: string) => void opened.push(`replace ${to}`),
       push: (to: string) => void opened.push(`push ${to}`),
     },
-    dropUserScreens: () => void (dropped += 1),
   } as unknown as Nav
 }
 

@@ -11,7 +11,7 @@ import { APIResult } from '@/net/api-result'
 import type { UserService } from '@/services'
 import type { RequestFields } from '@/services'
 import { openidOf, retmsgOf, watchReplies } from '@/services/wire'
-import { toLogin } from './login-return'
+import { dropUserScreens, toLogin } from './moves'
 import { seams } from '@/net/seams'
 import { services } from '@/services/all'
 import { useNav, type Nav } from './nav'
@@ -44,7 +44,7 @@ export function watchSession(
   notify: (text: string) => void,
 ): void {
   // No back step may show the previous user's pages again.
-  session.onLogout(() => nav().dropUserScreens())
+  session.onLogout(() => dropUserScreens(nav()))
   watchReplies((url, fields, reply) => {
     if (!sessionRefused(reply) || User.getlogin() === undefined) return
     // A refusal of a request built before the last login or logout says nothing of this session.
