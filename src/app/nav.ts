@@ -415,7 +415,7 @@ export function createNav(options: NavOptions = {}): Nav {
   return instance
 }
 
-/** The app's navigation layer; screens call `useNav().go(...)`, `.back()`, `.backThenHome()`. */
+/** The app's navigation layer; screens call `useNav().go(...)`, `.back()`, and the moves of `./moves`. */
 export function useNav(): Nav {
   if (!instance) throw new Error('navigation layer not started')
   return instance
