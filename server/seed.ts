@@ -9,6 +9,9 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from './db.js'
 import { hashPassword } from './password.js'
+import { withPictureSizes } from './picture-size.js'
+
+const UPLOADS = join(import.meta.dirname, 'public', 'UploadFiles')
 
 export interface SeedOptions {
   demoName: string
@@ -223,7 +226,7 @@ function seedCatalogue(db: Db, data: SeedData): void {
         nodeid: file.nodeid,
         kind: file.kind,
         sortkey: record.createtime.replace(' ', 'T'),
-        content: contentBody(record.title, body),
+        content: withPictureSizes(contentBody(record.title, body), UPLOADS),
         fields: JSON.stringify(fields),
       })
     }
@@ -308,7 +311,7 @@ function seedMall(db: Db, data: SeedData): Map<number, number[]> {
       product.proinfo,
       product.thumbnails,
       JSON.stringify(product.pictures),
-      product.procontent,
+      withPictureSizes(product.procontent, UPLOADS),
       cents(product.linprice, product.proname),
       cents(product.shiprice, product.proname),
       product.unit,
