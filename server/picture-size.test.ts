@@ -6,7 +6,7 @@ import { sizeOfPictureFile, withPictureSizes } from './picture-size.js'
 const UPLOADS = join(import.meta.dirname, 'public', 'UploadFiles')
 
 describe('picture sizes from file headers', () => {
-  it.each(['team/t01.jpg', 'content/b01.jpg', 'shop/g06.jpg', 'store/s1.jpg', 'nopic.gif'])(
+  it.each(['team/t01.jpg', 'content/b01.jpg', 'shop/59/cement.jpg', 'store/s1.jpg', 'nopic.gif'])(
     '%s has the size its decoder reads',
     async (path) => {
       const { width, height } = await sharp(join(UPLOADS, path)).metadata()
