@@ -93,6 +93,12 @@ describe('matching', () => {
     })
   })
 
+  it('refuses two routes of one name at start', () => {
+    expect(() => setup(createMemoryHistory(), [...records, record('home', '/tab/home')])).toThrow(
+      'two routes are named home',
+    )
+  })
+
   it('builds addresses from names, each parameter percent-encoded and an empty one an empty segment', () => {
     expect(router.pathOf('list', { nodeid: '水泥 42.5/袋' })).toBe(
       '/content/list/%E6%B0%B4%E6%B3%A5%2042.5%2F%E8%A2%8B',

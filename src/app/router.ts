@@ -1,271 +1,23 @@
 /**
- * The navigation core under `Nav`: the history (the address after "#" and a position number per
- * history entry), matching an address against the route records, and navigations that load the
- * target's screen component before the address is committed.
- *
- * The history state it writes (`position`, `back`, `current`, `forward`, `replaced`) keeps the
- * shape earlier builds of the app wrote: an entry they opened keeps its position across a reload
- * into a newer build.
+ * The navigation core under `Nav`: navigations that load the target's screen component before the
+ * address is committed, over the history of history.ts and the matching of route-match.ts.
  *
  * It never draws anything: `Nav` decides what each arrival shows.
  */
 import type { Component } from 'vue'
+import type { NavHistory } from './history'
+import {
+  compile,
+  decode,
+  splitAddress,
+  type Compiled,
+  type Route,
+  type RouteRecord,
+  type Target,
+} from './route-match'
 
-export interface HistoryState {
-  /** Index of the entry in the browser's history, counted from its first entry. */
-  position: number
-  back: string | null
-  current: string
-  forward: string | null
-  replaced: boolean
-}
-
-/** Called after the history moved by itself (back, forward, `go(n)`, an address typed in). */
-export type HistoryListener = (to: string, delta: number) => void
-
-export interface NavHistory {
-  /** The current address, such as "/tab/dash". */
-  readonly location: string
-  /** The state of the current entry; null or foreign before the first write. */
-  readonly state: Partial<HistoryState> | null
-  push(to: string): void
-  replace(to: string): void
-  /** Moves through the entries; `triggerListeners` false moves without telling the listeners. */
-  go(delta: number, triggerListeners?: boolean): void
-  listen(listener: HistoryListener): () => void
-  destroy(): void
-}
-
-function positionOf(state: Partial<HistoryState> | null): number {
-  return typeof state?.position === 'number' ? state.position : 0
-}
-
-/** History entries after "#" in the page's own address, as the back button of the browser sees them. */
-export function createHashHistory(win: Window = window): NavHistory {
-  const { history, location, document } = win
-  const listeners = new Set<HistoryListener>()
-
-  const read = (): string => {
-    const path = location.hash.slice(1)
-    return path.startsWith('/') ? path : '/' + path
-  }
-  // With a <base> element a bare "#..." would resolve against it and leave the page.
-  const prefix = () =>
-    location.host && document.querySelector('base') ? location.pathname + location.search : ''
-
-  let current = read()
-  let state: Partial<HistoryState> | null = history.state as Partial<HistoryState> | null
-  /** The address whose next pop is ours (a `go` without listeners) and is not passed on. */
-  let paused: string | null = null
-
-  function write(to: string, next: Partial<HistoryState>, replace: boolean): void {
-    const url = prefix() + '#' + to
-    try {
-      history[replace ? 'replaceState' : 'pushState'](next, '', url)
-      state = next
-    } catch {
-      // Some browsers refuse too many state writes in a short time; the address must still change.
-      location[replace ? 'replace' : 'assign'](url)
-    }
-  }
-
-  if (typeof state?.position !== 'number') {
-    write(current, { back: null, current, forward: null, position: history.length - 1, replaced: true }, true)
-  }
-
-  function replace(to: string): void {
-    const next: Partial<HistoryState> = {
-      ...(history.state as object | null),
-      back: state?.back ?? null,
-      current: to,
-      forward: state?.forward ?? null,
-      replaced: true,
-      position: positionOf(state),
-    }
-    write(to, next, true)
-    current = to
-  }
-
-  function push(to: string): void {
-    const from: Partial<HistoryState> = {
-      ...state,
-      ...(history.state as object | null),
-      forward: to,
-    }
-    write(from.current ?? current, from, true)
-    write(
-      to,
-      {
-        back: current,
-        current: to,
-        forward: null,
-        replaced: false,
-        position: positionOf(from) + 1,
-      },
-      false,
-    )
-    current = to
-  }
-
-  const onPop = (event: PopStateEvent) => {
-    const to = read()
-    const from = current
-    const previous = state
-    let delta = 0
-    const popped = event.state as Partial<HistoryState> | null
-    if (popped) {
-      current = to
-      state = popped
-      if (paused !== null && paused === from) {
-        paused = null
-        return
-      }
-      delta = previous ? positionOf(popped) - positionOf(previous) : 0
-    } else {
-      // An address typed in or a bare "#..." link: a new entry after the one it was opened from.
-      state = { ...previous, back: from, forward: null, position: positionOf(previous) + 1 }
-      replace(to)
-    }
-    for (const listener of listeners) listener(current, delta)
-  }
-  win.addEventListener('popstate', onPop)
-
-  return {
-    get location() {
-      return current
-    },
-    get state() {
-      return state
-    },
-    push,
-    replace,
-    go(delta, triggerListeners = true) {
-      if (!triggerListeners) paused = current
-      history.go(delta)
-    },
-    listen(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
-    destroy() {
-      listeners.clear()
-      win.removeEventListener('popstate', onPop)
-    },
-  }
-}
-
-/**
- * A history held in memory, numbered like the browser's: `before` entries (pages before the app)
- * precede the first one, which starts at "/".
- */
-export function createMemoryHistory(before = 0): NavHistory {
-  const entries: string[] = [...Array<string>(before).fill(''), '/']
-  let index = before
-  const listeners = new Set<HistoryListener>()
-  return {
-    get location() {
-      return entries[index] ?? '/'
-    },
-    get state() {
-      return { position: index }
-    },
-    push(to) {
-      entries.length = ++index
-      entries.push(to)
-    },
-    replace(to) {
-      entries[index] = to
-    },
-    go(delta, triggerListeners = true) {
-      const target = index + delta
-      // As in the browser, a move past either end does nothing.
-      if (delta === 0 || target < 0 || target >= entries.length) return
-      index = target
-      if (triggerListeners) for (const listener of listeners) listener(entries[index] ?? '/', delta)
-    },
-    listen(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
-    destroy() {
-      listeners.clear()
-    },
-  }
-}
-
-type Loaded = Component | { default: Component }
-
-export interface RouteRecord<M> {
-  name: string
-  /** Address pattern: static segments and `:param` or `:param(regexp)`; the default class is `[^/]+`. */
-  path: string
-  /** A further address pattern that opens this route. */
-  alias?: string
-  load: () => Promise<Loaded>
-  meta: M
-}
-
-export interface Route<M> {
-  name: string
-  /** The address without query and hash, as written (still percent-encoded). */
-  path: string
-  /** The address as written, query and hash included. */
-  fullPath: string
-  query: string
-  hash: string
-  /** Parameters, percent-decoded. */
-  params: Record<string, string>
-  meta: M
-}
-
-export type Target = string | { name: string; params?: Record<string, string | number> }
-
-interface Compiled<M> {
-  record: RouteRecord<M>
-  pattern: RegExp
-  keys: string[]
-}
-
-function compile(path: string): { pattern: RegExp; keys: string[] } {
-  const keys: string[] = []
-  let source = ''
-  let rest = path
-  const param = /:([A-Za-z_]\w*)(?:\(((?:[^()\\]|\\.)*)\))?/
-  for (let found = param.exec(rest); found; found = param.exec(rest)) {
-    source += escape(rest.slice(0, found.index)) + `(${found[2] ?? '[^/]+'})`
-    keys.push(found[1] ?? '')
-    rest = rest.slice(found.index + found[0].length)
-  }
-  // Strict and case sensitive: "/a/" is not "/a" and "/A" is not "/a".
-  return { pattern: new RegExp(`^${source}${escape(rest)}$`), keys }
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-}
-
-/** A malformed escape stays as written instead of failing the whole navigation. */
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-function splitAddress(address: string): { path: string; query: string; hash: string } {
-  let hashAt = address.indexOf('#')
-  let queryAt = address.indexOf('?')
-  if (hashAt >= 0 && queryAt > hashAt) queryAt = -1
-  if (hashAt < 0) hashAt = address.length
-  const pathEnd = queryAt >= 0 ? queryAt : hashAt
-  const path = address.slice(0, pathEnd)
-  return {
-    path: path.startsWith('/') ? path : '/' + path,
-    query: queryAt >= 0 ? address.slice(queryAt, hashAt) : '',
-    hash: address.slice(hashAt),
-  }
-}
+export { createHashHistory, createMemoryHistory, type NavHistory } from './history'
+export type { Route, RouteRecord, Target } from './route-match'
 
 export interface RouterOptions<M> {
   history: NavHistory
@@ -302,6 +54,8 @@ export class Router<M> {
     this.log = options.log
     this.guard = options.guard
     for (const record of options.routes) {
+      // A second route of a name would leave the first unreachable by name without a word.
+      if (this.byName.has(record.name)) throw new Error(`two routes are named ${record.name}`)
       this.byName.set(record.name, record)
       for (const path of record.alias ? [record.path, record.alias] : [record.path]) {
         this.compiled.push({ record, ...compile(path) })

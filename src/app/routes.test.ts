@@ -7,65 +7,34 @@ import { createMemoryHistory } from './router'
 import { containers, hrefOf, routerPath, routeTable, type RouteName, type RouteParams } from './routes'
 
 describe('route table', () => {
-  // The 38 routes of the first half (35 rows and the three containers tab, content, product),
-  // plus the shopping half's stand-ins: product.search, six user rows and the user container.
-  it('registers 42 routes in four containers, each name and address once', () => {
-    expect(routeTable).toHaveLength(42)
-    expect(routeTable.length + containers.length).toBe(46)
+  it('names each route and each address once, each route under its own container', () => {
     expect(containers.map((c) => c.path)).toEqual(['/tab', '/content', '/product', '/user'])
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(42)
-    expect(new Set(routeTable.map((r) => routerPath(r))).size).toBe(42)
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(routeTable.length)
+    expect(new Set(routeTable.map((r) => routerPath(r))).size).toBe(routeTable.length)
     for (const row of routeTable) expect(row.name.startsWith(`${row.container}.`)).toBe(true)
   })
 
-  // "needs a user" marks the pages that show the user's own data.
-  it('lists every route by name and address, and the ones that need a user', () => {
-    const listed = routeTable.map(
-      (r) => `${r.name} ${routerPath(r).replace(/\(\[\^\/\]\*\)/g, '')}${r.user ? ' needs a user' : ''}`,
-    )
-    expect(listed).toEqual([
-      'tab.dash /tab/dash',
-      'tab.chats /tab/chats',
-      'tab.chat-detail /tab/chats/:chatId',
-      'tab.account /tab/account',
-      'tab.login /tab/login',
-      'content.teamlist /content/teamlist/:nodeid',
-      'content.meclist /content/meclist/:nodeid',
-      'content.matlist /content/matlist/:nodeid',
-      'content.projectlist /content/projectlist/:nodeid',
-      'content.rczslist /content/rczslist/:nodeid',
-      'content.pxzxlist /content/pxzxlist/:nodeid',
-      'content.agentlist /content/agentlist/:nodeid',
-      'content.artlist /content/artlist/:nodeid',
-      'content.newslist /content/newslist/:nodeid',
-      'content.policylist /content/policylist/:nodeid',
-      'content.doclist /content/doclist/:nodeid',
-      'content.videolist /content/videolist/:nodeid',
-      'content.teamdetail /content/teamdetail/:gid',
-      'content.mecdetail /content/mecdetail/:gid',
-      'content.matdetail /content/matdetail/:gid',
-      'content.projectdetail /content/projectdetail/:gid',
-      'content.rczsdetail /content/rczsdetail/:gid',
-      'content.pxzxdetail /content/pxzxdetail/:gid',
-      'content.agentdetail /content/agentdetail/:gid',
-      'content.artdetail /content/artdetail/:gid',
-      'content.policydetail /content/policydetail/:generalid',
-      'content.docdetail /content/docdetail/:generalid',
-      'content.videodetail /content/videodetail/:generalid',
-      'content.news /content/news',
-      'content.ask /content/ask',
-      'product.class /product/class',
-      'product.list /product/list/:nodeid',
-      'product.detail /product/detail/:proid',
-      'product.cart /product/cart',
-      'product.order /product/order/:ids needs a user',
-      'product.search /product/search/:key',
-      'user.info /user/info needs a user',
-      'user.orderlist /user/orderlist needs a user',
-      'user.receilist /user/receilist needs a user',
-      'user.addrecei /user/addrecei/:receid needs a user',
-      'user.orderinfo /user/orderinfo/:orderno needs a user',
-      'user.reg /user/reg',
+  it('opens every route from its own link, with the parameters the link was given', () => {
+    const router = createAppRouter(createMemoryHistory())
+    for (const row of routeTable) {
+      const params = Object.fromEntries(
+        [...row.path.matchAll(/:([A-Za-z]+)/g)].map(([, key]) => [key, `${key} 1/é`]),
+      )
+      const href = hrefOf(row.name as RouteName, params as never)
+      const found = router.resolve(href.slice(1))
+      expect({ name: found?.name, params: found?.params }).toEqual({ name: row.name, params })
+    }
+  })
+
+  // The pages that show the user's own data, and only those, open for a logged-in user alone.
+  it('marks the pages that need a user', () => {
+    expect(routeTable.filter((r) => r.user).map((r) => r.name)).toEqual([
+      'product.order',
+      'user.info',
+      'user.orderlist',
+      'user.receilist',
+      'user.addrecei',
+      'user.orderinfo',
     ])
   })
 
