@@ -84,7 +84,7 @@ test.describe('server stopped', () => {
       await expect(retryButton(page)).toHaveText('重新加载')
       await expect(body(page).locator('.status-loading')).toHaveCount(0)
       if (route === '/tab/dash') {
-        await expect(band(page, 'teamlist').locator('.dash-band-state')).toContainText('加载失败')
+        await expect(band(page, 'teamlist').locator('.status-inline')).toContainText('加载失败')
       }
       own = await startContentServer()
       await retryButton(page).click()
@@ -213,8 +213,8 @@ const brokenCases: BrokenCase[] = [
     route: '/tab/dash',
     match: isQuery('teamlist', { psize: '3' }),
     shows: async (page) => {
-      await expect(band(page, 'teamlist').locator('.dash-band-state')).toContainText('加载失败')
-      await expect(band(page, 'teamlist').locator('.dash-band-retry')).toHaveText('重新加载')
+      await expect(band(page, 'teamlist').locator('.status-inline')).toContainText('加载失败')
+      await expect(band(page, 'teamlist').locator('.status-retry-inline')).toHaveText('重新加载')
       await productsAndBands(page, 'teamlist')
     },
   },
@@ -315,7 +315,7 @@ test('a home band whose list comes back empty says so', async ({ page, open }) =
     })
   })
   await open('/tab/dash')
-  await expect(band(page, 'teamlist').locator('.dash-band-state')).toHaveText('暂无数据')
+  await expect(band(page, 'teamlist').locator('.status-inline')).toHaveText('暂无数据')
   await expect(bandRows(page, 'teamlist')).toHaveCount(0)
   await expect(bandRows(page, 'meclist')).toHaveCount(3)
 })

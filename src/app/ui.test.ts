@@ -33,3 +33,20 @@ describe('action sheet', () => {
     await expect(chosen).resolves.toBe(-1)
   })
 })
+
+describe('confirm', () => {
+  // One test: the library keeps one dialog for the page, which clearing the page would take away.
+  it('resolves true when confirmed and false when cancelled', async () => {
+    for (const { button, expected } of [
+      { button: '.van-dialog__confirm', expected: true },
+      { button: '.van-dialog__cancel', expected: false },
+    ]) {
+      const answer = bindUi().confirm('提示信息', `删除 ${button}？`)
+      await expect
+        .poll(() => document.querySelector('.van-dialog__message')?.textContent)
+        .toBe(`删除 ${button}？`)
+      document.querySelector<HTMLElement>(button)!.click()
+      await expect(answer).resolves.toBe(expected)
+    }
+  })
+})

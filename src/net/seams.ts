@@ -46,6 +46,11 @@ export interface DiagnosticLog {
 /** Alert popups shown on the app's behalf; the app binds them to its UI library. */
 export interface AlertUi {
   alert(title: string, message: string, onClose?: () => void): void
+  /**
+   * A question with a confirming and a cancelling button (@default "确认" and "取消"): resolves
+   * true when confirmed.
+   */
+  confirm(title: string, message: string, buttons?: { confirm?: string; cancel?: string }): Promise<boolean>
   /** An action sheet: resolves with the index of the chosen action, or -1 when dismissed. */
   choose(title: string, message: string, actions: string[]): Promise<number>
 }
@@ -129,6 +134,7 @@ export const seams: Seams = {
       console.log(`${title}: ${message}`)
       onClose?.()
     },
+    confirm: async () => false,
     choose: async () => -1,
   },
   bridge: null,

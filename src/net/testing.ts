@@ -165,6 +165,10 @@ export interface ServiceFakes {
   sheets: { title: string; message: string; actions: string[] }[]
   /** Index the next sheets resolve with. @default -1 */
   sheetChoice: number
+  /** Questions asked with "确认" and "取消". */
+  confirms: { title: string; message: string }[]
+  /** What the next questions resolve with. @default true */
+  confirmAnswer: boolean
   restore(): void
 }
 
@@ -190,6 +194,8 @@ export function installServiceFakes(bridge: PhoneBridge | null = null): ServiceF
     alerts: [],
     sheets: [],
     sheetChoice: -1,
+    confirms: [],
+    confirmAnswer: true,
     restore: () => {},
   }
   const previous: Seams = setSeams({
@@ -223,6 +229,10 @@ export function installServiceFakes(bridge: PhoneBridge | null = null): ServiceF
       alert: (title, message, onClose) => {
         fakes.alerts.push({ title, message })
         onClose?.()
+      },
+      confirm: async (title, message) => {
+        fakes.confirms.push({ title, message })
+        return fakes.confirmAnswer
       },
       choose: async (title, message, actions) => {
         fakes.sheets.push({ title, message, actions })

@@ -372,7 +372,10 @@ describe.skipIf(!existsSync(SERVER_APP))('services against the reference server'
           simulatedWechat(success, failure, action, args)
         },
       }
-      const previousUi = setSeams({ bridge, ui: { alert: () => {}, choose: async () => 0 } })
+      const previousUi = setSeams({
+        bridge,
+        ui: { alert: () => {}, confirm: async () => true, choose: async () => 0 },
+      })
       try {
         const Wechat = createWechat({ debug: Debug })
         const Pay = createPay({ user: User, wechat: Wechat, debug: Debug })
@@ -412,7 +415,11 @@ describe.skipIf(!existsSync(SERVER_APP))('services against the reference server'
 
       const alerts: string[] = []
       const previous = setSeams({
-        ui: { alert: (title, msg) => alerts.push(`${title}:${msg}`), choose: async () => -1 },
+        ui: {
+          alert: (title, msg) => alerts.push(`${title}:${msg}`),
+          confirm: async () => false,
+          choose: async () => -1,
+        },
       })
       try {
         expect(await heard((cb) => Order.carttoorder('987654', cb))).toEqual([])

@@ -18,7 +18,7 @@ export interface GateEnv {
   loggedIn(): boolean
   cart: CartAdd
   openLogin(): void
-  toast(text: string): void
+  notify(text: string): void
 }
 
 export type GateOutcome = 'login' | 'sent'
@@ -29,6 +29,6 @@ export function addToCart(env: GateEnv, proid: Id, added: () => void): GateOutco
     env.openLogin()
     return 'login'
   }
-  env.cart.add(proid, 1, added, (reason) => env.toast(writeFailedText(reason, ADD_FAILED_TEXT)))
+  env.cart.add(proid, 1, added, (reason) => env.notify(writeFailedText(reason, ADD_FAILED_TEXT)))
   return 'sent'
 }

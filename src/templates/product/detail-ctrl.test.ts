@@ -46,7 +46,7 @@ function fake(loggedIn = true) {
     loggedIn,
     go: (name) => void went.push(name),
     askChat: (uid) => void chats.push(uid),
-    toast: (t) => void toasts.push(t),
+    notify: (t) => void toasts.push(t),
   }
   return { services, env, infos, lists, adds, went, toasts, chats }
 }

@@ -37,7 +37,7 @@ export interface DetailEnv {
   go(name: 'tab.login' | 'product.cart'): void
   /** Asks for the supplier chat, a route the app does not have: the screen stays. */
   askChat(uid: string): void
-  toast(text: string): void
+  notify(text: string): void
 }
 
 export interface DetailScreen {
@@ -166,7 +166,7 @@ export function ProDetailCtrl(
     addCart() {
       if (adding.value) return
       const fly = () => (flights.value = [...flights.value, ++flightSerial])
-      const failed = () => env.toast(ADD_FAILED_TEXT)
+      const failed = () => env.notify(ADD_FAILED_TEXT)
       // What the count will show once every flight in the air has landed.
       const shownBefore = cartCount.value + flights.value.length
       const recount = () =>
@@ -183,7 +183,7 @@ export function ProDetailCtrl(
           (reason) => {
             adding.value = false
             // Neither the add nor the count reached the server: the network is the reason.
-            env.toast(writeFailedText(reason, ADD_FAILED_TEXT))
+            env.notify(writeFailedText(reason, ADD_FAILED_TEXT))
           },
         )
       const cart: CartAdd = {
@@ -205,7 +205,7 @@ export function ProDetailCtrl(
       // Busy before the send: a request that cannot even be sent fails inside it.
       adding.value = loggedIn
       addToCart(
-        { loggedIn: () => loggedIn, cart, openLogin: () => env.go('tab.login'), toast: env.toast },
+        { loggedIn: () => loggedIn, cart, openLogin: () => env.go('tab.login'), notify: env.notify },
         proid,
         fly,
       )

@@ -22,7 +22,7 @@ function fake(loggedIn = true) {
   const env: ProListEnv = {
     loggedIn: () => loggedIn,
     openLogin: () => void logins.push(1),
-    toast: (t) => void toasts.push(t),
+    notify: (t) => void toasts.push(t),
   }
   const services: ProListServices = {
     Cart: {

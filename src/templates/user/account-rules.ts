@@ -79,25 +79,24 @@ export function refusedLine(reply: unknown): string {
 // ---- Menus -------------------------------------------------------------------------------------
 
 /**
- * A menu entry: `to` is a route name, "#" for an entry without a page, or `logout`. Its picture
- * is an icon of the icon font, or a `glyph` of our own where the font has none.
+ * A menu entry: `to` is a route name, "#" for an entry without a page, or `logout`. Its `icon` is
+ * a name that `Glyph` draws: of the icon font, or of its own line drawings where the font has none.
  */
 export interface MenuEntry {
   label: string
-  icon?: string
-  glyph?: 'bicycle' | 'car' | 'power'
+  icon: string
   to: 'user.orderlist' | 'user.receilist' | '#' | 'logout'
 }
 
 export const accountMenu: readonly MenuEntry[] = [
   { label: '账号信息', icon: 'setting-o', to: '#' },
-  { label: '快递员', glyph: 'bicycle', to: '#' },
-  { label: '顺风车', glyph: 'car', to: '#' },
+  { label: '快递员', icon: 'bicycle', to: '#' },
+  { label: '顺风车', icon: 'car', to: '#' },
   { label: '我的订单', icon: 'shopping-cart-o', to: 'user.orderlist' },
   { label: '我的地址', icon: 'location-o', to: 'user.receilist' },
   { label: '资金管理', icon: 'gold-coin-o', to: '#' },
   { label: '优惠券', icon: 'credit-pay', to: '#' },
-  { label: '退出登录', glyph: 'power', to: 'logout' },
+  { label: '退出登录', icon: 'power', to: 'logout' },
 ]
 
 /** The user-info page's menu; its "我的订单" goes through the address "/tab/login/orderlist". */
