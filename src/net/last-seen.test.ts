@@ -153,6 +153,17 @@ describe('what the kept replies may hold', () => {
     expect(kept.sort()).toEqual([2, 3, 4])
   })
 
+  it('checks the bound by itself once every 30 kept replies', async () => {
+    fakes.web.on(URL_, jsonpOf(OK))
+    // Records of one size: node ids of two digits.
+    await read({ ...LIST, nodeid: 10 })
+    AjaxConfig.lastSeenLimit = 10 * fakes.store.getItem(fakes.store.key(0)!)!.length
+    for (let nodeid = 11; nodeid < 39; nodeid++) await read({ ...LIST, nodeid })
+    expect(fakes.store.length).toBe(29)
+    await read({ ...LIST, nodeid: 39 })
+    await expect.poll(() => fakes.store.length).toBe(10)
+  })
+
   it('at logout forgets every reply that named a user, and nothing else', async () => {
     fakes.store.setItem('User', '{"openid":"o-1"}')
     fakes.web.on(URL_, jsonpOf(OK))

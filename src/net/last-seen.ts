@@ -67,3 +67,8 @@ export function readThrough(
     },
   )
 }
+
+/** Starts the count of kept replies afresh; for tests that need a fresh layer. */
+export function resetKeptCount(): void {
+  kept = 0
+}

@@ -9,6 +9,7 @@
  * Only tests import this module.
  */
 import { configureServices, type ServiceSettings } from '@/services/settings'
+import { resetKeptCount } from './last-seen'
 import { resetLastSeen } from './last-seen-offline'
 import { MemoryStore, setSeams, type HttpReply, type PhoneBridge, type Seams } from './seams'
 
@@ -129,6 +130,7 @@ export const SAMPLE_NOW = Date.UTC(2016, 2, 7, 1, 5, 3)
 
 /** Installs fresh fakes for web, store, timers and log; `restore` puts the previous seams back. */
 export function installFakes(now = SAMPLE_NOW): Fakes {
+  resetKeptCount()
   resetLastSeen()
   const web = new FakeWeb()
   const timers = new FakeTimers(now)
@@ -178,6 +180,7 @@ export const OK_LIST = { retcode: 1, retmsg: 'ok', result: '[{"id":1}]', addon: 
 export const SERVICE_BASE = 'http://content.test/'
 
 export function installServiceFakes(bridge: PhoneBridge | null = null): ServiceFakes {
+  resetKeptCount()
   resetLastSeen()
   const rules: { part: string; answer: ServiceAnswer | ((url: URL) => ServiceAnswer) }[] = []
   const addresses: string[] = []
