@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { startContentServer, type ContentServer } from './servers'
+import { standBehind, startContentServer, stopContentServer, type ContentServer } from './servers'
 
 /** The screen on show: while the page transition runs, the screen being left is still there. */
 const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
@@ -28,17 +28,10 @@ async function pullDown(page: Page, fromY = 40) {
   await cdp.detach()
 }
 
-async function stop(server: ContentServer | null) {
-  if (!server || server.process.exitCode !== null) return
-  const gone = new Promise((resolve) => server.process.once('exit', resolve))
-  server.process.kill('SIGTERM')
-  await gone
-}
-
 test.describe('server stopped', () => {
   let own: ContentServer | null = null
   test.afterEach(async () => {
-    await stop(own)
+    await stopContentServer(own)
     own = null
   })
 
@@ -50,16 +43,7 @@ test.describe('server stopped', () => {
     test.setTimeout(120_000)
     // The app speaks to the shared server's address; this test's own server stands behind it,
     // so it can be stopped and started without disturbing the other journeys.
-    await page.route(`${serverUrl}**`, async (route: Route) => {
-      const target = own && own.process.exitCode === null ? own.url : null
-      if (!target) return route.abort('connectionrefused')
-      try {
-        const response = await route.fetch({ url: target + route.request().url().slice(serverUrl.length) })
-        await route.fulfill({ response })
-      } catch {
-        await route.abort('connectionrefused')
-      }
-    })
+    await standBehind(page, serverUrl, () => own)
 
     const screens: { route: string; filled: (page: Page) => Promise<void> }[] = [
       { route: '/content/teamlist/1', filled: async (p) => expect(rows(p)).toHaveCount(10) },
@@ -78,7 +62,7 @@ test.describe('server stopped', () => {
       },
     ]
     for (const { route, filled } of screens) {
-      await stop(own)
+      await stopContentServer(own)
       await open(route)
       await expect(failedState(page)).toContainText('加载失败')
       await expect(retryButton(page)).toHaveText('重新加载')

@@ -1,19 +1,12 @@
-import type { Page, Route } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { startContentServer, type ContentServer } from './servers'
+import { standBehind, startContentServer, stopContentServer, type ContentServer } from './servers'
 
 /** The screen on show: while the page transition runs, the screen being left is still there. */
 const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
 const title = (page: Page) => screen(page).locator('.screen-header .van-nav-bar__title')
 const mark = (page: Page) => screen(page).locator('.offline-mark')
 const OFFLINE = /^离线 · 更新于 \d\d:\d\d$/
-
-async function stop(server: ContentServer | null) {
-  if (!server || server.process.exitCode !== null) return
-  const gone = new Promise((resolve) => server.process.once('exit', resolve))
-  server.process.kill('SIGTERM')
-  await gone
-}
 
 /** Keys of the kept replies that named a user. */
 const userReplies = (page: Page) =>
@@ -44,7 +37,7 @@ const screens: { route: string; filled: (page: Page) => Promise<void> }[] = [
 test.describe('readable offline', () => {
   let own: ContentServer | null = null
   test.afterEach(async () => {
-    await stop(own)
+    await stopContentServer(own)
     own = null
   })
 
@@ -57,16 +50,7 @@ test.describe('readable offline', () => {
     test.setTimeout(120_000)
     // This test's own server stands behind the shared address, so it can be stopped and started.
     own = await startContentServer()
-    await page.route(`${serverUrl}**`, async (route: Route) => {
-      const target = own && own.process.exitCode === null ? own.url : null
-      if (!target) return route.abort('connectionrefused')
-      try {
-        const response = await route.fetch({ url: target + route.request().url().slice(serverUrl.length) })
-        await route.fulfill({ response })
-      } catch {
-        await route.abort('connectionrefused')
-      }
-    })
+    await standBehind(page, serverUrl, () => own)
 
     await open('/tab/login')
     await page.getByPlaceholder('请输入用户名').fill('demo')
@@ -80,7 +64,7 @@ test.describe('readable offline', () => {
       await expect(mark(page)).toHaveCount(0)
     }
 
-    await stop(own)
+    await stopContentServer(own)
     for (const { route, filled } of screens) {
       // A fresh start, as after the app was closed in the lift: kept screens would show unasked.
       await page.goto('about:blank')

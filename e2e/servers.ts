@@ -3,6 +3,7 @@
  * port (in-memory database, development endpoints on) and a static server for a build of the app
  * pointed at it. Both are child processes or servers of this process and stop with it.
  */
+import type { Page, Route } from '@playwright/test'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -43,6 +44,37 @@ export function startContentServer(extraEnv: Record<string, string> = {}): Promi
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
     child.on('exit', (code) => reject(new Error(`content server exited (${code}):\n${output}`)))
     setTimeout(() => reject(new Error(`content server did not start:\n${output}`)), 60_000).unref()
+  })
+}
+
+/** Stops a content server that a journey started, and waits until it has gone. */
+export async function stopContentServer(server: ContentServer | null): Promise<void> {
+  if (!server || server.process.exitCode !== null) return
+  const gone = new Promise((resolve) => server.process.once('exit', resolve))
+  server.process.kill('SIGTERM')
+  await gone
+}
+
+/**
+ * Puts `current()` behind the shared server's address for `page`: a journey's own server, which
+ * it can stop and start without disturbing the other journeys. While there is none (or it has
+ * stopped) the app meets a refused connection.
+ */
+export async function standBehind(
+  page: Page,
+  serverUrl: string,
+  current: () => ContentServer | null,
+): Promise<void> {
+  await page.route(`${serverUrl}**`, async (route: Route) => {
+    const own = current()
+    const target = own && own.process.exitCode === null ? own.url : null
+    if (!target) return route.abort('connectionrefused')
+    try {
+      const response = await route.fetch({ url: target + route.request().url().slice(serverUrl.length) })
+      await route.fulfill({ response })
+    } catch {
+      await route.abort('connectionrefused')
+    }
   })
 }
 

@@ -6,7 +6,7 @@
  * shell behind it, one change after the other in the order they were made.
  */
 import { Capacitor } from '@capacitor/core'
-import { seams, type DiagnosticLog, type KeyValueStore } from '@/net/seams'
+import { MemoryStore, seams, type DiagnosticLog, type KeyValueStore } from '@/net/seams'
 
 /** What the shell's key-value store offers (the Preferences plugin's shape). */
 export interface ShellPreferences {
@@ -17,8 +17,7 @@ export interface ShellPreferences {
   clear(): Promise<void>
 }
 
-export class MirroredStore implements KeyValueStore {
-  private readonly entries: Map<string, string>
+export class MirroredStore extends MemoryStore {
   private queue: Promise<void> = Promise.resolve()
 
   constructor(
@@ -26,29 +25,21 @@ export class MirroredStore implements KeyValueStore {
     entries: Map<string, string>,
     private readonly log: DiagnosticLog,
   ) {
-    this.entries = entries
+    super()
+    for (const [key, value] of entries) super.setItem(key, value)
   }
 
-  get length(): number {
-    return this.entries.size
-  }
-  key(index: number): string | null {
-    return [...this.entries.keys()][index] ?? null
-  }
-  getItem(key: string): string | null {
-    return this.entries.get(key) ?? null
-  }
-  setItem(key: string, value: string): void {
+  override setItem(key: string, value: string): void {
     const text = String(value)
-    this.entries.set(key, text)
+    super.setItem(key, text)
     this.behind(() => this.prefs.set({ key, value: text }))
   }
-  removeItem(key: string): void {
-    this.entries.delete(key)
+  override removeItem(key: string): void {
+    super.removeItem(key)
     this.behind(() => this.prefs.remove({ key }))
   }
-  clear(): void {
-    this.entries.clear()
+  override clear(): void {
+    super.clear()
     this.behind(() => this.prefs.clear())
   }
 
