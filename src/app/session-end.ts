@@ -8,6 +8,7 @@
  * so it stays off the home screen's first load.
  */
 import { APIResult } from '@/net/api-result'
+import { offlineHalf } from '@/net/last-seen'
 import type { UserService } from '@/services'
 import type { RequestFields } from '@/services'
 import { openidOf, retmsgOf, watchReplies } from '@/services/wire'
@@ -43,8 +44,9 @@ export function watchSession(
   nav: () => Nav,
   notify: (text: string) => void,
 ): void {
-  // No back step may show the previous user's pages again.
+  // No back step may show the previous user's pages again, nor a reply kept for reading offline.
   session.onLogout(() => dropUserScreens(nav()))
+  session.onLogout(() => void offlineHalf().then((offline) => offline.forgetUserReplies()))
   watchReplies((url, fields, reply) => {
     if (!sessionRefused(reply) || User.getlogin() === undefined) return
     // A refusal of a request built before the last login or logout says nothing of this session.

@@ -2,7 +2,6 @@
  * `User`: login, registration and the stored user record under "User". Logged in means exactly
  * that a record is stored; every request that names the user reads it when it is built.
  */
-import { offlineHalf } from '@/net/last-seen'
 import { seams } from '@/net/seams'
 import { isRecord } from '@/util/values'
 import { serviceSettings } from './settings'
@@ -109,9 +108,6 @@ export function createUser(): UserService {
     logout() {
       try {
         seams.store.removeItem(USER_KEY)
-        // Nothing of this user's may answer for the next one from the replies kept for offline
-        // (a module of its own: the first screen carries none of the offline code).
-        void offlineHalf().then((offline) => offline.forgetUserReplies())
       } catch (error) {
         log(errorText(error))
       }
