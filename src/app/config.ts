@@ -20,6 +20,8 @@ export const appcfg = {
 configureServices(settings)
 AjaxConfig.debug = settings.debug
 AjaxConfig.requestTimeout = settings.requestTimeoutMs
+AjaxConfig.lastSeenLimit = settings.offlineKeep
+AjaxConfig.lastSeenAge = settings.offlineAge
 
 /**
  * Re-points the app at another content server. Only integration tests call this, before any

@@ -29,6 +29,31 @@ describe('developer output and the time limit', () => {
   })
 })
 
+describe('the replies kept for reading offline', () => {
+  it.each([
+    { env: {}, offlineKeep: 1_000_000, offlineAge: 86_400 },
+    {
+      env: { BRENVO_OFFLINE_KB: '200', BRENVO_OFFLINE_HOURS: '6' },
+      offlineKeep: 200_000,
+      offlineAge: 21_600,
+    },
+    { env: { BRENVO_OFFLINE_KB: '100' }, offlineKeep: 100_000, offlineAge: 86_400 },
+  ])('$env', ({ env, offlineKeep, offlineAge }) => {
+    expect(readDeploySettings({ ...SERVER, ...env })).toMatchObject({ offlineKeep, offlineAge })
+  })
+
+  it.each([
+    { BRENVO_OFFLINE_KB: '1.5' },
+    { BRENVO_OFFLINE_KB: '99' },
+    { BRENVO_OFFLINE_KB: '5001' },
+    { BRENVO_OFFLINE_HOURS: '0' },
+    { BRENVO_OFFLINE_HOURS: '25' },
+    { BRENVO_OFFLINE_HOURS: 'a day' },
+  ])('stops the build for %o', (env) => {
+    expect(() => readDeploySettings({ ...SERVER, ...env })).toThrow(SettingsError)
+  })
+})
+
 describe('picture sizes', () => {
   it.each([
     { env: {}, pictureSizes: false },

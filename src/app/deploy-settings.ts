@@ -26,6 +26,10 @@ export interface DeploySettings {
   debug: boolean
   /** Time limit of every request to the content server, in ms. @default 15000 */
   requestTimeoutMs: number
+  /** Characters of replies kept for reading offline, all together. @default 1000000 */
+  offlineKeep: number
+  /** Age in seconds up to which a kept reply is shown offline. @default 86400 */
+  offlineAge: number
 }
 
 export class SettingsError extends Error {}
@@ -77,6 +81,8 @@ export function readDeploySettings(env: Env, defaults: Partial<DeploySettings> =
   if (!/^\d+(\.\d+)?$/.test(rawTimeout || '15') || !(timeoutSeconds >= 1 && timeoutSeconds <= 600)) {
     throw new SettingsError('BRENVO_REQUEST_TIMEOUT must be a number of seconds from 1 to 600')
   }
+  const offlineKb = whole(env, 'BRENVO_OFFLINE_KB', 1000, 100, 5000)
+  const offlineHours = whole(env, 'BRENVO_OFFLINE_HOURS', 24, 1, 24)
   return {
     server,
     mapAk,
@@ -86,7 +92,20 @@ export function readDeploySettings(env: Env, defaults: Partial<DeploySettings> =
     wechat,
     debug: ['1', 'true', 'on'].includes(rawDebug),
     requestTimeoutMs: Math.round(timeoutSeconds * 1000),
+    offlineKeep: offlineKb * 1000,
+    offlineAge: offlineHours * 3600,
   }
+}
+
+/** A whole-number setting from `min` to `max`, `fallback` when not set; else the build stops. */
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = (env[name] ?? '').trim()
+  if (raw === '') return fallback
+  const value = Number(raw)
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`)
+  }
+  return value
 }
 
 /**
