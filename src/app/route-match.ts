@@ -12,7 +12,8 @@ export interface RouteRecord<M> {
   path: string
   /** A further address pattern that opens this route. */
   alias?: string
-  load: () => Promise<Loaded>
+  /** Fetches the screen's code; it gets the route being opened, whose data may start with it. */
+  load: (to: { name: string; params: Record<string, string> }) => Promise<Loaded>
   meta: M
 }
 

@@ -173,7 +173,7 @@ export class Router<M> {
     this.pending = ticket
     let component: Component
     try {
-      component = await this.component(to.name)
+      component = await this.component(to)
     } catch (error) {
       if (this.pending !== ticket) return
       this.pending = null
@@ -190,12 +190,12 @@ export class Router<M> {
     for (const listener of this.arrivals) listener(to, component)
   }
 
-  private async component(name: string): Promise<Component> {
-    const record = this.byName.get(name)
-    if (!record) throw new Error(`no route named ${name}`)
+  private async component(to: Route<M>): Promise<Component> {
+    const record = this.byName.get(to.name)
+    if (!record) throw new Error(`no route named ${to.name}`)
     const cached = this.loaded.get(record)
     if (cached) return cached
-    const module = await record.load()
+    const module = await record.load(to)
     const component =
       typeof module === 'object' && module !== null && 'default' in module ? module.default : module
     this.loaded.set(record, component)

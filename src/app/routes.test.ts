@@ -80,7 +80,7 @@ describe('screen code', () => {
   it("loads a component for every route, each screen's own", async () => {
     const loaded = new Map<string, unknown>()
     for (const row of routeTable) {
-      const module = (await row.load()) as { default?: { __name?: string } }
+      const module = (await row.load({ name: row.name, params: {} })) as { default?: { __name?: string } }
       expect(module.default, row.name).toBeTypeOf('object')
       loaded.set(row.name, module.default)
     }

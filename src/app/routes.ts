@@ -36,7 +36,7 @@ export interface RouteRow<N extends string = string, P extends string = string> 
   slot: string
   /** Header title of the stand-in page shown until the screen exists. */
   title: string
-  load: () => Promise<Component | { default: Component }>
+  load: (to: { name: string; params: Record<string, string> }) => Promise<Component | { default: Component }>
   props?: Record<string, unknown>
   /** Built afresh at every entry and never kept when left. @default true */
   retain?: boolean
@@ -85,10 +85,7 @@ export function warmScreenLoaders(target: EventTarget): void {
 
 /** A route's `load`: the screen's own loader, taken from the table when the route is opened. */
 function screen(key: ScreenKey): RouteRow['load'] {
-  return async () => {
-    const load: RouteRow['load'] = (await screenLoaderTable()).screenLoaders[key]
-    return load()
-  }
+  return async (to) => (await screenLoaderTable()).screenLoaders[key](to)
 }
 
 const empty = screen('empty')

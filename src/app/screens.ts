@@ -38,8 +38,25 @@ const watching = import('./session-end').then(
   () => undefined,
 )
 
+type Opened = import('./screen-data').Opened
+
+// Fetched beside the session's watch, which every screen waits for anyway, so that the first
+// navigation finds it; one that cannot be fetched leaves each screen to ask for its own data.
+const firstRequests = import('./screen-data').then(
+  (module) => module.firstRequests,
+  () => ({}) as (typeof import('./screen-data'))['firstRequests'],
+)
+const ready = Promise.all([watching, firstRequests])
+
 export const screenLoaders = Object.fromEntries(
-  Object.entries(loaders).map(([key, load]) => [key, () => watching.then((): Promise<unknown> => load())]),
-) as typeof loaders
+  Object.entries(loaders).map(([key, load]) => [
+    key,
+    (to: Opened) =>
+      ready.then(([, requests]): Promise<unknown> => {
+        requests[key]?.(to)
+        return load()
+      }),
+  ]),
+) as { [K in keyof typeof loaders]: (to: Opened) => ReturnType<(typeof loaders)[K]> }
 
 export type ScreenKey = keyof typeof screenLoaders
