@@ -82,7 +82,7 @@ test.describe('content listing', () => {
     expect(queries(serverRequests, 'teamlist').map((q) => q.cpage)).toEqual(['1', '2', '3', '1', '2', '3'])
   })
 
-  test('a failed page stops the spinner and keeps the rows; scrolling again asks for it again', async ({
+  test('a failed page stops the spinner and keeps the rows; only its retry row asks for it again', async ({
     page,
     open,
     serverRequests,
@@ -100,9 +100,11 @@ test.describe('content listing', () => {
     await expect(rows(page)).toHaveCount(10)
 
     failing = false
+    // Scrolling asks nothing: the one request after it is the retry row's, from the keyboard.
     await body(page).evaluate((el) => el.scrollBy(0, -40))
-    await page.waitForTimeout(100)
     await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await moreRows(page).locator('.more-rows__error').focus()
+    await page.keyboard.press('Enter')
     await expect(rows(page)).toHaveCount(20)
     expect(queries(serverRequests, 'teamlist').map((q) => q.cpage)).toEqual(['1', '2', '2'])
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
+import { installFakes, type Fakes } from '@/net/testing'
 import { createApp, h, nextTick, type App } from 'vue'
 import { createPager, type PageResult } from '../paging'
 import EndlessList from './EndlessList.vue'
@@ -129,5 +130,95 @@ describe('EndlessList', () => {
     full.calls[1]!.reply(full.page(2, 15, 5))
     await nextTick()
     expect(second.host.querySelector('.more-rows__finished')?.textContent).toBe('没有更多了')
+  })
+})
+
+/**
+ * Lays the list out by hand (the test DOM has no layout): the scrolling area is 600 px high and
+ * the end of the rows stands `below` px under its bottom edge.
+ */
+function layOut(host: HTMLElement, below: number) {
+  host.getBoundingClientRect = () => ({ height: 600, bottom: 600 }) as DOMRect
+  const more = host.querySelector<HTMLElement>('.endless-more')!
+  Object.defineProperty(more, 'offsetParent', { configurable: true, get: () => host })
+  more.getBoundingClientRect = () => ({ bottom: 600 + below }) as DOMRect
+}
+
+describe('EndlessList next pages', () => {
+  let fakes: Fakes | null = null
+  afterEach(() => {
+    fakes?.restore()
+    fakes = null
+  })
+
+  /** A list with page 1 shown, laid out with its end `below` px under the area's bottom. */
+  async function shown(below: number) {
+    fakes = installFakes()
+    const src = source()
+    src.pager.start()
+    const mounted = await mount(src.pager)
+    src.calls[0]!.reply(src.page(1))
+    await nextTick()
+    layOut(mounted.host, below)
+    const scroll = async () => {
+      mounted.host.dispatchEvent(new Event('scroll'))
+      await nextTick()
+      await nextTick()
+    }
+    return { ...src, ...mounted, scroll, fakes }
+  }
+
+  it.each([
+    { below: 0, asks: [1, 2] },
+    { below: 300, asks: [1, 2] },
+    { below: 301, asks: [1] },
+    { below: 2000, asks: [1] },
+  ])('with the end $below px below the bottom, a scroll asks pages $asks', async ({ below, asks }) => {
+    const list = await shown(below)
+    await list.scroll()
+    expect(list.calls.map((c) => c.cpage)).toEqual(asks)
+  })
+
+  /** The next page failed: its retry row shows, and a scroll asks nothing more. */
+  async function failedNext() {
+    const list = await shown(0)
+    await list.scroll()
+    list.calls[1]!.failed()
+    await nextTick()
+    await list.scroll()
+    await list.scroll()
+    const retry = () => list.host.querySelector<HTMLElement>('.more-rows__error')
+    expect(retry()?.textContent).toContain('加载失败，点击重试')
+    return { ...list, retry }
+  }
+
+  it.each([
+    { how: 'a tap', act: (el: HTMLElement) => el.click() },
+    {
+      how: 'Enter',
+      act: (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' })),
+    },
+    { how: 'Space', act: (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: ' ' })) },
+  ])('retries a failed page on $how, never on a scroll', async ({ act }) => {
+    const list = await failedNext()
+    expect(list.calls.map((c) => c.cpage)).toEqual([1, 2])
+    list.fakes.timers.advance(1000)
+    act(list.retry()!)
+    await nextTick()
+    await nextTick()
+    expect(list.calls.map((c) => c.cpage)).toEqual([1, 2, 2])
+  })
+
+  it('makes one retry at the end of the guard time however often it is tapped before', async () => {
+    const list = await failedNext()
+    for (let i = 0; i < 5; i++) list.retry()!.click()
+    list.fakes.timers.advance(999)
+    await nextTick()
+    await nextTick()
+    expect(list.calls.map((c) => c.cpage)).toEqual([1, 2])
+    list.fakes.timers.advance(1)
+    await nextTick()
+    await nextTick()
+    expect(list.calls.map((c) => c.cpage)).toEqual([1, 2, 2])
   })
 })

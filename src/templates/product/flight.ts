@@ -92,14 +92,16 @@ export const SHAKE_MS = 200
 
 /**
  * Plays `frames` on `el` over `ms` with an even pace (the curve is in the frames) and resolves
- * when they end. Where the platform has no Web Animations, the end still comes after `ms`.
+ * when they end. Where the platform has no Web Animations, the end still comes after `ms`. For a
+ * user who asked the system for less motion the frames pass at once, so only the end is seen.
  */
 export function fly(el: HTMLElement, frames: FlightKeyframe[], ms: number): Promise<void> {
   if (typeof el.animate !== 'function') {
     return new Promise((resolve) => setTimeout(resolve, ms))
   }
+  const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
   const animation = el.animate(frames as unknown as Keyframe[], {
-    duration: ms,
+    duration: still ? 1 : ms,
     easing: 'linear',
     fill: 'forwards',
   })
