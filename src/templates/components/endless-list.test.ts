@@ -134,11 +134,13 @@ describe('EndlessList', () => {
 })
 
 /**
- * Lays the list out by hand (the test DOM has no layout): the scrolling area is 600 px high and
- * the end of the rows stands `below` px under its bottom edge.
+ * Lays the list out by hand (the test DOM has no layout): the scrolling area is 600 px high over
+ * 2600 px of content, and the end of the rows stands `below` px under its bottom edge.
  */
 function layOut(host: HTMLElement, below: number) {
   host.getBoundingClientRect = () => ({ height: 600, bottom: 600 }) as DOMRect
+  Object.defineProperty(host, 'scrollHeight', { configurable: true, get: () => 2600 })
+  Object.defineProperty(host, 'clientHeight', { configurable: true, get: () => 600 })
   const more = host.querySelector<HTMLElement>('.endless-more')!
   Object.defineProperty(more, 'offsetParent', { configurable: true, get: () => host })
   more.getBoundingClientRect = () => ({ bottom: 600 + below }) as DOMRect
@@ -168,10 +170,11 @@ describe('EndlessList next pages', () => {
     return { ...src, ...mounted, scroll, fakes }
   }
 
+  // 1% of the 2000 px that scroll: the end may stand 20 px below the bottom.
   it.each([
     { below: 0, asks: [1, 2] },
-    { below: 300, asks: [1, 2] },
-    { below: 301, asks: [1] },
+    { below: 20, asks: [1, 2] },
+    { below: 21, asks: [1] },
     { below: 2000, asks: [1] },
   ])('with the end $below px below the bottom, a scroll asks pages $asks', async ({ below, asks }) => {
     const list = await shown(below)
