@@ -207,6 +207,8 @@ describe('EndlessList next pages', () => {
     expect(list.calls.map((c) => c.cpage)).toEqual([1, 2])
     list.fakes.timers.advance(1000)
     act(list.retry()!)
+    // Past the guard time the retry goes at the timers' next turn.
+    list.fakes.timers.advance(0)
     await nextTick()
     await nextTick()
     expect(list.calls.map((c) => c.cpage)).toEqual([1, 2, 2])
