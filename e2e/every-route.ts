@@ -3,7 +3,7 @@
  * checks that walk every screen. The table is typed by the route names, so a route added to the
  * app without an address here does not build.
  */
-import type { APIRequestContext } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import type { RouteName } from '../src/app/routes'
 
 /** Calls a handler of the reference server as the app does and reads its envelope's result. */
@@ -155,4 +155,39 @@ export async function everyRoute(
     'user.orderinfo': `/user/orderinfo/${orderno}`,
     'user.reg': '/user/reg',
   }
+}
+
+/** The screen on show: while the page transition runs, the screen being left is still there. */
+export const screenOnShow = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
+
+/**
+ * A new user of one test file, logged in, with an address and each of `products` (one piece) in
+ * its cart, so that every account page has something of its own to show.
+ */
+export async function shopper(
+  request: APIRequestContext,
+  serverUrl: string,
+  prefix: string,
+  products: number[] = [1],
+): Promise<Account> {
+  const uname = `${prefix}_${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`
+  const mod = (handler: string, fields: Record<string, string | number>) =>
+    jsonp(request, `${serverUrl}API/Mod/${handler}.ashx`, fields)
+  await mod('UserAPP', { action: 'reg', uname, upwd: 'secret-123' })
+  const account = await logInAs(request, serverUrl, uname, 'secret-123')
+  await mod('shop_address', {
+    action: 'add',
+    openid: account.openid,
+    model: JSON.stringify({
+      ReceivName: '王工',
+      province: '湖北省',
+      city: '武汉市',
+      county: '洪山区',
+      Street: '珞喻路1号',
+      MobileNum: '13912345678',
+    }),
+  })
+  for (const proid of products)
+    await mod('shop_cart', { action: 'add', openid: account.openid, proid, pronum: 1 })
+  return account
 }

@@ -3,43 +3,17 @@
  * directly with the server's replies and pictures arriving late, and the page's layout shifts
  * (the browser's own `layout-shift` entries, those without a recent input) are summed per screen.
  */
-import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { everyRoute, jsonp, logInAs, type Account } from './every-route'
+import { everyRoute, screenOnShow, shopper } from './every-route'
 
 /** The most a screen may shift in all, as a share of the viewport (the budget of a "good" page). */
 const MAX_SHIFT = 0.02
 /** Late enough that the screen is drawn, waiting, before any reply or picture arrives. */
 const LATE_MS = 300
 
-const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
-
-async function shopper(page: Page, serverUrl: string): Promise<Account> {
-  const uname = `cls_${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`
-  const mod = (handler: string, fields: Record<string, string | number>) =>
-    jsonp(page.request, `${serverUrl}API/Mod/${handler}.ashx`, fields)
-  await mod('UserAPP', { action: 'reg', uname, upwd: 'secret-123' })
-  const account = await logInAs(page.request, serverUrl, uname, 'secret-123')
-  await mod('shop_address', {
-    action: 'add',
-    openid: account.openid,
-    model: JSON.stringify({
-      ReceivName: '王工',
-      province: '湖北省',
-      city: '武汉市',
-      county: '洪山区',
-      Street: '珞喻路1号',
-      MobileNum: '13912345678',
-    }),
-  })
-  await mod('shop_cart', { action: 'add', openid: account.openid, proid: 1, pronum: 1 })
-  await mod('shop_cart', { action: 'add', openid: account.openid, proid: 7, pronum: 2 })
-  return account
-}
-
 test('no screen shifts its layout when its data and pictures arrive', async ({ page, open, serverUrl }) => {
   test.setTimeout(300_000)
-  const account = await shopper(page, serverUrl)
+  const account = await shopper(page.request, serverUrl, 'cls', [1, 7])
   const routes = await everyRoute(page.request, serverUrl, account)
   await page.addInitScript((text) => {
     localStorage.setItem('User', text)
@@ -65,7 +39,7 @@ test('no screen shifts its layout when its data and pictures arrive', async ({ p
   for (const [name, address] of Object.entries(routes)) {
     await page.goto('about:blank')
     await open(address)
-    await expect(screen(page)).toHaveCount(1)
+    await expect(screenOnShow(page)).toHaveCount(1)
     await page.waitForLoadState('networkidle')
     // Pictures of lazy rows below the first screen are not asked for until the list comes near.
     await page.waitForFunction(() =>
