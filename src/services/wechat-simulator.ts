@@ -11,13 +11,14 @@ import { isRecord } from '@/util/values'
 import { createUser } from './user'
 import type { WechatPlugin } from './wechat'
 import { errorText, isOk, normalise, openidOf, retmsgOf, send, serverUrl } from './wire'
+import { asSent } from '@/util/values'
 
 export const SIMULATOR_TITLE = '模拟微信支付'
 
 function prepayIdOf(params: unknown): string {
   if (params === null || typeof params !== 'object') return ''
   const value = (params as { prepay_id?: unknown }).prepay_id
-  return value === undefined || value === null ? '' : String(value)
+  return asSent(value)
 }
 
 /** The sheet's text for a bill summary (`amount`, `orders`); null when the reply has none. */

@@ -6,6 +6,7 @@
 import type { AddressRecord, CartRow, FareChoice, FreightOption, StoreGroup } from '@/services'
 import { money } from '@/util/money'
 import { readWholeNumber, toFixedText } from '@/util/number-text'
+import { asSent } from '@/util/values'
 
 /** Whole cents of an amount sent as a number or a text, or null when it is not a number. */
 export function centsOf(amount: unknown): number | null {
@@ -62,8 +63,7 @@ export function fareListOf(groups: readonly ChosenGroup[]): FareChoice[] {
 
 /** An address row: `Provinces` `Street`(`ReceivName` 收) `MobileNum`. */
 export function addressLine(record: AddressRecord): string {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-  return `${text(record.Provinces)} ${text(record.Street)}(${text(record.ReceivName)} 收) ${text(record.MobileNum)}`
+  return `${asSent(record.Provinces)} ${asSent(record.Street)}(${asSent(record.ReceivName)} 收) ${asSent(record.MobileNum)}`
 }
 
 /** The name a user knows a store by, for messages about it. */

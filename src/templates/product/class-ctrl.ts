@@ -7,6 +7,7 @@ import { ref, type Ref } from 'vue'
 import type { Id, NodeRecord } from '@/services'
 import { offlineMark } from '../offline'
 import type { ScreenStatus } from '../status'
+import { asSent } from '@/util/values'
 
 export const SHOP_ROOT = 52
 
@@ -38,8 +39,6 @@ export interface TopCategory {
   subs: SubCategory[]
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
-
 function nodesOf(value: unknown): NodeRecord[] {
   if (!Array.isArray(value)) return []
   return value.filter((n): n is NodeRecord => n !== null && typeof n === 'object' && !Array.isArray(n))
@@ -52,8 +51,8 @@ function nodesOf(value: unknown): NodeRecord[] {
 export function gridCells(nodes: readonly { nodeid: unknown; nodename: unknown }[]): CategoryCell[] {
   const odd = nodes.length % 2 === 1
   return nodes.map((n, i) => ({
-    nodeid: text(n.nodeid),
-    nodename: text(n.nodename),
+    nodeid: asSent(n.nodeid),
+    nodename: asSent(n.nodename),
     wide: odd && i === nodes.length - 1,
   }))
 }
@@ -61,11 +60,11 @@ export function gridCells(nodes: readonly { nodeid: unknown; nodename: unknown }
 /** The three levels the screen draws, from the `result` of `shopnode`. */
 export function categoryLayout(result: unknown): TopCategory[] {
   return nodesOf(result).map((top) => ({
-    nodeid: text(top.nodeid),
-    nodename: text(top.nodename),
+    nodeid: asSent(top.nodeid),
+    nodename: asSent(top.nodename),
     subs: nodesOf(top.childnode).map((sub) => ({
-      nodeid: text(sub.nodeid),
-      nodename: text(sub.nodename),
+      nodeid: asSent(sub.nodeid),
+      nodename: asSent(sub.nodename),
       cells: gridCells(nodesOf(sub.childnode)),
     })),
   }))

@@ -14,6 +14,7 @@ import { ADD_FAILED_TEXT, addToCart, type CartAdd } from './cart-gate'
 import { replyLost, type ScreenStatus } from '../status'
 import { offlineMark } from '../offline'
 import { writeFailedText } from '../write-failed'
+import { asSent } from '@/util/values'
 
 export interface ProductPicture {
   src: string
@@ -65,8 +66,6 @@ export interface DetailScreen {
   retry(): void
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
-
 /** A whole number of pieces from a `Pronum` (a number or a text of digits); anything else is 0. */
 export function wholePieces(value: unknown): number {
   const n =
@@ -98,8 +97,8 @@ export function readPictures(picture: unknown, server: string): ProductPicture[]
   for (const entry of list) {
     if (!entry || typeof entry !== 'object') continue
     const { url, desc } = entry as { url?: unknown; desc?: unknown }
-    if (text(url) === '') continue
-    out.push({ src: uploadFile(server, text(url)), desc: text(desc) })
+    if (asSent(url) === '') continue
+    out.push({ src: uploadFile(server, asSent(url)), desc: asSent(desc) })
   }
   return out
 }
@@ -138,8 +137,8 @@ export function ProDetailCtrl(
         }
         record.value = found
         pictures.value = readPictures(found.picture, env.server)
-        content.value = rewriteUploads(text(found.procontent), env.server)
-        thumb.value = text(found.thumbnails) === '' ? '' : uploadFile(env.server, text(found.thumbnails))
+        content.value = rewriteUploads(asSent(found.procontent), env.server)
+        thumb.value = asSent(found.thumbnails) === '' ? '' : uploadFile(env.server, asSent(found.thumbnails))
         status.value = 'ready'
       },
       () => {
@@ -216,7 +215,7 @@ export function ProDetailCtrl(
       cartCount.value += 1
     },
     supplier() {
-      env.askChat(text(record.value?.userid))
+      env.askChat(asSent(record.value?.userid))
     },
     openCart() {
       env.go('product.cart')
