@@ -34,7 +34,7 @@ export interface RouteRow<N extends string = string, P extends string = string> 
   path: P
   container: ContainerName
   slot: string
-  /** Header title of the stand-in page shown until the screen exists. */
+  /** The screen's title as the portal names it; the screens draw their own headers. */
   title: string
   load: (to: { name: string; params: Record<string, string> }) => Promise<Component | { default: Component }>
   props?: Record<string, unknown>
@@ -88,7 +88,6 @@ function screen(key: ScreenKey): RouteRow['load'] {
   return async (to) => (await screenLoaderTable()).screenLoaders[key](to)
 }
 
-const empty = screen('empty')
 const list = screen('contentList')
 const detail = screen('contentDetail')
 
@@ -102,7 +101,7 @@ function tab<const N extends string, const P extends string>(
   path: P,
   slot: string,
   title: string,
-  load: RouteRow['load'] = empty,
+  load: RouteRow['load'],
 ): RouteRow<`tab.${N}`, P> {
   return row({ name: `tab.${name}`, path, container: 'tab', slot, title, load })
 }
@@ -122,8 +121,8 @@ function product<const N extends string, const P extends string>(
   name: N,
   path: P,
   title: string,
-  retain = true,
-  load: RouteRow['load'] = empty,
+  retain: boolean,
+  load: RouteRow['load'],
 ): RouteRow<`product.${N}`, P> {
   return row({
     name: `product.${name}`,

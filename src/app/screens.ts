@@ -10,7 +10,6 @@
  */
 
 const loaders = {
-  empty: () => import('@/templates/components/EmptyScreen.vue'),
   contentList: () => import('@/templates/content/ContentList.vue'),
   contentDetail: () => import('@/templates/content/ContentDetail.vue'),
   proClass: () => import('@/templates/product/ProClass.vue'),
