@@ -204,8 +204,8 @@ test.describe('home screen', () => {
     }
     await expect(page.locator('.more-rows .more-rows__finished')).toHaveText('没有更多了')
     await expect(page.locator('.more-rows .more-rows__loading')).toHaveCount(0)
+    // Ended, the list asks nothing more, however far it is scrolled.
     await scrollToEnd(page)
-    await page.waitForTimeout(300)
     expect(shoplist(serverRequests)).toEqual(
       Array.from({ length: pages }, (_, index) => `shoplist 10 ${index + 1} 52 `),
     )

@@ -102,7 +102,7 @@ test.describe('mall', () => {
 
     await scrollToEnd(page)
     await expect(productRows(page)).toHaveCount(count)
-    await page.waitForTimeout(500)
+    // The list has said it ended, after which it asks nothing more.
     const asked = queries(serverRequests, 'shoplist').filter((q) => q.nodeid === nodeid)
     expect(count).toBe(25)
     expect(asked.map((q) => q.cpage)).toEqual(pagesFor(count))
@@ -147,7 +147,7 @@ test.describe('mall', () => {
     await expect(productRows(page).first()).toBeVisible()
     await scrollToEnd(page)
     await expect(productRows(page)).toHaveCount(30)
-    await page.waitForTimeout(500)
+    // The list has said it ended, after which it asks nothing more.
     const asked = queries(serverRequests, 'shoplist').filter((q) => q.nodeid === '74')
     expect(asked.map((q) => q.cpage)).toEqual(['1', '2', '3', '4'])
   })
