@@ -55,3 +55,17 @@ test('no screen shifts its layout when its data and pictures arrive', async ({ p
   }
   expect(shifts).toEqual({})
 })
+
+test('the pictures of a body keep their size and wait until the reader comes near', async ({
+  page,
+  open,
+}) => {
+  await open('/product/detail/1')
+  const pictures = page.locator('.pro-content img')
+  await expect(pictures.first()).toBeAttached()
+  for (const img of await pictures.all()) {
+    await expect(img).toHaveAttribute('loading', 'lazy')
+    await expect(img).toHaveAttribute('width', /^\d+$/)
+    await expect(img).toHaveAttribute('height', /^\d+$/)
+  }
+})

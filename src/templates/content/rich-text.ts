@@ -21,6 +21,12 @@ export function rewriteUploads(html: string, server: string): string {
  * Style sheets go too, since one in a body would restyle every screen of the app; inline
  * formatting stays.
  */
+// A body's pictures wait until the reader comes near them (a picture on the first screen is asked
+// for at once all the same); their width and height stay, so their places are kept meanwhile.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG') (node as Element).setAttribute('loading', 'lazy')
+})
+
 export function sanitiseRichText(html: string): string {
   return DOMPurify.sanitize(html, { FORBID_TAGS: ['style'], ADD_ATTR: ['target'] })
 }
