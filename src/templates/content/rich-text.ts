@@ -23,9 +23,11 @@ export function rewriteUploads(html: string, server: string): string {
  */
 // A body's pictures wait until the reader comes near them (a picture on the first screen is asked
 // for at once all the same); their width and height stay, so their places are kept meanwhile.
-DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.nodeName === 'IMG') (node as Element).setAttribute('loading', 'lazy')
-})
+// Without a document (the logic's tests in plain Node) the sanitiser has no hooks to add.
+if (DOMPurify.isSupported)
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') (node as Element).setAttribute('loading', 'lazy')
+  })
 
 export function sanitiseRichText(html: string): string {
   return DOMPurify.sanitize(html, { FORBID_TAGS: ['style'], ADD_ATTR: ['target'] })
