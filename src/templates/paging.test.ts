@@ -73,15 +73,17 @@ describe('pager', () => {
     expect(calls[3]!.cpage).toBe(2)
   })
 
-  it('drops a next page sent before a refresh and arriving after it', () => {
+  it('drops a next page sent before a refresh and arriving after it, and still ends its control', () => {
     const { pager, calls, page } = fakeSource()
     pager.start()
     calls[0]!.reply(page(1, 30))
-    pager.load(() => undefined)
+    const loads: string[] = []
+    pager.load((o) => loads.push(o))
     pager.refresh(() => undefined)
     calls[2]!.reply(page(1, 30))
     calls[1]!.reply(page(2, 30))
     expect(pager.state.rows).toEqual(page(1, 30).rows)
+    expect(loads).toEqual(['ok'])
   })
 
   it('holds a next page asked before page 1 until page 1 has arrived', () => {

@@ -168,32 +168,6 @@ describe('refresh', () => {
   })
 })
 
-describe('replies that cross', () => {
-  it('drops a next page sent before a refresh that arrives after it', () => {
-    const fake = fakeServices()
-    const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
-    fake.last().answer(rows(1), '{"count":25}')
-    const loads: LoadOutcome[] = []
-    screen.pullup.load((o) => loads.push(o))
-    const stalePage2 = fake.last()
-    screen.pulldown.refresh(() => undefined)
-    fake.last().answer(rows(7), '{"count":25}')
-    stalePage2.answer(rows(2), '{"count":25}')
-    expect(screen.state.rows.map((r) => r.generalid)).toEqual(rows(7).map((r) => r.generalid))
-    expect(loads).toEqual(['ok'])
-  })
-
-  it('holds a next page asked before page 1 so page 1 never wipes it', () => {
-    const fake = fakeServices()
-    const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
-    screen.pullup.load(() => undefined)
-    expect(fake.lists().map((s) => s.cpage)).toEqual([1])
-    fake.last().answer(rows(1), '{"count":25}')
-    fake.last().answer(rows(2), '{"count":25}')
-    expect(screen.state.rows).toHaveLength(20)
-  })
-})
-
 describe('failures', () => {
   it('a failed refresh closes the refresher and keeps rows and count', () => {
     const fake = fakeServices()
