@@ -7,7 +7,8 @@
  *   screens' accessibility (one run each);
  * - the home screen's fill time with every content-server reply 200 ms late;
  * - the content server's list throughput and latency, in one process and in one per processor,
- *   and a bare Fastify + better-sqlite3 page's.
+ *   and a bare Fastify + better-sqlite3 page's (one process), with each figure's ratio to it; the
+ *   headline asks with a new address every time, so that no kept answer serves it.
  * It prints figures only: no figure fails it (the byte budget is a test of `npm test`).
  */
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -143,17 +144,23 @@ try {
     '',
   ])
   const bareServer = server.find((f) => f.target.startsWith('bare'))!
-  for (const f of server.filter((f) => f.query === 'teamlist' && !f.target.startsWith('bare')))
-    rows.push([
-      `server list page, ${f.target.slice(6)}`,
-      `${f.rps} req/s, p99 ${f.p99} ms`,
-      `${bareServer.rps} req/s, p99 ${bareServer.p99} ms`,
-    ])
+  const ratio = (rps: number) => `${(rps / bareServer.rps).toFixed(2)} ×`
+  // The headline asks with a new address every time, as the bare page is always asked: a kept
+  // answer would measure the cache, not the server. One process against the bare page's one.
+  for (const query of ['teamlist, each request new', 'teamlist'])
+    for (const f of server.filter((f) => f.query === query && !f.target.startsWith('bare')))
+      rows.push([
+        `server list page${query === 'teamlist' ? ' (kept answer)' : ', new address'}, ${f.target.slice(6)}`,
+        `${f.rps} req/s, p99 ${f.p99} ms (${ratio(f.rps)})`,
+        `${bareServer.rps} req/s, p99 ${bareServer.p99} ms, 1 process`,
+      ])
   console.log(`${'figure'.padEnd(48)} ${'ours'.padEnd(44)} yardstick (bare)`)
   for (const [figure, a, b] of rows) console.log(`${figure.padEnd(48)} ${a.padEnd(44)} ${b}`)
 
   section('targets')
-  const single = server.find((f) => f.query === 'teamlist' && f.target === 'ours, 1 process')!
+  const single = server.find(
+    (f) => f.query === 'teamlist, each request new' && f.target === 'ours, 1 process',
+  )!
   const multi = server.find((f) => f.query === 'teamlist' && f.target.startsWith('ours') && f !== single)!
   const targets: [string, boolean, string][] = [
     ['first load at most 60 KB', oursLoad.total <= FIRST_LOAD_BUDGET, kb(oursLoad.total)],
@@ -175,9 +182,9 @@ try {
       String(run.accessibility),
     ]),
     [
-      'server, 1 process, at least the bare page',
+      'server, 1 process, new address each request, at least the bare page',
       single.rps >= bareServer.rps,
-      `${single.rps} vs ${bareServer.rps} req/s`,
+      `${single.rps} vs ${bareServer.rps} req/s (${ratio(single.rps)})`,
     ],
     ['server, 1 process, p99 at most 20 ms', single.p99 <= 20, `${single.p99} ms`],
     [
