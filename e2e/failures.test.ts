@@ -329,8 +329,11 @@ test.describe('endless list', () => {
     await pullDown(page)
     await expect.poll(() => serverRequests.filter((r) => /alias=teamlist.*cpage=1/.test(r)).length).toBe(2)
     await expect(screen(page).locator('.pull-down__head')).toBeEmpty()
+    // The held page 2 lands now, and is dropped: it was asked before the refresh.
+    const landed = page.waitForEvent('requestfinished', (r) => /alias=teamlist.*cpage=2/.test(r.url()))
     release()
-    await page.waitForTimeout(500)
+    await landed
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
     expect(await rows(page).locator('.row-title').allTextContents()).toEqual(firstTen)
 
     await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))

@@ -232,8 +232,8 @@ test.describe('mall', () => {
     await open('/product/detail/1')
     await expect(cartCount(page)).toHaveText('(0)')
     await screen(page).locator('.pro-bar-add').click()
+    // The toast tells the add's end: a flight starts only on a stored add, so none can follow.
     await expect(page.locator('.van-toast')).toContainText('加入购物车失败')
-    await page.waitForTimeout(500)
     await expect(page.locator('.cart-flight')).toHaveCount(0)
     await expect(cartCount(page)).toHaveText('(0)')
   })
