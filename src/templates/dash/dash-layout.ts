@@ -61,8 +61,8 @@ export interface Section {
   label: string
   field: SectionField
   more: string
-  /** Detail route address without the id. */
-  detail: string
+  /** The detail route a row opens with its `generalid`. */
+  detail: `content.${'team' | 'mec' | 'mat' | 'project' | 'rczs' | 'pxzx' | 'agent'}detail`
   form: RowForm
   /** An advertising strip stands before the section. */
   strip: boolean
@@ -76,7 +76,7 @@ export const SECTIONS: Section[] = [
     label: '施工队伍',
     field: 'teamlist',
     more: hrefOf('content.teamlist', { nodeid: 1 }),
-    detail: '#/content/teamdetail/',
+    detail: 'content.teamdetail',
     form: 'team',
     strip: true,
     color: '#f29b38',
@@ -86,7 +86,7 @@ export const SECTIONS: Section[] = [
     label: '机械设备',
     field: 'meclist',
     more: hrefOf('content.meclist', { nodeid: 5 }),
-    detail: '#/content/mecdetail/',
+    detail: 'content.mecdetail',
     form: 'machinery',
     strip: false,
     color: '#3d8fe0',
@@ -96,7 +96,7 @@ export const SECTIONS: Section[] = [
     label: '建筑用材',
     field: 'matlist',
     more: hrefOf('content.matlist', { nodeid: 40 }),
-    detail: '#/content/matdetail/',
+    detail: 'content.matdetail',
     form: 'materials',
     strip: true,
     color: '#36b37e',
@@ -106,7 +106,7 @@ export const SECTIONS: Section[] = [
     label: '工程资源',
     field: 'projectlist',
     more: hrefOf('content.projectlist', { nodeid: 6 }),
-    detail: '#/content/projectdetail/',
+    detail: 'content.projectdetail',
     form: 'project',
     strip: true,
     color: '#7a5cd6',
@@ -116,7 +116,7 @@ export const SECTIONS: Section[] = [
     label: '人才证书',
     field: 'rczslist',
     more: hrefOf('content.rczslist', { nodeid: 38 }),
-    detail: '#/content/rczsdetail/',
+    detail: 'content.rczsdetail',
     form: 'title',
     strip: true,
     color: '#e5534b',
@@ -126,7 +126,7 @@ export const SECTIONS: Section[] = [
     label: '培训服务',
     field: 'pxzxlist',
     more: hrefOf('content.pxzxlist', { nodeid: 50 }),
-    detail: '#/content/pxzxdetail/',
+    detail: 'content.pxzxdetail',
     form: 'title',
     strip: true,
     color: '#1fa7a0',
@@ -136,7 +136,7 @@ export const SECTIONS: Section[] = [
     label: '代理服务',
     field: 'agentlist',
     more: hrefOf('content.agentlist', { nodeid: 39 }),
-    detail: '#/content/agentdetail/',
+    detail: 'content.agentdetail',
     form: 'title',
     strip: true,
     color: '#d9822b',
