@@ -54,7 +54,9 @@ describe('login timing', () => {
     }
     const medians = Object.values(times).map((values) => median(values.slice(1)))
     expect(Math.max(...medians) / Math.min(...medians)).toBeLessThan(2)
-  })
+    // Twenty-one scrypt hashes: the ratio is what is checked, the bound only keeps a busy
+    // machine from failing it on the clock.
+  }, 30_000)
 })
 
 describe('registrations', () => {

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { bindUi } from './ui'
 
 async function sheetButtons(): Promise<HTMLButtonElement[]> {
-  for (let i = 0; i < 50; i++) {
+  // The sheet's code is loaded on first use, which a busy machine can take a while over.
+  for (let i = 0; i < 400; i++) {
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
     if (buttons.length > 0) return buttons
     await new Promise((resolve) => setTimeout(resolve, 10))

@@ -102,7 +102,9 @@ describe.skipIf(!existsSync(SERVER_APP))('services against the reference server'
       settings.debug = false
     }
     Debug.attachLine((text) => lines.push(text))
-  })
+    // Building the server seeds a database and hashes the demo passwords: on a busy machine that
+    // alone can pass the default bound.
+  }, 30_000)
 
   afterAll(async () => {
     restore()
