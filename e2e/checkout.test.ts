@@ -1,5 +1,5 @@
 import { test, expect, chooseFare, paySheet, pickRegion, swipeOpen } from './fixtures'
-import { addToCart, api, cartIds, cartRows, newBuyer, openAs, screen, summaryValue } from './shop'
+import { addAddress, addToCart, api, cartIds, cartRows, newBuyer, openAs, screen, summaryValue } from './shop'
 
 /**
  * The purchase from the cart on, against the reference server with the WeChat stand-in. Each
@@ -20,18 +20,14 @@ test.describe('checkout', () => {
     serverRequests,
   }) => {
     const buyer = await newBuyer(serverUrl)
-    const address = await api(serverUrl, 'shop_address', 'add', {
-      openid: buyer.openid,
-      model: JSON.stringify({
-        ReceivName: '王工',
-        province: '湖北省',
-        city: '武汉市',
-        county: '洪山区',
-        Street: '珞喻路1号',
-        MobileNum: '13912345678',
-      }),
+    const receid = await addAddress(serverUrl, buyer, {
+      ReceivName: '王工',
+      province: '湖北省',
+      city: '武汉市',
+      county: '洪山区',
+      Street: '珞喻路1号',
+      MobileNum: '13912345678',
     })
-    const receid = (address.result as { ID: number }).ID
     const cement = await addToCart(serverUrl, buyer, CEMENT, 2)
     const pipe = await addToCart(serverUrl, buyer, PIPE, 1)
     const sand = await addToCart(serverUrl, buyer, SAND, 1)
@@ -123,9 +119,10 @@ test.describe('checkout', () => {
     serverRequests,
   }) => {
     const buyer = await newBuyer(serverUrl)
-    await api(serverUrl, 'shop_address', 'add', {
-      openid: buyer.openid,
-      model: JSON.stringify({ ReceivName: '赵工', Street: '建设大道8号', MobileNum: '13912345678' }),
+    await addAddress(serverUrl, buyer, {
+      ReceivName: '赵工',
+      Street: '建设大道8号',
+      MobileNum: '13912345678',
     })
     const pipe = await addToCart(serverUrl, buyer, PIPE, 3)
     await openAs(page, appUrl, buyer, `/product/order/${pipe}`)
@@ -156,9 +153,10 @@ test.describe('checkout', () => {
     serverRequests,
   }) => {
     const buyer = await newBuyer(serverUrl)
-    await api(serverUrl, 'shop_address', 'add', {
-      openid: buyer.openid,
-      model: JSON.stringify({ ReceivName: '钱工', Street: '建设大道9号', MobileNum: '13912345679' }),
+    await addAddress(serverUrl, buyer, {
+      ReceivName: '钱工',
+      Street: '建设大道9号',
+      MobileNum: '13912345679',
     })
     const pipe = await addToCart(serverUrl, buyer, PIPE, 3)
     await openAs(page, appUrl, buyer, `/product/order/${pipe}`)

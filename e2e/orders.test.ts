@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { addToCart, api, ask, cartRows, newBuyer, openAs, screen, summaryValue, type Buyer } from './shop'
+import {
+  addAddress,
+  addToCart,
+  api,
+  ask,
+  cartRows,
+  newBuyer,
+  openAs,
+  screen,
+  summaryValue,
+  type Buyer,
+} from './shop'
 
 /**
  * Orders a buyer finishes later, against the reference server with the WeChat stand-in: a
@@ -21,16 +32,13 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 
 async function withAddress(serverUrl: string): Promise<Buyer> {
   const buyer = await newBuyer(serverUrl)
-  await api(serverUrl, 'shop_address', 'add', {
-    openid: buyer.openid,
-    model: JSON.stringify({
-      ReceivName: '孙工',
-      province: '湖北省',
-      city: '武汉市',
-      county: '江岸区',
-      Street: '解放大道100号',
-      MobileNum: '13812345678',
-    }),
+  await addAddress(serverUrl, buyer, {
+    ReceivName: '孙工',
+    province: '湖北省',
+    city: '武汉市',
+    county: '江岸区',
+    Street: '解放大道100号',
+    MobileNum: '13812345678',
   })
   return buyer
 }

@@ -61,6 +61,19 @@ export async function newBuyer(server: string): Promise<Buyer> {
   return { openid: String(record.openid), record }
 }
 
+/** An address stored for the buyer, as the address form would send it; its id. */
+export async function addAddress(
+  server: string,
+  buyer: Buyer,
+  address: Record<string, string>,
+): Promise<number> {
+  const reply = await api(server, 'shop_address', 'add', {
+    openid: buyer.openid,
+    model: JSON.stringify(address),
+  })
+  return (reply.result as { ID: number }).ID
+}
+
 /** The app opened with the buyer stored as the logged-in user. */
 export async function openAs(page: Page, appUrl: string, buyer: Buyer, route: string) {
   await page.addInitScript((text) => localStorage.setItem('User', text), JSON.stringify(buyer.record))

@@ -11,7 +11,7 @@
  */
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { AddressRecord, CheckoutRecord, Failed, FailReason, FreightOption, StoreGroup } from '@/services'
-import { NOT_INSTALLED } from '@/services/pay'
+import { NOT_INSTALLED, type PayService } from '@/services/pay'
 import { money } from '@/util/money'
 import { pageRows } from '../paging'
 import { replyLost, type ScreenStatus } from '../status'
@@ -26,8 +26,6 @@ import {
   type ChosenGroup,
 } from './checkout-rules'
 
-type PluginCallback = (value?: unknown) => void
-
 /** The operations this screen uses; each trailing `failed` tells it that nothing came. */
 export interface OrderServices {
   Order: {
@@ -41,15 +39,7 @@ export interface OrderServices {
   Address: {
     list(callback: (reply: { result: unknown }) => void, failed?: Failed): void
   }
-  Pay: {
-    sendPay(
-      mode: string,
-      payNo: string,
-      success: PluginCallback,
-      failure: PluginCallback,
-      failed?: Failed,
-    ): void
-  }
+  Pay: PayService
   Debug: {
     /** Whether developer output (the DEBUG popup, the diagnostic line) is on. */
     readonly on: boolean

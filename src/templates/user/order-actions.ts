@@ -7,9 +7,7 @@
  */
 import { reactive } from 'vue'
 import type { FailReason, Failed, OrderRecord } from '@/services'
-import { NOT_INSTALLED } from '@/services/pay'
-
-type PluginCallback = (value?: unknown) => void
+import { NOT_INSTALLED, type PayService } from '@/services/pay'
 
 export interface OrderActionServices {
   Order: {
@@ -17,15 +15,7 @@ export interface OrderActionServices {
     cancel(orderno: string, callback: (reply: { result: unknown }) => void, failed?: Failed): void
     get(orderno: string, callback: (reply: { result: unknown }) => void, failed?: Failed): void
   }
-  Pay: {
-    sendPay(
-      mode: string,
-      payNo: string,
-      success: PluginCallback,
-      failure: PluginCallback,
-      stopped?: Failed,
-    ): void
-  }
+  Pay: PayService
 }
 
 export interface OrderActionDeps {
