@@ -2,6 +2,7 @@
  * Date texts of the request layer: the stamp of a cache record and the age test of the cache.
  * All in the phone's local time; the clock is the timers seam, so tests move time by hand.
  */
+import { readStamp } from '@/util/date-text'
 import { seams } from './seams'
 
 export const DEFAULT_DATE_FORMAT = 'yyyy-MM-dd HH:mm:ss'
@@ -37,23 +38,6 @@ function newModel(): DateModel {
       )
     },
   }
-}
-
-// "year/month/day", optionally followed by a space and "hours:minutes:seconds".
-const DATE_TEXT = /^(\d{1,4})\/(\d{1,2})\/(\d{1,2})(?: (\d{1,2}):(\d{1,2}):(\d{1,2}))?$/
-
-/** The local moment of a date text in ms, or NaN when the text is not a real date and time. */
-function readDateText(text: unknown): number {
-  if (typeof text !== 'string') return NaN
-  const match = DATE_TEXT.exec(text.trim().replace(/-/g, '/'))
-  if (match === null) return NaN
-  const [year, month, day, hour, minute, second] = match.slice(1).map((piece) => Number(piece ?? 0))
-  if (hour > 23 || minute > 59 || second > 59) return NaN
-  const date = new Date(2000, 0, 1, hour, minute, second)
-  date.setFullYear(year, month - 1, day)
-  // Date rolls "02/30" over into March; such a text names no real day.
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return NaN
-  return date.getTime()
 }
 
 /** A piece of a date text as a whole decimal number; 0 when missing or not a number. */
@@ -95,7 +79,7 @@ export const DateHelper = {
 
   /** Seconds between two date texts, never negative; NaN when either cannot be read. */
   getInterval(sdate: string, edate: string): number {
-    return Math.abs(readDateText(edate) - readDateText(sdate)) / 1000
+    return Math.abs(readStamp(edate) - readStamp(sdate)) / 1000
   },
 
   /** Splits a number of seconds into days, hours, minutes and seconds. */
