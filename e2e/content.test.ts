@@ -36,6 +36,22 @@ async function scrollToEnd(page: Page) {
   await expect(noMore(page)).toHaveCount(0)
 }
 
+/**
+ * Scrolls the content area so that the end of the rows stands `px` below its bottom edge, and
+ * returns once the list has handled that scroll (its test of the position runs right after the
+ * event, before the next frame).
+ */
+async function endBelow(page: Page, px: number) {
+  await body(page).evaluate(async (el, px) => {
+    const end = el.querySelector('.more-rows')!.getBoundingClientRect().bottom
+    const handled = new Promise((done) =>
+      el.addEventListener('scroll', () => requestAnimationFrame(done), { once: true }),
+    )
+    el.scrollTop += end - el.getBoundingClientRect().bottom - px
+    await handled
+  }, px)
+}
+
 /** Pulls the list down with a real touch gesture and lets go. */
 async function pullDown(page: Page) {
   await body(page).evaluate((el) => el.scrollTo(0, 0))
@@ -58,28 +74,49 @@ test.describe('content listing', () => {
     open,
     serverRequests,
   }) => {
+    const teamPages = () => queries(serverRequests, 'teamlist').map((q) => q.cpage)
     await open('/content/teamlist/1')
     await expect(title(page)).toHaveText('施工队伍')
-    await expect(rows(page)).toHaveCount(10)
+    // The end of page 1 stands within 300 px of the bottom, so page 2 is asked at once.
+    await expect(rows(page)).toHaveCount(20)
     await expect(rows(page).first().locator('.row-line').nth(0)).toContainText(/^队伍人数：\d+人 平均年龄：/)
     await expect(rows(page).first().locator('.row-line').nth(1)).toContainText(
       /^发布时间：\d{4}-\d\d-\d\d 发布人：/,
     )
+    expect(teamPages()).toEqual(['1', '2'])
     await scrollToEnd(page)
     await expect(rows(page)).toHaveCount(25)
     // The list has said it ended, after which it asks nothing more.
-    expect(queries(serverRequests, 'teamlist').map((q) => q.cpage)).toEqual(['1', '2', '3'])
+    expect(teamPages()).toEqual(['1', '2', '3'])
     expect(queries(serverRequests, 'teamlist').every((q) => q.nodeid === '1')).toBe(true)
 
     await pullDown(page)
-    await expect(rows(page)).toHaveCount(10)
     await expect(finished(page)).toHaveCount(0)
-    await page.waitForTimeout(500)
-    // Page 1 fills the screen, so the returning control does not ask for page 2 by itself.
-    expect(queries(serverRequests, 'teamlist').map((q) => q.cpage)).toEqual(['1', '2', '3', '1'])
-    await expect(rows(page)).toHaveCount(10)
+    // Page 1 again, and again page 2 ahead of its end, which then stands far below the bottom.
+    await expect(rows(page)).toHaveCount(20)
+    expect(teamPages()).toEqual(['1', '2', '3', '1', '2'])
     await scrollToEnd(page)
-    expect(queries(serverRequests, 'teamlist').map((q) => q.cpage)).toEqual(['1', '2', '3', '1', '2', '3'])
+    expect(teamPages()).toEqual(['1', '2', '3', '1', '2', '3'])
+  })
+
+  test('the next page is asked once the end comes within 300 px of the bottom, once', async ({
+    page,
+    open,
+    serverRequests,
+  }) => {
+    const teamPages = () => queries(serverRequests, 'teamlist').map((q) => q.cpage)
+    await open('/content/teamlist/1')
+    await expect(rows(page)).toHaveCount(20)
+    await endBelow(page, 310)
+    await expect(moreRows(page)).toHaveAttribute('aria-busy', 'false')
+    expect(teamPages()).toEqual(['1', '2'])
+    // Scrolling on while page 3 is on its way sends it once.
+    await endBelow(page, 290)
+    await endBelow(page, 200)
+    await endBelow(page, 100)
+    await expect(rows(page)).toHaveCount(25)
+    await expect(finished(page)).toHaveText('没有更多了')
+    expect(teamPages()).toEqual(['1', '2', '3'])
   })
 
   test('a failed page stops the spinner and keeps the rows; only its retry row asks for it again', async ({
@@ -133,14 +170,15 @@ test.describe('content listing', () => {
     serverRequests,
   }) => {
     await open('/content/teamlist/1')
-    await expect(rows(page)).toHaveCount(10)
+    await expect(rows(page)).toHaveCount(20)
     await body(page).evaluate((el) => el.scrollTo(0, 300))
     await page.waitForTimeout(300)
     const before = await rows(page).locator('.row-title').allTextContents()
     const offset = await body(page).evaluate((el) => el.scrollTop)
     expect(offset).toBeGreaterThan(0)
-    const picked = before[3]!
-    await rows(page).nth(3).click()
+    // A row wholly in view: a tap on one cut by the top edge would scroll it into view first.
+    const picked = before[5]!
+    await rows(page).nth(5).click()
     await expect(page).toHaveURL(/#\/content\/teamdetail\/\d+$/)
     await expect(screen(page).locator('.detail-title')).toHaveText(picked)
     await expect(title(page)).toHaveText('施工队伍')

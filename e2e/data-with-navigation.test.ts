@@ -19,6 +19,9 @@ async function holdScript(page: Page, chunk: RegExp): Promise<() => void> {
 const aliasOf = (url: string) =>
   new URL(url).searchParams.get('alias') ?? new URL(url).searchParams.get('action')
 
+/** Not a later page, which a list asks by itself once its first page shows. */
+const firstPage = (url: string) => (new URL(url).searchParams.get('cpage') ?? '1') === '1'
+
 const CASES = [
   {
     route: '/content/teamlist/1',
@@ -52,7 +55,9 @@ test.describe('data asked with the navigation', () => {
       await expect.poll(() => serverRequests.map(aliasOf)).toEqual(first)
       release()
       await expect(page.locator(shown).first()).toBeVisible()
-      expect(serverRequests.filter((url) => first.includes(aliasOf(url) ?? '')).map(aliasOf)).toEqual(first)
+      expect(
+        serverRequests.filter((url) => firstPage(url) && first.includes(aliasOf(url) ?? '')).map(aliasOf),
+      ).toEqual(first)
     })
   }
 })

@@ -46,7 +46,8 @@ test.describe('server stopped', () => {
     await standBehind(page, serverUrl, () => own)
 
     const screens: { route: string; filled: (page: Page) => Promise<void> }[] = [
-      { route: '/content/teamlist/1', filled: async (p) => expect(rows(p)).toHaveCount(10) },
+      // Page 1 ends within 300 px of the bottom, so page 2 comes with it.
+      { route: '/content/teamlist/1', filled: async (p) => expect(rows(p)).toHaveCount(20) },
       {
         route: '/content/teamdetail/1',
         filled: async (p) => expect(screen(p).locator('.detail-title')).not.toBeEmpty(),
@@ -147,9 +148,7 @@ const brokenCases: BrokenCase[] = [
     route: '/content/teamlist/1',
     match: isQuery('teamlist', { cpage: '2' }),
     shows: async (page) => {
-      await expect(rows(page)).toHaveCount(10)
-      await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      // Page 2 lost only its null row; page 1 is all there.
+      // Page 2, asked at once ahead of page 1's end, lost only its null row; page 1 is all there.
       await expect(rows(page)).toHaveCount(19)
     },
   },
@@ -176,7 +175,7 @@ const brokenCases: BrokenCase[] = [
     route: '/content/teamlist/1',
     match: isQuery('teamlist', { cpage: '1' }),
     shows: async (page) => {
-      await expect(rows(page)).toHaveCount(10)
+      await expect(rows(page)).toHaveCount(20)
       await expect(rows(page).first().locator('.row-title')).toHaveText('404')
     },
   },
@@ -321,24 +320,26 @@ test.describe('endless list', () => {
       }
       await route.fallback()
     })
+    const asked = (cpage: string) =>
+      serverRequests.filter(
+        (r) => r.includes('alias=teamlist') && new URL(r).searchParams.get('cpage') === cpage,
+      ).length
     await open('/content/teamlist/1')
+    // Page 1 ends within 300 px of the bottom, so page 2 is asked at once; it is held.
+    await expect.poll(() => asked('2')).toBe(1)
     await expect(rows(page)).toHaveCount(10)
     const firstTen = await rows(page).locator('.row-title').allTextContents()
-    await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => serverRequests.filter((r) => /alias=teamlist.*cpage=2/.test(r)).length).toBe(1)
     await pullDown(page)
-    await expect.poll(() => serverRequests.filter((r) => /alias=teamlist.*cpage=1/.test(r)).length).toBe(2)
+    await expect.poll(() => asked('1')).toBe(2)
     await expect(screen(page).locator('.pull-down__head')).toBeEmpty()
-    // The held page 2 lands now, and is dropped: it was asked before the refresh.
-    const landed = page.waitForEvent('requestfinished', (r) => /alias=teamlist.*cpage=2/.test(r.url()))
+    // The held page 2 lands now and is dropped, as it was asked before the refresh; only then
+    // does the list ask page 2 of the refreshed rows. Had it been appended, the rows would
+    // reach far enough below the bottom that no second page 2 would be asked.
     release()
-    await landed
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
-    expect(await rows(page).locator('.row-title').allTextContents()).toEqual(firstTen)
-
-    await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(rows(page)).toHaveCount(20)
+    await expect.poll(() => asked('2')).toBe(2)
+    await expect(body(page).locator('.more-rows')).toHaveAttribute('aria-busy', 'false')
     const titles = await rows(page).locator('.row-title').allTextContents()
+    expect(titles).toHaveLength(20)
     expect(new Set(titles).size).toBe(20)
     expect(titles.slice(0, 10)).toEqual(firstTen)
   })
@@ -349,11 +350,11 @@ test.describe('endless list', () => {
     serverUrl,
   }) => {
     await open('/content/teamlist/1')
-    await expect(rows(page)).toHaveCount(10)
+    await expect(rows(page)).toHaveCount(20)
     await page.route(`${serverUrl}**`, (route) => route.abort('connectionrefused'))
     await pullDown(page)
     await expect(page.locator('.van-toast')).toContainText('加载失败')
-    await expect(rows(page)).toHaveCount(10)
+    await expect(rows(page)).toHaveCount(20)
     await expect(failedState(page)).toHaveCount(0)
   })
 

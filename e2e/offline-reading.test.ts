@@ -31,7 +31,8 @@ const screens: { route: string; filled: (page: Page) => Promise<void> }[] = [
   },
   { route: '/product/detail/1', filled: (p) => expect(screen(p).locator('.pro-name')).not.toBeEmpty() },
   { route: '/tab/dash', filled: (p) => expect(p.locator('.dash-product')).toHaveCount(10) },
-  { route: '/content/teamlist/1', filled: (p) => expect(screen(p).locator('.content-row')).toHaveCount(10) },
+  // Page 1 ends within 300 px of the bottom, so page 2 comes with it (and is kept with it).
+  { route: '/content/teamlist/1', filled: (p) => expect(screen(p).locator('.content-row')).toHaveCount(20) },
 ]
 
 test.describe('readable offline', () => {
@@ -81,7 +82,7 @@ test.describe('readable offline', () => {
     const before = serverRequests.length
     own = await startContentServer()
     await expect(mark(page)).toHaveCount(0, { timeout: 20_000 })
-    await expect(screen(page).locator('.content-row')).toHaveCount(10)
+    await expect(screen(page).locator('.content-row')).toHaveCount(20)
     expect(serverRequests.slice(before).some((r) => r.includes('alias=teamlist'))).toBe(true)
 
     expect(await userReplies(page)).not.toEqual([])

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '@/net/testing'
 import { createApp, h, nextTick, type App } from 'vue'
 import { createPager, type PageResult } from '../paging'
@@ -28,8 +28,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function mount(pager: ReturnType<typeof source>['pager']) {
-  const host = document.createElement('div')
+async function mount(pager: ReturnType<typeof source>['pager'], host = document.createElement('div')) {
   host.className = 'screen-body'
   document.body.append(host)
   app = createApp({
@@ -170,11 +169,12 @@ describe('EndlessList next pages', () => {
     return { ...src, ...mounted, scroll, fakes }
   }
 
-  // 1% of the 2000 px that scroll: the end may stand 20 px below the bottom.
+  // The next page is asked once the end stands at most 300 px below the bottom.
   it.each([
+    { below: -100, asks: [1, 2] },
     { below: 0, asks: [1, 2] },
-    { below: 20, asks: [1, 2] },
-    { below: 21, asks: [1] },
+    { below: 300, asks: [1, 2] },
+    { below: 301, asks: [1] },
     { below: 2000, asks: [1] },
   ])('with the end $below px below the bottom, a scroll asks pages $asks', async ({ below, asks }) => {
     const list = await shown(below)
@@ -225,5 +225,104 @@ describe('EndlessList next pages', () => {
     await nextTick()
     await nextTick()
     expect(list.calls.map((c) => c.cpage)).toEqual([1, 2, 2])
+  })
+})
+
+/**
+ * A layout that follows the rows (the test DOM has none): a 600 px scrolling area in which each
+ * row is `rowPx` high and the status line under them 50 px, so the end moves as pages land;
+ * `shift` moves the rows down as the refresher's track does while it slides.
+ */
+function layOutRows(host: HTMLElement, rowPx: number, shift = () => 0) {
+  const real = HTMLElement.prototype.getBoundingClientRect
+  const box = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+  box.mockImplementation(function (this: HTMLElement) {
+    if (this === host) return { top: 0, height: 600, bottom: 600 } as DOMRect
+    if (this.classList.contains('endless-more')) {
+      const end = host.querySelectorAll('.row').length * rowPx + 50 - host.scrollTop + shift()
+      return { bottom: end } as DOMRect
+    }
+    return real.call(this)
+  })
+  // Every element counts as on show.
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => host })
+  return () => {
+    box.mockRestore()
+    delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent
+  }
+}
+
+describe('EndlessList rows that do not fill the screen', () => {
+  let undo: (() => void) | null = null
+  afterEach(() => {
+    undo?.()
+    undo = null
+  })
+
+  const flush = async () => {
+    for (let i = 0; i < 3; i++) await nextTick()
+  }
+
+  /** Mounts a list laid out `rowPx` per row and answers every page it asks, by `count`. */
+  async function answered(rowPx: number, count: number) {
+    const src = source()
+    src.pager.start()
+    const host = document.createElement('div')
+    undo = layOutRows(host, rowPx)
+    const mounted = await mount(src.pager, host)
+    const rowsOn = (cpage: number) => Math.max(0, Math.min(10, count - (cpage - 1) * 10))
+    for (let i = 0; i < src.calls.length && i < 20; i++) {
+      const call = src.calls[i]!
+      call.reply(src.page(call.cpage, count, rowsOn(call.cpage)))
+      await flush()
+    }
+    return { ...src, ...mounted }
+  }
+
+  it.each([
+    { why: 'an empty first page, until paging stops', rowPx: 20, count: 0, asks: [1, 2] },
+    { why: 'short pages, until paging stops', rowPx: 20, count: 25, asks: [1, 2, 3] },
+    { why: 'short pages, until the end is 300 px away', rowPx: 20, count: 100, asks: [1, 2, 3, 4, 5] },
+    { why: 'nothing more when page 1 reaches far enough', rowPx: 100, count: 100, asks: [1] },
+  ])('asks without a scroll: $why', async ({ rowPx, count, asks }) => {
+    const list = await answered(rowPx, count)
+    expect(list.calls.map((c) => c.cpage)).toEqual(asks)
+    if (count <= 30) expect(list.pager.state.canbeload).toBe(false)
+  })
+
+  it('sends one request for a page however many scrolls come while it is on its way', async () => {
+    const src = source()
+    src.pager.start()
+    const host = document.createElement('div')
+    undo = layOutRows(host, 20)
+    await mount(src.pager, host)
+    src.calls[0]!.reply(src.page(1, 100))
+    await flush()
+    for (let i = 0; i < 5; i++) {
+      host.dispatchEvent(new Event('scroll'))
+      await flush()
+    }
+    expect(src.calls.map((c) => c.cpage)).toEqual([1, 2])
+    src.calls[1]!.reply(src.page(2, 100))
+    await flush()
+    host.dispatchEvent(new Event('scroll'))
+    await flush()
+    expect(src.calls.map((c) => c.cpage)).toEqual([1, 2, 3])
+  })
+
+  it('tests the end again once the refresher has slid back', async () => {
+    const src = source()
+    src.pager.start()
+    const host = document.createElement('div')
+    let shift = 1000
+    undo = layOutRows(host, 20, () => shift)
+    await mount(src.pager, host)
+    src.calls[0]!.reply(src.page(1, 100))
+    await flush()
+    expect(src.calls.map((c) => c.cpage)).toEqual([1])
+    shift = 0
+    host.querySelector('.pull-down__track')!.dispatchEvent(new Event('transitionend', { bubbles: true }))
+    await flush()
+    expect(src.calls.map((c) => c.cpage)).toEqual([1, 2])
   })
 })
