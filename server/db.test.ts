@@ -82,3 +82,59 @@ describe('a database file of the first schema', () => {
     }
   })
 })
+
+describe('a database file from before the short-search postings', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'brenvo-grams-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  /** Every run of one or two characters of a name, with ASCII letters folded as LIKE folds them. */
+  const piecesOf = (name: string) => {
+    const chars = [...name.replace(/[A-Z]/g, (c) => c.toLowerCase())]
+    return new Set(chars.flatMap((char, i) => (i + 1 < chars.length ? [char, char + chars[i + 1]] : [char])))
+  }
+  const kept = (db: Database.Database) => {
+    const ids = db.prepare('SELECT id FROM products').pluck().all() as number[]
+    const pieces = new Map(ids.map((id) => [id, new Set<string>()]))
+    for (const { gram, id } of db.prepare('SELECT gram, id FROM product_grams').all() as {
+      gram: string
+      id: number
+    }[])
+      pieces.get(id)!.add(gram)
+    return pieces
+  }
+  const expected = (db: Database.Database) =>
+    new Map(
+      (db.prepare('SELECT id, proname FROM products').all() as { id: number; proname: string }[]).map(
+        ({ id, proname }) => [id, piecesOf(proname)],
+      ),
+    )
+
+  it('gets the postings of the products it holds, and triggers keep them', () => {
+    const file = join(dir, 'old.sqlite')
+    const old = new Database(file)
+    // The five steps before the postings.
+    migrate(old, 5)
+    old.transaction(() => seed(old, SEEDING))()
+    old
+      .prepare(
+        `INSERT INTO products (nodeid, storeid, proname, lin_cents, shi_cents, createtime)
+         VALUES (55, 1, ?, 100, 100, '2026-01-01T00:00:00')`,
+      )
+      .run('AaBb 钢钢钢 😀x')
+    old.close()
+
+    const db = openDatabase(file, SEEDING)
+    try {
+      expect(kept(db)).toEqual(expected(db))
+      db.exec(`
+        UPDATE products SET proname = 'Zz 新名字' WHERE id = 3;
+        DELETE FROM products WHERE id = 4;
+        INSERT INTO products (nodeid, storeid, proname, lin_cents, shi_cents, createtime)
+          VALUES (55, 1, 'Q', 1, 1, '2026-01-01T00:00:00'), (55, 1, '', 1, 1, '2026-01-01T00:00:00');
+      `)
+      expect(kept(db)).toEqual(expected(db))
+    } finally {
+      db.close()
+    }
+  })
+})

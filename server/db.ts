@@ -34,6 +34,19 @@ function neverReuseIds(db: Db, table: string, key: string): void {
   for (const index of indexes) db.exec(index.sql)
 }
 
+/**
+ * The distinct one- and two-character pieces of the product name `name` (an SQL expression), each
+ * with the product's `id`, folded as LIKE folds them (ASCII letters only): the postings a short
+ * product search reads. Triggers may not use WITH, so the positions 0 … length − 1 come from
+ * `json_each` over an array of that many zeros (`hex(zeroblob(n))` is n pairs of "00"); `from`
+ * names the table that `name` and `id` come from, if any.
+ */
+function shortGramsOf(name: string, id: string, from = ''): string {
+  const positions = `json_each('[' || rtrim(replace(hex(zeroblob(length(${name}))), '00', '0,'), ',') || ']')`
+  return `SELECT DISTINCT lower(substr(${name}, j.key + 1, w.n)) AS gram, ${id} AS id
+    FROM ${from}${positions} j, (SELECT 1 AS n UNION ALL SELECT 2) w WHERE j.key + w.n <= length(${name})`
+}
+
 /** A step is SQL text or, where SQL text cannot say it, a function run in the step's transaction. */
 type Migration = string | ((db: Db) => void)
 
@@ -325,6 +338,28 @@ const MIGRATIONS: Migration[] = [
   );
   INSERT INTO prepays (prepayid, userid, payno, createtime)
     SELECT prepayid, userid, payno, createtime FROM bills WHERE prepayid IS NOT NULL;
+  `,
+  // Searches for one or two characters, which trigrams cannot serve: every product is listed under
+  // each piece of its name, so such a search reads only the products it finds.
+  `
+  CREATE TABLE product_grams (
+    gram TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    PRIMARY KEY (gram, id)
+  ) WITHOUT ROWID;
+  INSERT INTO product_grams ${shortGramsOf('p.proname', 'p.id', 'products p, ')};
+  CREATE TRIGGER product_grams_added AFTER INSERT ON products BEGIN
+    INSERT INTO product_grams ${shortGramsOf('new.proname', 'new.id')};
+  END;
+  CREATE TRIGGER product_grams_removed AFTER DELETE ON products BEGIN
+    DELETE FROM product_grams
+      WHERE id = old.id AND gram IN (SELECT gram FROM (${shortGramsOf('old.proname', 'old.id')}));
+  END;
+  CREATE TRIGGER product_grams_renamed AFTER UPDATE OF id, proname ON products BEGIN
+    DELETE FROM product_grams
+      WHERE id = old.id AND gram IN (SELECT gram FROM (${shortGramsOf('old.proname', 'old.id')}));
+    INSERT INTO product_grams ${shortGramsOf('new.proname', 'new.id')};
+  END;
   `,
 ]
 

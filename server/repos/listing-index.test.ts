@@ -31,6 +31,7 @@ const NAMES = [
   '100%纯铜线',
   'a_b"c\\d',
   '瓷砖 Abc',
+  'ABab 铜😀',
 ]
 db.transaction(() => {
   for (let i = 0; i < ROWS; i++) {
@@ -144,6 +145,24 @@ describe('product search', () => {
     { text: 'a_b"c\\d', offset: 0 },
     { text: '"c\\', offset: 0 },
     { text: '钢', offset: 0 },
+    { text: '钢', offset: 40 },
+    { text: '钢管', offset: 0 },
+    { text: '钢管', offset: 25 },
+    { text: 'a', offset: 0 },
+    { text: 'B', offset: 0 },
+    { text: 'aB', offset: 10 },
+    { text: 'Ba', offset: 0 },
+    { text: '😀', offset: 0 },
+    { text: '铜😀', offset: 0 },
+    { text: '%', offset: 0 },
+    { text: '_', offset: 0 },
+    { text: '\\', offset: 0 },
+    { text: '"', offset: 0 },
+    { text: ' ', offset: 0 },
+    { text: ' 1', offset: 0 },
+    { text: '12', offset: 0 },
+    { text: '', offset: 0 },
+    { text: '', offset: 300 },
     { text: '不存在的名字', offset: 0 },
     { text: ' 12', offset: 0 },
     { text: 'AND', offset: 0 },
@@ -153,10 +172,23 @@ describe('product search', () => {
     expect({ ids: page.rows.map((row) => row.id), count: page.count }).toEqual(plain(text, offset))
   })
 
-  it('finds a renamed product by its new name only', () => {
+  it('finds a renamed product by its new name only, and a removed one no more', () => {
     const id = db.prepare('SELECT max(id) FROM products').pluck().get() as number
+    const found = (text: string) =>
+      shop.search({ proname: text, limit: 100, offset: 0 }).rows.map((row) => row.id)
     db.prepare("UPDATE products SET proname = '特制螺纹钢' WHERE id = ?").run(id)
-    expect(shop.search({ proname: '螺纹钢', limit: 10, offset: 0 }).rows.map((row) => row.id)).toContain(id)
-    expect(shop.search({ proname: '瓷砖 Abc', limit: 10, offset: 0 }).count).toBe(plain('瓷砖 Abc', 0).count)
+    for (const text of ['螺纹钢', '特制', '特']) expect(found(text)).toContain(id)
+    for (const text of ['瓷砖 Abc', '瓷砖', '瓷', 'Ab', 'bc'])
+      expect(shop.search({ proname: text, limit: 10, offset: 0 }).count).toBe(plain(text, 0).count)
+    const other = db
+      .prepare("SELECT min(id) FROM products WHERE proname LIKE '钢筋%'")
+      .pluck()
+      .get() as number
+    db.prepare('DELETE FROM products WHERE id IN (?, ?)').run(id, other)
+    for (const text of ['特制', '钢筋', '钢', 'HR']) {
+      expect(found(text)).not.toContain(id)
+      expect(found(text)).not.toContain(other)
+      expect(shop.search({ proname: text, limit: 10, offset: 0 }).count).toBe(plain(text, 0).count)
+    }
   })
 })

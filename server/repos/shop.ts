@@ -65,7 +65,7 @@ export function likePattern(text: string): string {
 /**
  * The FTS5 query that finds names containing `text` through the trigram index: one quoted
  * phrase, its own quotes doubled. Trigrams need three characters; shorter texts get `undefined`
- * and are matched by looking through the names.
+ * and are found through the postings of one- and two-character pieces (`product_grams`).
  */
 export function trigramPhrase(text: string): string | undefined {
   return [...text].length >= 3 ? `"${text.replace(/"/g, '""')}"` : undefined
@@ -104,12 +104,13 @@ export function shopRepository(db: Db) {
     .raw(true)
   const leafAnchors = new PageAnchors<[number]>(db, 'products', (params) => leafAnchorRows.all(params))
 
-  const search = db.prepare<Record<string, unknown>, ProductDbRow>(
-    `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE ${MATCH} ORDER BY p.id LIMIT @limit OFFSET @offset`,
+  // An empty text finds every product.
+  const everyPage = db.prepare<Record<string, unknown>, ProductDbRow>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products p ORDER BY p.id LIMIT @limit OFFSET @offset`,
   )
-  const searchCount = db.prepare<Record<string, unknown>, { n: number }>(
-    `SELECT count(*) AS n FROM products p WHERE ${MATCH}`,
-  )
+  const everyProduct = db
+    .prepare<Record<string, unknown>, number>('SELECT coalesce(sum(n), 0) FROM product_counts')
+    .pluck()
   // The index finds the names that hold every trigram of the text; the same LIKE as above then
   // decides, so the answer is exactly the containment match's (the index folds case more widely).
   const indexed = `p.id IN (SELECT rowid FROM products_fts WHERE products_fts MATCH @phrase) AND p.proname LIKE @pattern ESCAPE '\\'`
@@ -118,6 +119,17 @@ export function shopRepository(db: Db) {
   )
   const indexedCount = db
     .prepare<Record<string, unknown>, number>(`SELECT count(*) FROM products p WHERE ${indexed}`)
+    .pluck()
+  // A piece of one or two characters is looked up as it is kept: folded as LIKE folds, exactly.
+  const pieceIds = 'SELECT id FROM product_grams WHERE gram = lower(@proname)'
+  const pieceSearch = db.prepare<Record<string, unknown>, ProductDbRow>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id IN (${pieceIds} ORDER BY id LIMIT @limit OFFSET @offset)
+     ORDER BY p.id`,
+  )
+  const pieceCount = db
+    .prepare<Record<string, unknown>, number>(
+      `SELECT count(*) FROM product_grams WHERE gram = lower(@proname)`,
+    )
     .pluck()
   const byStore = db.prepare<[number, number, number], ProductDbRow>(
     `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.storeid = ? ORDER BY p.id LIMIT ? OFFSET ?`,
@@ -159,9 +171,11 @@ export function shopRepository(db: Db) {
     },
     search(filter: { proname: string; limit: number; offset: number }) {
       const params = { ...filter, pattern: likePattern(filter.proname) }
+      if (filter.proname === '')
+        return { rows: everyPage.all(params).map(productRow), count: everyProduct.get({})! }
       const phrase = trigramPhrase(filter.proname)
       if (phrase === undefined)
-        return { rows: search.all(params).map(productRow), count: searchCount.get(params)!.n }
+        return { rows: pieceSearch.all(params).map(productRow), count: pieceCount.get(params)! }
       const withPhrase = { ...params, phrase }
       return { rows: indexedSearch.all(withPhrase).map(productRow), count: indexedCount.get(withPhrase)! }
     },
