@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { vantStyles } from './scripts/vite-vant-styles.ts'
 import { iconFont } from './scripts/vite-icon-font.ts'
 import { firstScreen, homeChunkName } from './scripts/vite-first-screen.ts'
+import { cacheLifetimes } from './scripts/cache-lifetimes.ts'
 import { fileURLToPath } from 'node:url'
 import { readDeploySettings, readPictureSizes, SettingsError } from './src/app/deploy-settings.ts'
 
@@ -86,7 +87,14 @@ export default defineConfig(({ mode }) => ({
   plugins:
     mode === 'test'
       ? [vue()]
-      : [vue({ features: { optionsAPI: false } }), vantStyles(), iconFont(), firstScreen(), ...installable()],
+      : [
+          vue({ features: { optionsAPI: false } }),
+          vantStyles(),
+          iconFont(),
+          firstScreen(),
+          ...installable(),
+          cacheLifetimes(),
+        ],
   define: {
     __BRENVO_SETTINGS__: JSON.stringify(settingsFor(mode)),
     __BRENVO_PICTURE_SIZES__: JSON.stringify(readSetting(() => readPictureSizes(process.env))),

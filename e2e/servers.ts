@@ -9,6 +9,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { cacheControlOf } from '../scripts/cache-lifetimes.ts'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -143,6 +144,7 @@ export function serveStatic(
       return
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream'
+    const cacheControl = cacheControlOf(path)
     if (
       options.gzip &&
       /^(text\/|application\/(json|manifest)|image\/svg)/.test(type) &&
@@ -154,12 +156,13 @@ export function serveStatic(
         'content-type': type,
         'content-encoding': 'gzip',
         'content-length': body.length,
+        'cache-control': cacheControl,
         vary: 'Accept-Encoding',
       })
       res.end(body)
       return
     }
-    res.writeHead(200, { 'content-type': type })
+    res.writeHead(200, { 'content-type': type, 'cache-control': cacheControl })
     createReadStream(file).pipe(res)
   })
   return new Promise((resolvePromise) => {
