@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, pickRegion } from './fixtures'
+import { test, expect, pickRegion, settled } from './fixtures'
 
 /** The screen on show: while the page transition runs, the screen being left is still there. */
 const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
@@ -200,7 +200,7 @@ test.describe('account pages without a user', () => {
       await open(address)
       await expect(title(page)).toHaveText('会员登录')
       await expect(page).toHaveURL(new RegExp(`#/tab/login\\?next=${encodeURIComponent(address)}$`))
-      await page.waitForTimeout(300)
+      await settled(page)
       expect(serverRequests.filter((r) => r.includes('/API/Mod/shop_'))).toEqual([])
     })
   }
@@ -241,7 +241,7 @@ test.describe('addresses', () => {
     await form.getByRole('button', { name: '添加地址' }).click()
     await expect(form.locator('.van-field__error-message', { hasText: '邮政编码应为6位数字' })).toBeVisible()
     await expect(form.locator('.van-field__error-message', { hasText: '请选择省' })).toBeVisible()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(moduleCalls(serverRequests, 'shop_address')).not.toContain('add')
 
     // The region through the picker.

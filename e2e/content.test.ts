@@ -26,11 +26,11 @@ const backButton = (page: Page) => screen(page).locator('.screen-header .van-nav
 
 const finished = (page: Page) => moreRows(page).locator('.more-rows__finished')
 
-/** Scrolls the content area to its end until the list says it has no more. */
+/** Scrolls the content area to its end, page after page, until the list says it has no more. */
 async function scrollToEnd(page: Page) {
   for (let i = 0; i < 20 && (await finished(page).count()) === 0; i++) {
     await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(250)
+    await settled(page)
   }
   await expect(finished(page)).toHaveText('没有更多了')
   await expect(noMore(page)).toHaveCount(0)
@@ -172,7 +172,8 @@ test.describe('content listing', () => {
     await open('/content/teamlist/1')
     await expect(rows(page)).toHaveCount(20)
     await body(page).evaluate((el) => el.scrollTo(0, 300))
-    await page.waitForTimeout(300)
+    // Whatever the scroll asks for has come and been drawn before the rows are read.
+    await settled(page)
     const before = await rows(page).locator('.row-title').allTextContents()
     const offset = await body(page).evaluate((el) => el.scrollTop)
     expect(offset).toBeGreaterThan(0)
@@ -354,7 +355,8 @@ test.describe('content detail', () => {
     await expect(screen(page).locator('#kept b')).toHaveText('bold')
     await expect(screen(page).locator('.rich-text td')).toHaveText('cell')
     await screen(page).locator('#js').click()
-    await page.waitForTimeout(300)
+    // The click has been handled, and the picture whose handler was stripped has failed.
+    await settled(page)
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
     expect(await screen(page).locator('.rich-text').innerHTML()).not.toMatch(/onerror|<script|javascript:/)
   })

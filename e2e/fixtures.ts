@@ -1,5 +1,5 @@
 /* eslint-disable no-empty-pattern -- Playwright fixtures take their dependencies by destructuring */
-import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test'
 
 export interface Journey {
   /** The app's address (index.html), from which routes are opened as "#/..." */
@@ -12,14 +12,23 @@ export interface Journey {
   serverRequests: string[]
 }
 
+/** The requests of each page that have been sent and have neither finished nor failed yet. */
+const unanswered = new WeakMap<Page, Set<Request>>()
+
 export const test = base.extend<Journey>({
   appUrl: async ({}, use) => use(process.env.BRENVO_E2E_APP ?? ''),
   serverUrl: async ({}, use) => use(process.env.BRENVO_E2E_SERVER ?? ''),
   serverRequests: async ({ page, serverUrl }, use) => {
     const seen: string[] = []
+    const open = new Set<Request>()
+    unanswered.set(page, open)
     page.on('request', (request) => {
+      open.add(request)
       if (request.url().startsWith(serverUrl)) seen.push(request.url())
     })
+    const ended = (request: Request) => open.delete(request)
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
     await use(seen)
   },
   open: async ({ page, appUrl, serverRequests }, use) => {
@@ -30,9 +39,48 @@ export const test = base.extend<Journey>({
   },
 })
 
-/** Waits until the screen on show (the last one the navigation layer put up) has settled. */
+/** Waits until the page has run what it queued for its next frames (a list testing its end). */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  )
+}
+
+let markers = 0
+
+/**
+ * Waits until every request the page has sent so far is in `serverRequests`: the page sends a
+ * marker request of its own, and a page reports its requests in the order it sent them.
+ */
+async function requestsSeen(page: Page): Promise<void> {
+  const marker = `settled-marker=${++markers}`
+  const seen = page.waitForRequest((request) => request.url().includes(marker))
+  await page.evaluate((query) => {
+    void fetch(`${location.pathname}?${query}`, { method: 'HEAD', cache: 'no-store' }).catch(() => undefined)
+  }, marker)
+  await seen
+}
+
+/**
+ * Waits until the page has come to rest: the page transition is over, the screen has had its
+ * frames for what it does once shown, and every request it sent meanwhile has been answered and
+ * drawn, round after round, until a round sends nothing. What a screen would still send by
+ * itself is then sent; a journey can assert that nothing was. A request a journey holds keeps
+ * the page from resting.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(400)
+  const open = unanswered.get(page) ?? new Set<Request>()
+  for (;;) {
+    // While a page transition runs, the screen being left is still there.
+    await expect(page.locator('.nav-root > .screen-frame')).toHaveCount(1)
+    await nextFrames(page)
+    await requestsSeen(page)
+    if ([...open].every((request) => request.url().includes('settled-marker='))) return
+    await expect.poll(() => [...open].filter((r) => !r.url().includes('settled-marker=')).length).toBe(0)
+  }
 }
 
 /** Chooses a store's freight option on the order screen, by the option's text, in its sheet. */
@@ -54,8 +102,10 @@ export async function pickRegion(page: Page, form: Locator, names: [string, stri
   await expect(picker).toBeVisible()
   const columns = picker.locator('.van-picker-column')
   for (const [i, name] of names.entries()) {
-    await columns.nth(i).locator('.van-picker-column__item', { hasText: name }).first().dispatchEvent('click')
-    await page.waitForTimeout(150)
+    const item = columns.nth(i).locator('.van-picker-column__item', { hasText: name }).first()
+    await item.dispatchEvent('click')
+    // The next column offers the chosen one's children once the choice has been taken.
+    await expect(item).toHaveClass(/van-picker-column__item--selected/)
   }
   await picker.locator('.van-picker__confirm').click()
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, settled } from './fixtures'
 
 /** The custom queries the page sent, as their alias and paging fields. */
 function queries(requests: string[]) {
@@ -159,7 +159,11 @@ test.describe('home screen', () => {
     await expect(entries.locator('.slide-box-item')).toHaveCount(2)
     await entries.locator('.slide-box-track').evaluate((el) => (el.scrollLeft = el.clientWidth))
     await expect.poll(() => dotOn(entries)).toBe(1)
-    await page.waitForTimeout(3500)
+    // Two turns of the banner: a box that played by itself would have turned by now too.
+    for (let turn = 0; turn < 2; turn++) {
+      const from = await dotOn(banner)
+      await expect.poll(() => dotOn(banner), { timeout: 10_000 }).not.toBe(from)
+    }
     expect(await dotOn(entries)).toBe(1)
   })
 
@@ -184,7 +188,7 @@ test.describe('home screen', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect.poll(() => queries(serverRequests.slice(before))).toEqual(['shoplist 10 1 52 '])
     await homeFilled(page)
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(queries(serverRequests.slice(before))).toEqual(['shoplist 10 1 52 '])
   })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, settled } from './fixtures'
 
 /** The screen on show: while the page transition runs, the screen being left is still there. */
 const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
@@ -60,7 +60,7 @@ async function scrollToEnd(page: Page) {
   const finished = body(page).locator('.more-rows__finished')
   for (let i = 0; i < 30 && !(await finished.isVisible()); i++) {
     await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(250)
+    await settled(page)
   }
   await expect(finished).toBeVisible()
 }
@@ -126,7 +126,7 @@ test.describe('mall', () => {
     await screen(page).locator('.screen-header .van-nav-bar__left').click()
     await expect(title(page)).toHaveText(cellName)
     await expect(productRows(page)).toHaveCount(count)
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(serverRequests.slice(before).filter((r) => r.includes('API/'))).toEqual([])
   })
 
@@ -161,7 +161,7 @@ test.describe('mall', () => {
     await expect(title(page)).not.toHaveText('')
     await screen(page).locator('.pro-bar-add').click()
     await expect(page).toHaveURL(/#\/tab\/login\?next=%2Fproduct%2Fdetail%2F1$/)
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(cartAdds(serverRequests)).toEqual([])
   })
 
@@ -311,8 +311,11 @@ test.describe('mall', () => {
     await open('/product/detail/1')
     await expect(title(page)).not.toHaveText('')
     const name = await title(page).textContent()
+    // The app has no chat route: the navigation is refused, and the refusal is logged.
+    const refused = page.waitForEvent('console', (line) => line.text().includes('navigation refused'))
     await screen(page).locator('.van-action-bar-icon', { hasText: '供应商' }).click()
-    await page.waitForTimeout(300)
+    await refused
+    await settled(page)
     await expect(page).toHaveURL(/#\/product\/detail\/1$/)
     await expect(title(page)).toHaveText(name!)
     await screen(page).locator('.van-action-bar-icon', { hasText: '关注' }).click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, recordSystemBrowser, systemBrowserCalls } from './fixtures'
+import { test, expect, recordSystemBrowser, settled, systemBrowserCalls } from './fixtures'
 
 const screen = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
 const backButton = (page: Page) => screen(page).locator('.screen-header .van-nav-bar__left')
@@ -79,7 +79,8 @@ test.describe('the app as a user meets it', () => {
   }) => {
     await open('/content/news')
     await expect(screen(page).locator('.content-row').first()).toBeVisible()
-    await page.waitForTimeout(500)
+    // Every picture the screen asks for on its own has been asked.
+    await settled(page)
     expect(serverRequests.filter((r) => r === serverUrl || r === `${serverUrl}UploadFiles/`)).toEqual([])
     // A news item without a picture keeps the column with the news icon: nothing reads as missing.
     const rows = screen(page).locator('.content-row')

@@ -142,14 +142,13 @@ test('page transitions run in the Android style both ways', async ({ page, open 
       childList: true,
     })
   })
+  const seen = () => page.evaluate(() => (window as unknown as { seenTransitions: string[] }).seenTransitions)
   await page.evaluate(() => (location.hash = '#/content/news'))
   await expect(page).toHaveURL(/#\/content\/news$/)
-  await page.waitForTimeout(500)
+  await expect.poll(seen).toContain('nav-forward-enter-active')
   await page.goBack()
   await expect(page).toHaveURL(/#\/tab\/dash$/)
-  await page.waitForTimeout(500)
-  const seen = await page.evaluate(() => (window as unknown as { seenTransitions: string[] }).seenTransitions)
-  expect(seen).toEqual(expect.arrayContaining(['nav-forward-enter-active', 'nav-back-leave-active']))
+  await expect.poll(seen).toContain('nav-back-leave-active')
 })
 
 test('a screen whose code fails to download leaves the app where it was, still usable', async ({

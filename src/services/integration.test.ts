@@ -21,6 +21,8 @@ import type {
   CartRow,
   ContentRecord,
   Envelope,
+  Failed,
+  FailReason,
   NodeRecord,
   OrderRecord,
   PaymentParams,
@@ -68,12 +70,26 @@ function ask<T>(what: string, send: (callback: (value: T) => void) => void, ms =
   })
 }
 
-/** Waits a while and gives every callback that came (for operations that stay silent on failure). */
-async function heard<T>(send: (callback: (value: T) => void) => void, ms = 400): Promise<T[]> {
-  const seen: T[] = []
-  send((value) => seen.push(value))
-  await new Promise((resolve) => setTimeout(resolve, ms))
-  return seen
+/**
+ * For an operation that gives its callback nothing on failure: waits for its failure to be handed
+ * to `failed`, and gives every callback that came before it with the failure's reason.
+ */
+function heard<T>(
+  what: string,
+  send: (callback: (value: T) => void, failed: Failed) => void,
+  ms = 5000,
+): Promise<{ values: T[]; reason: FailReason }> {
+  const values: T[] = []
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: no failure; log: ${log.join(' | ')}`)), ms)
+    send(
+      (value) => values.push(value),
+      (reason) => {
+        clearTimeout(timer)
+        resolve({ values, reason })
+      },
+    )
+  })
 }
 
 function countOf(addon: string): number {
@@ -125,7 +141,7 @@ describe.skipIf(!existsSync(SERVER_APP))('services against the reference server'
     })
 
     it('NodeInfo.Name stays silent for a node the server does not have', async () => {
-      expect(await heard((cb) => NodeInfo.Name(987654, cb))).toEqual([])
+      expect((await heard('node name', (cb, failed) => NodeInfo.Name(987654, cb, failed))).values).toEqual([])
     })
 
     const KINDS: { list: ContentListAlias; node: number; detail?: ContentDetailAlias }[] = [
@@ -424,7 +440,10 @@ describe.skipIf(!existsSync(SERVER_APP))('services against the reference server'
         },
       })
       try {
-        expect(await heard((cb) => Order.carttoorder('987654', cb))).toEqual([])
+        const { values } = await heard('order preview', (cb, failed) =>
+          Order.carttoorder('987654', cb, failed),
+        )
+        expect(values).toEqual([])
       } finally {
         setSeams({ ui: previous.ui })
       }
@@ -434,7 +453,7 @@ describe.skipIf(!existsSync(SERVER_APP))('services against the reference server'
 
     it('without a stored user the cart is not anyone’s', async () => {
       User.logout()
-      expect(await heard((cb) => Cart.list(cb))).toEqual([])
+      expect((await heard('cart list', (cb, failed) => Cart.list(cb, failed))).values).toEqual([])
       expect(log.at(-1)).toMatch(/\S/)
     })
   })
