@@ -1,9 +1,11 @@
 /**
  * A screen's first requests leave with the navigation, while its code is still on its way, and
- * the screen takes those replies: each request goes once, with the fields it always had.
+ * the screen takes those replies: each request goes once, with the fields it always had. A page
+ * that shows a user's data asks for nothing of the user's without one.
  */
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { everyRoute, shopper } from './every-route'
 
 /** Holds the screen's own script until the test lets it go. */
 async function holdScript(page: Page, chunk: RegExp): Promise<() => void> {
@@ -16,48 +18,106 @@ async function holdScript(page: Page, chunk: RegExp): Promise<() => void> {
   return release
 }
 
-const aliasOf = (url: string) =>
-  new URL(url).searchParams.get('alias') ?? new URL(url).searchParams.get('action')
+/** A custom query by its alias, a module handler's request as "handler.action". */
+function requestName(url: string): string {
+  const address = new URL(url)
+  const alias = address.searchParams.get('alias')
+  if (alias) return alias
+  const handler = /\/([^/]+)\.ashx$/.exec(address.pathname)?.[1] ?? address.pathname
+  return `${handler}.${address.searchParams.get('action') ?? ''}`
+}
 
-/** Not a later page, which a list asks by itself once its first page shows. */
-const firstPage = (url: string) => (new URL(url).searchParams.get('cpage') ?? '1') === '1'
+/** The request without what differs between two sends of it (the callback's name, the stamp). */
+function sameRequest(url: string): string {
+  const address = new URL(url)
+  address.searchParams.delete('callback')
+  address.searchParams.delete('_')
+  return address.toString()
+}
+
+const chunk = (name: string) => new RegExp(`/assets/${name}-[^/]+\\.js$`)
 
 const CASES = [
+  { route: 'content.teamlist', chunk: 'ContentList', first: ['nodeinfo', 'teamlist'], shown: '.content-row' },
+  { route: 'content.news', chunk: 'News', first: ['artlist'], shown: '.content-row' },
+  { route: 'product.class', chunk: 'ProClass', first: ['shop_nodelist.nodelist'], shown: '.pro-class-cell' },
+  { route: 'product.list', chunk: 'ProList', first: ['nodeinfo', 'shoplist'], shown: '.product-row' },
+  { route: 'product.detail', chunk: 'ProDetail', first: ['proinfo'], shown: '.pro-name' },
+  { route: 'product.search', chunk: 'ProSearch', first: ['prosearch'], shown: '.product-row' },
+  { route: 'product.cart', chunk: 'CartOrLogin', first: ['shop_cart.list'], shown: '.cart-row', user: true },
   {
-    route: '/content/teamlist/1',
-    chunk: /\/assets\/ContentList-[^/]+\.js$/,
-    first: ['nodeinfo', 'teamlist'],
-    shown: '.content-row',
+    route: 'product.order',
+    chunk: 'Order',
+    first: ['shop_order.carttoorder', 'shop_address.list'],
+    shown: '.checkout-group',
+    user: true,
+  },
+  // A new user has no orders: the list says so, and the detail of an unknown number says it has none.
+  {
+    route: 'user.orderlist',
+    chunk: 'OrderList',
+    first: ['shop_order.list'],
+    shown: '.status-empty',
+    user: true,
   },
   {
-    route: '/product/list/74',
-    chunk: /\/assets\/ProList-[^/]+\.js$/,
-    first: ['nodeinfo', 'shoplist'],
-    shown: '.product-row',
+    route: 'user.orderinfo',
+    chunk: 'OrderInfo',
+    first: ['shop_order.get'],
+    shown: '.status-empty',
+    user: true,
   },
   {
-    route: '/product/detail/1',
-    chunk: /\/assets\/ProDetail-[^/]+\.js$/,
-    first: ['proinfo'],
-    shown: '.pro-name',
+    route: 'user.receilist',
+    chunk: 'ReceiList',
+    first: ['shop_address.list'],
+    shown: '.recei-row',
+    user: true,
   },
-]
+  {
+    route: 'user.addrecei',
+    chunk: 'AddRecei',
+    first: ['shop_address.get'],
+    shown: '.addrecei-form',
+    user: true,
+  },
+] as const
 
 test.describe('data asked with the navigation', () => {
-  for (const { route, chunk, first, shown } of CASES) {
+  for (const { route, chunk: name, first, shown, ...rest } of CASES) {
     test(`${route} asks for its data before its code has come, once`, async ({
       page,
       open,
+      serverUrl,
       serverRequests,
     }) => {
-      const release = await holdScript(page, chunk)
-      await open(route)
-      await expect.poll(() => serverRequests.map(aliasOf)).toEqual(first)
+      const user = 'user' in rest
+      const account = user ? await shopper(page.request, serverUrl, 'warm', [1]) : undefined
+      if (account)
+        await page.addInitScript((text) => localStorage.setItem('User', text), JSON.stringify(account.record))
+      const address = (await everyRoute(page.request, serverUrl, account))[route]
+      const release = await holdScript(page, chunk(name))
+      await open(address)
+      await expect.poll(() => serverRequests.map(requestName)).toEqual(first)
       release()
       await expect(page.locator(shown).first()).toBeVisible()
-      expect(
-        serverRequests.filter((url) => firstPage(url) && first.includes(aliasOf(url) ?? '')).map(aliasOf),
-      ).toEqual(first)
+      // Each first request once: a later page the list asks ahead for is another request.
+      const early = serverRequests.slice(0, first.length).map(sameRequest)
+      expect(serverRequests.map(sameRequest).filter((sent) => early.includes(sent))).toEqual(early)
+    })
+  }
+
+  for (const route of ['product.cart', 'user.orderlist', 'product.order'] as const) {
+    test(`${route} asks nothing of a user while none is logged in`, async ({
+      page,
+      open,
+      serverUrl,
+      serverRequests,
+    }) => {
+      const address = (await everyRoute(page.request, serverUrl))[route]
+      await open(address)
+      await expect(page.getByText(route === 'product.cart' ? '请先登录' : '会员登录').first()).toBeVisible()
+      expect(serverRequests.map(requestName).filter((sent) => /^shop_/.test(sent))).toEqual([])
     })
   }
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { lastSeen } from '@/net/last-seen'
-import { warm, warmed } from './warm-data'
+import { forgetWarmed, warm, warmed } from './warm-data'
 
 type Done = (...args: unknown[]) => void
 
@@ -15,7 +15,14 @@ function fakeServices() {
       calls.push({ fields: [psize, cpage, nodeid], ok, failed })
     },
   }
-  return { calls, services: { Product } }
+  const Order = {
+    // As the order service does: it writes the user into the record it is given.
+    list(paging: Record<string, unknown>, ok: Done, failed: Done) {
+      paging.openid = 'u1'
+      calls.push({ fields: [{ ...paging }], ok, failed })
+    },
+  }
+  return { calls, services: { Product, Order } }
 }
 
 describe('data asked with the navigation', () => {
@@ -95,5 +102,47 @@ describe('data asked with the navigation', () => {
       () => undefined,
     )
     expect([seen, lastSeen.date]).toEqual(['2026-12-24 10:15:00', null])
+  })
+
+  it('tells records apart by their members, as they were when asked', () => {
+    const { calls, services } = fakeServices()
+    const screen = warmed(services)
+    warm(services, 'Order', 'list', [{ cpage: 1, psize: 10 }])
+    screen.Order.list(
+      { cpage: 2, psize: 10 },
+      () => undefined,
+      () => undefined,
+    )
+    screen.Order.list(
+      { cpage: 1, psize: 10 },
+      () => undefined,
+      () => undefined,
+    )
+    expect(calls.map((call) => call.fields)).toEqual([
+      [{ cpage: 1, psize: 10, openid: 'u1' }],
+      [{ cpage: 2, psize: 10, openid: 'u1' }],
+    ])
+  })
+
+  it.each([
+    { case: 'at a logout', drop: (_now: number) => forgetWarmed() },
+    // A later navigation sweeps the calls no screen took, so their replies are not held on to.
+    { case: 'once stale, at the next warm', drop: (now: number) => warm({}, 'Product', 'info', ['x'], now) },
+  ])('drops the calls no screen has taken $case', ({ drop }) => {
+    const { calls, services } = fakeServices()
+    let now = 5_000
+    warm(services, 'Product', 'info', ['4'], now)
+    calls[0]!.ok({ result: 'old' })
+    now += 10_001
+    drop(now)
+    now -= 10_001
+    const got: unknown[] = []
+    warmed(services, () => now).Product.info(
+      '4',
+      (reply: unknown) => got.push(reply),
+      () => undefined,
+    )
+    expect(calls.map((call) => call.fields)).toEqual([['4'], ['4']])
+    expect(got).toEqual([])
   })
 })

@@ -30,12 +30,15 @@ interface Warm {
 
 const kept = new Map<string, Warm>()
 
-/** The fields of a call: every argument before the first function, as text. */
+/**
+ * The fields of a call: every argument before the first function, as text; a record (the order
+ * list's paging) by its members, so that two calls with other pages never look alike.
+ */
 function keyOf(service: string, operation: string, args: readonly unknown[]): string {
   const fields: string[] = []
   for (const arg of args) {
     if (typeof arg === 'function') break
-    fields.push(String(arg))
+    fields.push(typeof arg === 'object' && arg !== null ? JSON.stringify(arg) : String(arg))
   }
   return `${service}.${operation}(${JSON.stringify(fields)})`
 }
@@ -61,6 +64,8 @@ export function warm(
   fields: unknown[],
   now = Date.now(),
 ) {
+  // Calls no screen took (the user went elsewhere) go once stale, with the replies they hold.
+  for (const [old, { at }] of kept) if (now - at > FRESH_MS) kept.delete(old)
   const target = (services as Record<string, unknown>)[service] as Record<string, unknown> | undefined
   const run = target?.[operation]
   if (typeof run !== 'function') return
@@ -75,6 +80,11 @@ export function warm(
       if (entry.taker) hand(entry.outcome, entry.taker)
     }
   ;(run as (...args: unknown[]) => void).apply(target, [...fields, settle(0), settle(1)])
+}
+
+/** Drops every warmed call no screen has taken: none is handed to a later screen. */
+export function forgetWarmed(): void {
+  kept.clear()
 }
 
 /** Takes the warmed call of these fields, if there is a fresh one no screen has taken. */

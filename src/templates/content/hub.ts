@@ -4,7 +4,9 @@
  */
 import type { RouteName } from '@/app/routes'
 import { createListScreen, type ListScreen, type ListServices } from './list-ctrl'
-import { listKinds, type ListKind } from './list-kinds'
+import { HUB_NEWS_NODE, hubNewsKind } from './hub-news'
+
+export { HUB_NEWS_NODE, hubNewsKind }
 
 export interface HubEntry {
   label: string
@@ -23,19 +25,6 @@ export const hubEntries: HubEntry[] = [
 ]
 
 export const HUB_TITLE = '建筑资讯'
-/** The node whose articles the hub lists below its entries. */
-export const HUB_NEWS_NODE = '42'
-/**
- * The article-list row form over the news node's records. Those records address `topimg` the
- * news way (joined to the server base as it stands), so the picture follows the news rule, with
- * the server's placeholder since every row of this form has a picture column.
- */
-export const hubNewsKind: ListKind = {
-  ...listKinds.artlist,
-  picture: { field: 'topimg', rule: 'base', placeholder: 'server', onlyWhenSet: true },
-  blankIcon: 'newspaper-o',
-}
-
 export interface HubScreen {
   title: string
   entries: HubEntry[]

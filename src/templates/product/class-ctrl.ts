@@ -9,7 +9,9 @@ import { offlineMark } from '../offline'
 import type { ScreenStatus } from '../status'
 import { asSent } from '@/util/values'
 
-export const SHOP_ROOT = 52
+import { SHOP_ROOT } from './shop-root'
+
+export { SHOP_ROOT }
 
 /** The category tree operation as this screen uses it; `failed` ends the spinner. */
 export interface ShopNodes {

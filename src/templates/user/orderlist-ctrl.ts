@@ -12,6 +12,7 @@ import type { Failed, OrderPaging, OrderRecord, OrderState } from '@/services'
 import { offlineMark } from '../offline'
 import { createPager, PAGE_SIZE, pageRows, readCount, type Pager } from '../paging'
 import { holdOrder } from './order-hand-off'
+import { orderPaging } from './order-paging'
 import {
   orderActions,
   type OrderActionDeps,
@@ -59,17 +60,14 @@ export interface OrderListScreen {
   shown(): void
 }
 
+export { orderPaging }
+
 export const ORDER_TABS: readonly { key: OrderTabKey; title: string }[] = [
   { key: 'all', title: '全部' },
   { key: 'unpaid', title: '待付款' },
   { key: 'paid', title: '已付款' },
   { key: 'cancelled', title: '已取消' },
 ]
-
-/** The paging record of one page: every order with its products, no search text. */
-export function orderPaging(cpage: number): OrderPaging {
-  return { cpage, psize: PAGE_SIZE, skey: '', withpro: true }
-}
 
 export function OrderListCtrl(services: OrderListServices, deps: OrderListDeps): OrderListScreen {
   const { Order } = services
