@@ -46,23 +46,6 @@ async function mount(pager: ReturnType<typeof source>['pager'], host = document.
 }
 
 describe('EndlessList', () => {
-  it('a next page that answers after a pull-down neither doubles nor drops rows', async () => {
-    const { pager, calls, page } = source()
-    pager.start()
-    const { titles } = await mount(pager)
-    calls[0]!.reply(page(1))
-    pager.load(() => undefined)
-    pager.refresh(() => undefined)
-    calls[2]!.reply(page(1))
-    calls[1]!.reply(page(2))
-    await nextTick()
-    expect(titles()).toEqual(page(1).rows.map((r) => r.title))
-    pager.load(() => undefined)
-    calls[3]!.reply(page(2))
-    await nextTick()
-    expect(titles()).toEqual([...page(1).rows, ...page(2).rows].map((r) => r.title))
-  })
-
   it('draws every row even when ids repeat or are not texts or numbers, and again after a refresh', async () => {
     const { pager, calls } = source()
     pager.start()

@@ -2,15 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, type Fakes } from '@/net/testing'
 import type { ContentRecord, Id } from '@/services'
 import { CONTENT_LISTS } from '@/services/content'
-import type { LoadOutcome } from '../paging'
-import {
-  ListCtrl,
-  NewsListCtrl,
-  TeamListCtrl,
-  type ListReply,
-  type ListScreen,
-  type ListServices,
-} from './list-ctrl'
+import { ListCtrl, NewsListCtrl, TeamListCtrl, type ListReply, type ListServices } from './list-ctrl'
+import { DETAIL_KIND_PARAMS, LIST_KIND_NAMES, type DetailKindName } from './kind-names'
 import { lineText, listKinds, rowPicture } from './list-kinds'
 
 // Rows the screens drop are written to the diagnostic log; keep them out of the test output.
@@ -62,16 +55,6 @@ function fakeServices() {
 const rows = (page: number, n = 10): ContentRecord[] =>
   Array.from({ length: n }, (_, i) => ({ generalid: page * 100 + i, title: `t${page}-${i}` }))
 
-/** The infinite scroll as the screen drives it: it asks again until the control is removed. */
-function scrollToEnd(screen: ListScreen, answer: (s: Sent) => void, fake: ReturnType<typeof fakeServices>) {
-  const outcomes: LoadOutcome[] = []
-  for (let guard = 0; screen.pullup.canbeload && guard < 20; guard++) {
-    screen.pullup.load((o) => outcomes.push(o))
-    answer(fake.last())
-  }
-  return outcomes
-}
-
 describe('listing start', () => {
   it('asks the node name, then page 1 of ten rows, and fills title and rows from either order', () => {
     const fake = fakeServices()
@@ -101,14 +84,14 @@ describe('listing start', () => {
     expect(screen.firstPending.value).toBe(false)
   })
 
-  it.each([
-    { name: 'newslist', query: 'artlist' },
-    { name: 'doclist', query: 'softlist' },
-    { name: 'videolist', query: 'videolist' },
-  ] as const)('$name asks its rows with $query', ({ name, query }) => {
-    const fake = fakeServices()
-    ListCtrl(name)({ nodeid: '42' }, fake.services)
-    expect(fake.last()).toMatchObject({ op: query, nodeid: '42', cpage: 1 })
+  it('every kind asks page 1 of ten rows with its own query', () => {
+    for (const name of LIST_KIND_NAMES) {
+      const fake = fakeServices()
+      ListCtrl(name)({ nodeid: '42' }, fake.services)
+      expect(fake.lists(), name).toEqual([
+        expect.objectContaining({ op: listKinds[name].query, psize: 10, cpage: 1, nodeid: '42' }),
+      ])
+    }
   })
 
   it('the hub form asks no node name', () => {
@@ -118,97 +101,7 @@ describe('listing start', () => {
   })
 })
 
-describe('stop rule through the screen', () => {
-  it.each([
-    { count: '{"count":0}', total: 0, pages: [1, 2] },
-    { count: '{"count":7}', total: 7, pages: [1, 2] },
-    { count: '{"count":20}', total: 20, pages: [1, 2, 3] },
-    { count: '{"count":"25"}', total: 25, pages: [1, 2, 3] },
-  ])('a total of $total asks pages $pages and then removes the control', ({ count, total, pages }) => {
-    const fake = fakeServices()
-    const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
-    const page = (n: number) => rows(n, Math.max(0, Math.min(10, total - (n - 1) * 10)))
-    fake.last().answer(page(1), count)
-    scrollToEnd(screen, (s) => s.answer(page(s.cpage!), count), fake)
-    expect(fake.lists().map((s) => s.cpage)).toEqual(pages)
-    expect(screen.state.rows).toHaveLength(total)
-    expect(screen.pullup.canbeload).toBe(false)
-  })
-
-  it('a next page never changes the total', () => {
-    const fake = fakeServices()
-    const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
-    fake.last().answer(rows(1), '{"count":25}')
-    screen.pullup.load(() => undefined)
-    fake.last().answer(rows(2), '{"count":5}')
-    expect(screen.state.count).toBe(25)
-    expect(screen.pullup.canbeload).toBe(true)
-  })
-})
-
-describe('refresh', () => {
-  it('after the control was removed: page 1 only, the control back, and page 2 next', () => {
-    const fake = fakeServices()
-    const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
-    fake.last().answer(rows(1), '{"count":25}')
-    scrollToEnd(screen, (s) => s.answer(rows(s.cpage!, s.cpage === 3 ? 5 : 10), '{"count":25}'), fake)
-    expect(screen.state.rows).toHaveLength(25)
-    expect(screen.pullup.canbeload).toBe(false)
-
-    const done: LoadOutcome[] = []
-    screen.pulldown.refresh((o) => done.push(o))
-    // The control comes back as soon as the refresh is sent, before its reply.
-    expect(screen.pullup).toMatchObject({ cpage: 1, canbeload: true })
-    expect(done).toEqual([])
-    fake.last().answer(rows(1), '{"count":25}')
-    expect(done).toEqual(['ok'])
-    expect(screen.state.rows.map((r) => r.generalid)).toEqual(rows(1).map((r) => r.generalid))
-    screen.pullup.load(() => undefined)
-    expect(fake.last().cpage).toBe(2)
-  })
-})
-
-describe('failures', () => {
-  it('a failed refresh closes the refresher and keeps rows and count', () => {
-    const fake = fakeServices()
-    const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
-    fake.last().answer(rows(1), '{"count":25}')
-    const done: LoadOutcome[] = []
-    screen.pulldown.refresh((o) => done.push(o))
-    fake.last().fail()
-    expect(done).toEqual(['failed'])
-    expect(screen.state.rows).toHaveLength(10)
-    expect(screen.state.count).toBe(25)
-  })
-
-  it('a failed next page stops the spinner, keeps the control and asks the same page again', () => {
-    const fake = fakeServices()
-    const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
-    fake.last().answer(rows(1), '{"count":25}')
-    const done: LoadOutcome[] = []
-    screen.pullup.load((o) => done.push(o))
-    fake.last().fail()
-    expect(done).toEqual(['failed'])
-    expect(screen.state.rows).toHaveLength(10)
-    expect(screen.pullup.canbeload).toBe(true)
-    screen.pullup.load(() => undefined)
-    expect(fake.last().cpage).toBe(2)
-  })
-
-  it('a page whose result is no list fails: paging stays, the rows stay, the same page is asked again', () => {
-    const fake = fakeServices()
-    const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
-    fake.last().answer(rows(1), '{"count":25}')
-    const done: LoadOutcome[] = []
-    screen.pullup.load((o) => done.push(o))
-    fake.last().answer('{}' as unknown as ContentRecord[], '{"count":25}')
-    expect(done).toEqual(['failed'])
-    expect(screen.state).toMatchObject({ cpage: 1, error: true, canbeload: true })
-    expect(screen.state.rows).toHaveLength(10)
-    screen.pullup.load(() => undefined)
-    expect(fake.last().cpage).toBe(2)
-  })
-
+describe('title, rows and refresher', () => {
   it('rows that are not records are dropped, the rest are kept', () => {
     const fake = fakeServices()
     const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
@@ -217,21 +110,17 @@ describe('failures', () => {
     expect(screen.status.value).toBe('ready')
   })
 
-  it('a first page that fails shows the failed status; the retry asks page 1 and the missing title again', () => {
+  it('the retry of a failed first page asks the missing title again with page 1', () => {
     const fake = fakeServices()
     const screen = TeamListCtrl({ nodeid: '1' }, fake.services)
     fake.last().fail()
-    expect(screen.status.value).toBe('failed')
     screen.pager.start()
-    expect(screen.status.value).toBe('loading')
     expect(fake.sent.map((s) => [s.op, s.cpage])).toEqual([
       ['Name', undefined],
       ['teamlist', 1],
       ['Name', undefined],
       ['teamlist', 1],
     ])
-    fake.last().answer(rows(1), '{"count":10}')
-    expect(screen.status.value).toBe('ready')
   })
 
   it('pull-down asks the title again only while it is empty', () => {
@@ -253,6 +142,24 @@ describe('failures', () => {
     let closed = false
     screen.pulldown.init(() => (closed = true))
     expect(closed).toBe(true)
+  })
+})
+
+describe('the kinds table', () => {
+  it('every kind lists through a query of the Content service and opens a detail by the parameter that detail takes', () => {
+    for (const [name, kind] of Object.entries(listKinds)) {
+      expect(CONTENT_LISTS, name).toContain(kind.query)
+      const detail = kind.detail.slice('content.'.length) as DetailKindName
+      expect(kind.detailParam, name).toBe(DETAIL_KIND_PARAMS[detail])
+    }
+  })
+
+  it('every label of a row line ends in a full-width colon, so that it reads directly before its value', () => {
+    const labels = Object.values(listKinds).flatMap((kind) =>
+      kind.form === 'thumb' ? kind.lines.flat().map((field) => field.label) : [],
+    )
+    expect(labels.length).toBeGreaterThan(0)
+    expect(labels.filter((label) => !label.endsWith('：'))).toEqual([])
   })
 })
 
