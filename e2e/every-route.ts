@@ -158,7 +158,9 @@ export async function everyRoute(
 }
 
 /** The screen on show: while the page transition runs, the screen being left is still there. */
-export const screenOnShow = (page: Page) => page.locator('.nav-root > .screen-frame:not([class*="-leave-"])')
+export const SCREEN_ON_SHOW = '.nav-root > .screen-frame:not([class*="-leave-"])'
+
+export const screenOnShow = (page: Page) => page.locator(SCREEN_ON_SHOW)
 
 /**
  * A new user of one test file, logged in, with an address and each of `products` (one piece) in
