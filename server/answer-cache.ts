@@ -32,7 +32,7 @@ const sizeOf = (key: string, answer: CachedAnswer) =>
 
 export class AnswerCache {
   private readonly entries = new Map<string, CachedAnswer>()
-  private readonly stampStatement
+  private readonly readStamp: () => [number, number]
   private stamp: [number, number] = [-1, -1]
   private bytes = 0
   /** Moves on every clear, so an answer read before a change cannot be stored after it. */
@@ -43,9 +43,10 @@ export class AnswerCache {
 
   constructor(db: Db, options: AnswerCacheOptions = {}) {
     this.maxBytes = options.maxBytes ?? 8 * 1024 * 1024
-    this.stampStatement = db
-      .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version')
-      .raw(true)
+    // Two plain statements: the pragma as a table-valued function cost several times as much.
+    const changes = db.prepare<[], number>('SELECT total_changes()').pluck()
+    const version = db.prepare<[], number>('PRAGMA data_version').pluck()
+    this.readStamp = () => [changes.get()!, version.get()!]
     this.readOnce = db.transaction((key: string, read: () => CachedAnswer | undefined) => {
       const cached = this.get(key)
       if (cached) return cached
@@ -64,13 +65,14 @@ export class AnswerCache {
    */
   answer(key: string, read: () => CachedAnswer | undefined): CachedAnswer | undefined {
     // A kept answer needs only the stamp; the transaction's own statements would cost a hit more
-    // than they save it.
-    return this.get(key) ?? this.readOnce(key, read)
+    // than they save it. A key with no answer kept goes straight to the transaction, which reads
+    // the stamp itself.
+    return (this.entries.has(key) ? this.get(key) : undefined) ?? this.readOnce(key, read)
   }
 
   /** Checks the stamp and answers from the cache. */
   get(key: string): CachedAnswer | undefined {
-    const [changes, version] = this.stampStatement.get()!
+    const [changes, version] = this.readStamp()
     if (changes !== this.stamp[0] || version !== this.stamp[1]) {
       this.clear()
       this.stamp = [changes, version]

@@ -299,3 +299,29 @@ describe('refusals before any handler, in the app’s one voice', () => {
     }
   })
 })
+
+describe('a delayed server', () => {
+  it.each([
+    { kind: 'a kept read', url: '/API/Center.ashx?action=GetCustom&alias=teamlist&nodeid=1&psize=3' },
+    { kind: 'a login', url: `/API/Mod/UserAPP.ashx?action=login&uname=demo&upwd=brenvo2026` },
+    { kind: 'a refusal', url: '/API/Center.ashx?action=GetCustom&alias=nope' },
+  ])('answers $kind as at once, only later', async ({ url }) => {
+    const [quick, slow] = await Promise.all([build(), build({ delayMs: 120 })])
+    try {
+      const prompt = await quick.inject(`${url}&callback=cb`)
+      const began = performance.now()
+      const late = await slow.inject(`${url}&callback=cb`)
+      expect(performance.now() - began).toBeGreaterThanOrEqual(100)
+      // Each database makes its own openids.
+      const shape = (body: string) => body.replace(/openid[^,]*/, '')
+      expect([late.statusCode, late.headers['content-type'], shape(late.body)]).toEqual([
+        prompt.statusCode,
+        prompt.headers['content-type'],
+        shape(prompt.body),
+      ])
+      expect(late.body).toMatch(/^cb\(\{"retcode":/)
+    } finally {
+      await Promise.all([quick.close(), slow.close()])
+    }
+  })
+})

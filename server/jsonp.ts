@@ -78,11 +78,13 @@ export function fail(action: string, retmsg: string): Envelope {
   return { retcode: -1, retmsg, result: '', addon: '', action }
 }
 
+const LINE_ENDS = /[\u2028\u2029]/g
+
 /** U+2028 and U+2029 are valid in JSON but end a line in older script engines. */
 export function envelopeJson(envelope: Envelope): string {
-  return JSON.stringify(envelope)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029')
+  const json = JSON.stringify(envelope)
+  // One pass over the text, as it rarely holds either.
+  return json.replace(LINE_ENDS, (char) => (char === '\u2028' ? '\\u2028' : '\\u2029'))
 }
 
 export function jsonpBody(callback: string, envelope: Envelope): string {
@@ -156,16 +158,25 @@ export function jsonpRoute(
   options: JsonpOptions = {},
 ): void {
   const { cache, delayMs } = options
-  const send = async (
+  const send = (
     request: FastifyRequest,
     reply: FastifyReply,
     callback: string,
     envelope: Envelope,
     json: string,
     kept?: { key: string; answer: CachedAnswer },
-  ) => {
+  ): FastifyReply | Promise<FastifyReply> => {
     answered.set(request, envelope)
-    if (delayMs) await sleep(delayMs)
+    if (delayMs) return sleep(delayMs).then(() => write(request, reply, callback, json, kept))
+    return write(request, reply, callback, json, kept)
+  }
+  const write = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    callback: string,
+    json: string,
+    kept?: { key: string; answer: CachedAnswer },
+  ): FastifyReply => {
     reply.type(SCRIPT_TYPE)
     // A kept answer was deflated when it was kept; compressing it again per reply would cost a
     // list page under load most of its speed. Other replies go to the compression plugin.
@@ -184,14 +195,19 @@ export function jsonpRoute(
     reply.header('cache-control', 'no-store')
     done()
   }
-  app.get(url, options.private ? { onRequest: [noStore] } : {}, async (request, reply) => {
+  // Not an async function: a reply made at once (every read) is sent without a promise of its
+  // own. A handler that sent its reply returns nothing; the framework would send what it returns.
+  const sent = (result: FastifyReply | Promise<FastifyReply>) =>
+    result instanceof Promise ? result : undefined
+  app.get(url, options.private ? { onRequest: [noStore] } : {}, (request, reply) => {
     const query = request.query as Query
     const callback = callbackOf(request)
     if (callback === undefined) {
-      return reply
+      reply
         .code(400)
         .type('text/plain; charset=utf-8')
         .send('callback must be 1 to 64 letters, digits or underscores, not starting with a digit')
+      return undefined
     }
     const key = cache?.key(query)
     let pending: Envelope | Promise<Envelope> | undefined
@@ -200,10 +216,12 @@ export function jsonpRoute(
         pending = settle(query, () => handler(query, request))
         return pending instanceof Promise ? undefined : { envelope: pending, json: envelopeJson(pending) }
       })
-      if (answer) return send(request, reply, callback, answer.envelope, answer.json, { key, answer })
+      if (answer) return sent(send(request, reply, callback, answer.envelope, answer.json, { key, answer }))
     }
     // A handler that does not answer at once is not kept.
-    const envelope = await (pending ?? settle(query, () => handler(query, request)))
-    return send(request, reply, callback, envelope, envelopeJson(envelope))
+    const envelope = pending ?? settle(query, () => handler(query, request))
+    if (envelope instanceof Promise)
+      return envelope.then((settled) => send(request, reply, callback, settled, envelopeJson(settled)))
+    return sent(send(request, reply, callback, envelope, envelopeJson(envelope)))
   })
 }

@@ -32,6 +32,9 @@ describe('content records', () => {
     { id: 900004, fields: '{"__proto__":{"polluted":1},"x":1}' },
     { id: 900005, fields: 'null' },
     { id: 900006, fields: '{}' },
+    { id: 900007, fields: '"ab"' },
+    { id: 900008, fields: '[7,8]' },
+    { id: 900009, fields: '5' },
   ])('fields $fields', ({ id, fields }) => {
     insert.run({ id, sortkey: String(id), fields })
     expect(JSON.stringify(repo.detail(id, ['team']))).toBe(reference(id, true))
@@ -44,6 +47,6 @@ describe('content records', () => {
     const all = repo.list({ nodeid: 9001, kinds: ['team'], minElite: 0, limit: 2, offset: 0 })
     const past = repo.list({ nodeid: 9001, kinds: ['team'], minElite: 0, limit: 2, offset: 50 })
     const none = repo.list({ nodeid: 9001, kinds: ['mec'], minElite: 0, limit: 2, offset: 0 })
-    expect([all.rows.length, all.count, past.rows.length, past.count, none.count]).toEqual([2, 6, 0, 6, 0])
+    expect([all.rows.length, all.count, past.rows.length, past.count, none.count]).toEqual([2, 9, 0, 9, 0])
   })
 })

@@ -34,12 +34,26 @@ const LIST_COLUMNS = 'generalid, nodeid, title, inputer, createtime, elitelevel,
 
 /**
  * The record sent for a row: its columns in select order, then the members of `fields` (a member
- * named like a column takes the column's place, as an object spread would). Built member by
- * member into one object because this runs for every row of every list, the server's hottest
- * path; spreading a rest copy measured a fifth of a list request.
+ * named like a column takes the column's place). Built as one literal with a spread because this
+ * runs for every row of every list, the server's hottest path: a spread defines each member as
+ * its own (a member named "__proto__" too, where an assignment would set the prototype), and
+ * measured cheaper than adding them one by one.
  */
 function toRecord(raw: RawRow, withContent: boolean): ContentRecord {
-  const record: Record<string, unknown> = {
+  const extra = JSON.parse(raw[withContent ? 8 : 7] as string) as unknown
+  if (withContent)
+    return {
+      generalid: raw[0],
+      nodeid: raw[1],
+      title: raw[2],
+      inputer: raw[3],
+      createtime: raw[4],
+      elitelevel: raw[5],
+      synopsis: raw[6],
+      content: raw[7],
+      ...(extra as object),
+    } as ContentRecord
+  return {
     generalid: raw[0],
     nodeid: raw[1],
     title: raw[2],
@@ -47,21 +61,8 @@ function toRecord(raw: RawRow, withContent: boolean): ContentRecord {
     createtime: raw[4],
     elitelevel: raw[5],
     synopsis: raw[6],
-  }
-  if (withContent) record.content = raw[7]
-  const extra = Object(JSON.parse(raw[withContent ? 8 : 7] as string) ?? {}) as Record<string, unknown>
-  for (const name of Object.keys(extra)) {
-    // Plain assignment to "__proto__" would set the prototype instead of adding a member.
-    if (name === '__proto__')
-      Object.defineProperty(record, name, {
-        value: extra[name],
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      })
-    else record[name] = extra[name]
-  }
-  return record as ContentRecord
+    ...(extra as object),
+  } as ContentRecord
 }
 
 export interface ListFilter {
@@ -82,12 +83,12 @@ export function contentRepository(db: Db) {
   const anyKind = 'nodeid = @nodeid AND elitelevel >= @minElite'
   const by = 'ORDER BY sortkey DESC, generalid DESC'
   const page = `${by} LIMIT @limit OFFSET @offset`
-  // The page is found on the index alone and only its own rows are read from the table.
+  // The index holds the filter and the order, so the page is read in index order and a row is
+  // read from the table only once it is on the page (the skipped ones, fewer than an anchor step
+  // apart, never). Selecting the page's ids first and then its rows sorted them once more.
   const rowsOf = (where: string) =>
     db
-      .prepare<Record<string, unknown>, RawRow>(
-        `SELECT ${columns} FROM content WHERE generalid IN (SELECT generalid FROM content WHERE ${where} ${page}) ${by}`,
-      )
+      .prepare<Record<string, unknown>, RawRow>(`SELECT ${columns} FROM content WHERE ${where} ${page}`)
       .raw(true)
   const countOf = (where: string) =>
     db
