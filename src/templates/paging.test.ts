@@ -12,7 +12,11 @@ import {
   type Pager,
   type PagerState,
 } from './paging'
+import { createFakeMap } from '@/app/map'
+import { DashCtrl, type DashServices } from './dash/dash-ctrl'
 import { ProListCtrl, type ProListServices } from './product/list-ctrl'
+import type { RawPage } from './product/product-page'
+import { ProSearchCtrl, type SearchServices } from './product/search-ctrl'
 import type { ScreenStatus } from './status'
 
 describe('stop rule', () => {
@@ -64,6 +68,16 @@ interface Built {
 
 const ids = (cpage: number, n: number) => Array.from({ length: n }, (_, i) => cpage * 100 + i)
 const addonOf = (count: number | string | null) => (count === null ? '' : JSON.stringify({ count }))
+
+/** A product page as the server sends it: `result` and `addon` both JSON texts. */
+function answerProducts(cpage: number, r: Reply, callback: (raw: RawPage) => void, failed?: () => void) {
+  if (r === 'failed') return failed?.()
+  if (r === 'not json') return callback({ result: '<html>', addon: '' })
+  if (r === 'not a list') return callback({ result: '{"id":1}', addon: '{"count":1}' })
+  const rows = ids(cpage, r.rows).map((id) => ({ id, proname: `p${id}`, linprice: 1, shiprice: 2 }))
+  callback({ result: JSON.stringify(rows), addon: addonOf(r.count) })
+}
+const productPage = (row: object) => Math.floor(Number((row as ProductRow).id) / 100)
 
 /** Every way a screen builds its pager: all of them must page alike. */
 const sources: { name: string; build(): Built }[] = [
@@ -126,27 +140,45 @@ const sources: { name: string; build(): Built }[] = [
         Product: {
           list(psize, cpage, nid, callback, failed) {
             expect({ psize, nid }).toEqual({ psize: 10, nid: '55' })
-            sent.push({
-              cpage,
-              answer: (r) => {
-                if (r === 'failed') return failed?.()
-                if (r === 'not json') return callback({ result: '<html>', addon: '' })
-                if (r === 'not a list') return callback({ result: '{"id":1}', addon: '{"count":1}' })
-                const rows = ids(cpage, r.rows).map((id) => ({
-                  id,
-                  proname: `p${id}`,
-                  linprice: 1,
-                  shiprice: 2,
-                }))
-                callback({ result: JSON.stringify(rows), addon: addonOf(r.count) })
-              },
-            })
+            sent.push({ cpage, answer: (r) => answerProducts(cpage, r, callback, failed) })
           },
         },
       }
       const env = { loggedIn: () => true, openLogin: () => undefined, notify: () => undefined }
-      const screen = ProListCtrl({ nodeid: '55' }, services, env)
-      return { pager: screen.pager, sent, pageOf: (row) => Math.floor(Number((row as ProductRow).id) / 100) }
+      return { pager: ProListCtrl({ nodeid: '55' }, services, env).pager, sent, pageOf: productPage }
+    },
+  },
+  {
+    name: 'home screen products',
+    build() {
+      const sent: Sent[] = []
+      const band = () => undefined
+      const services: DashServices = {
+        Content: { teamlist: band, meclist: band, matlist: band, projectlist: band, commonlist: band },
+        Product: {
+          list(psize, cpage, _nid, callback, failed) {
+            expect(psize).toBe(10)
+            sent.push({ cpage, answer: (r) => answerProducts(cpage, r, callback, failed) })
+          },
+        },
+      }
+      return { pager: DashCtrl(services, createFakeMap()).pager, sent, pageOf: productPage }
+    },
+  },
+  {
+    name: 'product search',
+    build() {
+      const sent: Sent[] = []
+      const services: SearchServices = {
+        Product: {
+          getsearch(psize, cpage, proname, callback, failed) {
+            expect({ psize, proname }).toEqual({ psize: 10, proname: '钢' })
+            sent.push({ cpage, answer: (r) => answerProducts(cpage, r, callback, failed) })
+          },
+        },
+      }
+      const env = { after: () => () => undefined }
+      return { pager: ProSearchCtrl({ key: '钢' }, services, env).pager, sent, pageOf: productPage }
     },
   },
 ]

@@ -201,25 +201,6 @@ describe('DashCtrl recommended products', () => {
     expect(dash.sections.teamlist).toHaveLength(1)
   })
 
-  it.each([
-    { count: 20, pages: [2, 3] },
-    { count: '25', pages: [2, 3] },
-    { count: 7, pages: [2] },
-    { count: 0, pages: [2] },
-  ])('with a total of $count it asks for pages $pages and then stops', ({ count, pages }) => {
-    const { productCalls, dash } = screen()
-    productCalls()[0]!.reply(products([1], count))
-    const asked: number[] = []
-    while (dash.products.canbeload && asked.length < 10) {
-      dash.pullup.load(() => undefined)
-      const call = productCalls().at(-1)!
-      asked.push(Number(call.args[1]))
-      call.reply(products([], count))
-    }
-    expect(asked).toEqual(pages)
-    expect(dash.products.canbeload).toBe(false)
-  })
-
   it('ends the refresher and logs when the reply holds no product list', () => {
     const { productCalls, dash, log } = screen()
     const outcomes: LoadOutcome[] = []
@@ -227,14 +208,6 @@ describe('DashCtrl recommended products', () => {
     productCalls()[1]!.reply({ result: '<html>', addon: '' })
     expect(outcomes).toEqual(['failed'])
     expect(log).toContain('shoplist: result is not a list of products')
-  })
-
-  it('hands the product query a failure callback that ends the refresher', () => {
-    const { productCalls, dash } = screen()
-    const outcomes: LoadOutcome[] = []
-    dash.pulldown.refresh((o) => outcomes.push(o))
-    productCalls()[1]!.failed!()
-    expect(outcomes).toEqual(['failed'])
   })
 
   it.each([

@@ -86,24 +86,15 @@ describe('product search', () => {
     expect(screen.searched.value).toBe('水泥')
   })
 
-  it('pages by the listing rule and clears the rows when the field is emptied', () => {
+  it('clears the rows when the field is emptied, asking nothing', () => {
     const f = fake()
     const screen = ProSearchCtrl({ key: '钢' }, f.services, f.env)
-    f.sent[0]!.answer(
-      page(
-        Array.from({ length: 10 }, (_, i) => `钢${i}`),
-        12,
-      ),
-    )
-    screen.pager.load(() => undefined)
-    f.sent[1]!.answer(page(['钢10', '钢11'], 12))
-    expect(f.sent.map((s) => s.cpage)).toEqual([1, 2])
-    expect(screen.pager.state.rows).toHaveLength(12)
-    expect(screen.pager.state.canbeload).toBe(false)
+    f.sent[0]!.answer(page(['钢1', '钢2'], 2))
+    expect(screen.pager.state.rows).toHaveLength(2)
     screen.typed('')
     f.advance(SEARCH_PAUSE_MS)
     expect(screen.pager.state.rows).toEqual([])
-    expect(f.sent).toHaveLength(2)
+    expect(f.sent).toHaveLength(1)
   })
 
   it('a new search adds an address, the pauses of one word write over it, back shows the former search', () => {
