@@ -2,7 +2,8 @@
  * Builds the yardsticks of the page figures, with no app behind them, each with the build that
  * builds ours: the same Vue plugin settings, the same per-component Vant stylesheets, Vant's icon
  * font cut to the glyphs the page draws (split between a first face inline and the rest in a file
- * of its own), the same target, no module-preload polyfill and Vue's core in a file of its own.
+ * of its own), and the app's own build settings (its target, no module-preload polyfill, Vue's
+ * core in a file of its own).
  * - The bare Vant page: a header, a slide box, a grid of icons, a list of cells and a tab bar.
  * - The bare Vant-and-router page: that home screen under vue-router (hash history) and two more
  *   screens loaded lazily, as a Vite project splits them: a list of the content server's rows and
@@ -13,7 +14,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
-import { build } from 'vite'
+import { build, type UserConfig } from 'vite'
+import appConfig from '../vite.config.ts'
 import { iconFont } from './vite-icon-font.ts'
 import { vantStyles } from './vite-vant-styles.ts'
 
@@ -168,6 +170,13 @@ const HTML = (title: string) => `<!doctype html>
 </html>
 `
 
+// The app's own build settings (target, preloading, how chunks are cut), read from its config:
+// the test mode reads no deployment settings, and its build settings are the build's.
+const appBuild = (appConfig as (env: { mode: string; command: 'build' }) => UserConfig)({
+  mode: 'test',
+  command: 'build',
+}).build
+
 const modules = (name: string) => join(import.meta.dirname, '../node_modules', name)
 
 /** Builds the sources in `dir` (entry `main.ts`) as ours are built; returns the output folder. */
@@ -189,21 +198,7 @@ async function buildLikeOurs(dir: string, files: Record<string, string>, server 
     resolve: {
       alias: { vue: modules('vue'), vant: modules('vant'), 'vue-router': modules('vue-router') },
     },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      modulePreload: { polyfill: false },
-      rolldownOptions: {
-        output: {
-          codeSplitting: {
-            groups: [
-              { name: 'vue', test: /node_modules[\\/]@vue[\\/](runtime-core|shared)[\\/]/, priority: 2 },
-            ],
-          },
-        },
-      },
-    },
+    build: { ...appBuild, outDir, emptyOutDir: true },
   })
   return outDir
 }

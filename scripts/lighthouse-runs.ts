@@ -5,6 +5,7 @@
  */
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium.ts'
 
 export interface LighthouseRun {
@@ -18,17 +19,44 @@ export interface LighthouseRun {
   failures: string[]
 }
 
-export async function lighthouseOnce(url: string): Promise<LighthouseRun> {
+/**
+ * Writes `storage` into the local storage of `url`'s origin in the browser at `port`, from an
+ * empty page of that origin made up on the spot: the page's own files stay out of the cache, so
+ * the run still loads them cold.
+ */
+async function seedStorage(port: number, url: string, storage: Record<string, string>): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0]!.newPage()
+    const seed = new URL('/seeds-storage', url).href
+    await page.route(seed, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }))
+    await page.goto(seed)
+    await page.evaluate((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value)
+    }, Object.entries(storage))
+    await page.close()
+  } finally {
+    await browser.close()
+  }
+}
+
+export async function lighthouseOnce(
+  url: string,
+  options: { storage?: Record<string, string>; categories?: string[] } = {},
+): Promise<LighthouseRun> {
   const chrome = await launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
   })
   try {
+    if (options.storage) await seedStorage(chrome.port, url, options.storage)
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
+      onlyCategories: options.categories ?? ['performance', 'accessibility'],
+      // A fresh browser every run: nothing is cached but what was seeded, which a reset would wipe.
+      disableStorageReset: options.storage !== undefined,
     })
     if (!result) throw new Error('lighthouse gave no result')
     const { categories, audits } = result.lhr
@@ -41,7 +69,7 @@ export async function lighthouseOnce(url: string): Promise<LighthouseRun> {
       })
     return {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
-      accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+      accessibility: categories.accessibility ? Math.round((categories.accessibility.score ?? 0) * 100) : NaN,
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
       clsValue: audits['cumulative-layout-shift']?.numericValue ?? NaN,
