@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantStyles } from './scripts/vite-vant-styles.ts'
 import { iconFont } from './scripts/vite-icon-font.ts'
-import { firstScreen, homeChunkName } from './scripts/vite-first-screen.ts'
+import { firstScreen, screenChunkName } from './scripts/vite-first-screen.ts'
 import { cacheLifetimes } from './scripts/cache-lifetimes.ts'
 import { fileURLToPath } from 'node:url'
 import { readDeploySettings, readPictureSizes, SettingsError } from './src/app/deploy-settings.ts'
@@ -91,7 +91,7 @@ export default defineConfig(({ mode }) => ({
           vue({ features: { optionsAPI: false } }),
           vantStyles(),
           iconFont(),
-          firstScreen(),
+          firstScreen(settingsFor(mode).server),
           ...installable(),
           cacheLifetimes(),
         ],
@@ -113,15 +113,21 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           groups: [
-            // Vue's core (with the reactivity it imports) in a file of its own, about half of the
-            // home route's script: fetched beside the home screen's code over a second connection,
-            // the two halves arrive sooner than one whole file would (a new connection starts
-            // slow), and it stays cached across releases that do not change Vue.
-            { name: 'vue', test: /node_modules[\\/]@vue[\\/](runtime-core|shared)[\\/]/, priority: 2 },
+            // Vue (its core and DOM runtime, with the reactivity they import) in a file of its own,
+            // about half of the home route's script: fetched beside the app's code over a second
+            // connection, the two halves arrive sooner than one whole file would (a new connection
+            // starts slow), and it stays cached across releases that do not change Vue.
+            {
+              name: 'vue',
+              test: /node_modules[\\/]@vue[\\/](runtime-core|runtime-dom|shared)[\\/]/,
+              priority: 2,
+            },
+            // The home screen's own code, and the shell that every screen shares (see the rule).
             {
               priority: 1,
-              debugName: 'home',
-              name: homeChunkName(fileURLToPath(new URL('./src/main.ts', import.meta.url))),
+              debugName: 'screens',
+              includeDependenciesRecursively: false,
+              name: screenChunkName(fileURLToPath(new URL('./src/main.ts', import.meta.url))),
             },
           ],
         },

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path'
-import { test, expect } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
 import { describeFirstLoad, FIRST_LOAD_BUDGET, kb, measureFirstLoad } from './first-load'
 
 // Bytes are stable from build to build, so the weight of the first screen is checked here; times
@@ -43,22 +43,46 @@ test('the icons of other screens come in a face of their own, fetched once such 
   expect(fonts).toHaveLength(1)
 })
 
-test('the table of screen loaders comes at the first touch, not with the home screen', async ({ page }) => {
-  const scripts: string[] = []
-  page.on('request', (request) => {
-    if (/\/assets\/screens-[^/]*\.js$/.test(new URL(request.url()).pathname)) scripts.push(request.url())
+test.describe('the code of the screens a tap may open', () => {
+  const scriptsOf = (page: Page) => {
+    const scripts: string[] = []
+    page.on('request', (request) => {
+      const name = /\/assets\/([A-Za-z]+)-[^/]*\.js$/.exec(new URL(request.url()).pathname)?.[1]
+      if (name) scripts.push(name)
+    })
+    return scripts
+  }
+
+  test('comes once the home screen is idle: the table, then the screens it links to', async ({ page }) => {
+    const scripts = scriptsOf(page)
+    await page.goto(`${process.env.BRENVO_E2E_APP!}#/tab/dash`)
+    await page.locator('.tab-bar').waitFor()
+    // The listings of the entry grid and the information hub of the tab bar.
+    await expect.poll(() => scripts).toEqual(expect.arrayContaining(['screens', 'ContentList', 'News']))
+    const before = scripts.length
+    await page.locator('.tab-bar-item').nth(1).click()
+    await expect(page.locator('.hub-grid')).toBeVisible()
+    expect(scripts.slice(before).filter((s) => s === 'News')).toEqual([])
   })
-  await page.goto(`${process.env.BRENVO_E2E_APP!}#/tab/dash`, { waitUntil: 'networkidle' })
-  await page.locator('.tab-bar').waitFor()
-  expect(scripts).toEqual([])
-  // A press on the search field: no navigation of its own.
-  const box = (await page.locator('.dash-search-input').boundingBox())!
-  await page.mouse.move(box.x + 10, box.y + 10)
-  await page.mouse.down()
-  await page.mouse.up()
-  await expect.poll(() => scripts.length).toBe(1)
-  // Then the first tap on another screen's link opens it.
-  await page.locator('.tab-bar-item').nth(1).click()
-  await expect(page).toHaveURL(/#\/content\/news/)
-  expect(scripts).toHaveLength(1)
+
+  test('for a user who saves data, comes only with the first touch, and alone', async ({ page }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true }),
+    )
+    const scripts = scriptsOf(page)
+    await page.goto(`${process.env.BRENVO_E2E_APP!}#/tab/dash`, { waitUntil: 'networkidle' })
+    await page.locator('.tab-bar').waitFor()
+    expect(scripts).not.toContain('screens')
+    // A press on the search field: no navigation of its own.
+    const box = (await page.locator('.dash-search-input').boundingBox())!
+    await page.mouse.move(box.x + 10, box.y + 10)
+    await page.mouse.down()
+    await page.mouse.up()
+    await expect.poll(() => scripts.filter((s) => s === 'screens').length).toBe(1)
+    await page.waitForLoadState('networkidle')
+    expect(scripts).not.toContain('ContentList')
+    await page.locator('.tab-bar-item').nth(1).click()
+    await expect(page).toHaveURL(/#\/content\/news/)
+    expect(scripts.filter((s) => s === 'screens')).toHaveLength(1)
+  })
 })

@@ -39,6 +39,11 @@ const KINDS: [RegExp, LoadedFile['kind']][] = [
 
 /** Opens the home screen at `appUrl` (served from `distDir`) and sums what it fetched. */
 export async function measureFirstLoad(page: Page, appUrl: string, distDir: string): Promise<FirstLoad> {
+  // What the home screen itself needs: once idle, the page goes on to warm the screens it links
+  // to, which a user who saves data never gets; those are counted by the bench, not here.
+  await page.addInitScript(() =>
+    Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true }),
+  )
   const origin = new URL(appUrl).origin
   const paths = new Set<string>()
   page.on('response', (response) => {

@@ -1,74 +1,214 @@
 /**
- * The home screen is the first screen of nearly every launch, yet its route loads it lazily, so
- * its code would start only after the entry has run. This puts everything the home screen alone
- * needs into one chunk ("home") and names that chunk and its styles in the page, so the browser
- * fetches them alongside the entry. Other routes keep loading lazily.
+ * A page opened by its address fetches what that address shows, and nothing else, all at once.
+ * The home screen's code goes into one chunk of its own ("home"), everything the entry and the
+ * screens share into "shell"; and the page's first script reads the address and names the
+ * files of the screen it opens (its chunk, all that chunk imports, its styles and, for the home
+ * screen, its first picture), so the browser fetches them beside the entry instead of one after
+ * another as each module asks for the next. A screen's own data is asked by the entry as soon
+ * as it runs (see `screen-data.ts`).
  */
 import { fileURLToPath } from 'node:url'
-import type { Plugin } from 'vite'
+import { readFileSync } from 'node:fs'
+import { runnerImport, type Plugin } from 'vite'
 
-type ModuleInfo = { importedIds: readonly string[] } | null
+type ModuleInfo = { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
 type GetModuleInfo = (id: string) => ModuleInfo
 
 export const HOME_MODULE = fileURLToPath(new URL('../src/templates/dash/Dash.vue', import.meta.url))
 export const HOME_CHUNK = 'home'
+export const SHELL_CHUNK = 'shell'
 
-/** Every module that `from` imports statically, itself included. */
-function closure(from: string, info: GetModuleInfo): Set<string> {
+/**
+ * Every module that `from` imports statically, itself included; with `dynamic`, also those it
+ * imports lazily (and theirs), except the modules in `skip`.
+ */
+function closure(from: string, info: GetModuleInfo, dynamic = false, skip?: string): Set<string> {
   const seen = new Set<string>()
   const pending = [from]
   while (pending.length > 0) {
     const id = pending.pop()!
-    if (seen.has(id)) continue
+    if (seen.has(id) || id === skip) continue
     seen.add(id)
-    pending.push(...(info(id)?.importedIds ?? []))
+    const module = info(id)
+    pending.push(...(module?.importedIds ?? []))
+    if (dynamic) pending.push(...(module?.dynamicallyImportedIds ?? []))
   }
   return seen
 }
 
-/** The chunk-naming rule: modules reached from the home screen and not from the entry. */
-export function homeChunkName(
+/**
+ * The chunk-naming rule: the modules that only the home screen reaches go to "home"; what the
+ * entry reaches, and what the home screen shares with any other screen, to "shell". So a screen
+ * opened by its address fetches none of the home screen's code, and the home screen still comes
+ * in three files.
+ */
+export function screenChunkName(
   entry: string,
 ): (id: string, ctx: { getModuleInfo: GetModuleInfo }) => string | null {
-  let home: Set<string> | undefined
+  let chunks: Map<string, string> | undefined
   return (id, ctx) => {
-    if (!home) {
+    if (!chunks) {
       const info = (m: string) => ctx.getModuleInfo(m)
-      const fromEntry = closure(entry, info)
-      home = new Set([...closure(HOME_MODULE, info)].filter((m) => !fromEntry.has(m)))
+      const own = closure(HOME_MODULE, info)
+      const elsewhere = closure(entry, info, true, HOME_MODULE)
+      for (const m of own)
+        for (const lazy of info(m)?.dynamicallyImportedIds ?? [])
+          for (const reached of closure(lazy, info, true, HOME_MODULE)) elsewhere.add(reached)
+      chunks = new Map()
+      for (const m of closure(entry, info)) if (m !== entry) chunks.set(m, SHELL_CHUNK)
+      for (const m of own) chunks.set(m, elsewhere.has(m) ? SHELL_CHUNK : HOME_CHUNK)
     }
-    return home.has(id) ? HOME_CHUNK : null
+    return chunks.get(id) ?? null
   }
 }
 
-export function firstScreen(): Plugin {
+const SRC = fileURLToPath(new URL('../src/', import.meta.url))
+const SCREENS_MODULE = SRC + 'app/screens.ts'
+/** Fetched with the table of screen loaders, before any screen of that table opens. */
+const TABLE_MODULES = [SCREENS_MODULE, SRC + 'app/session-end.ts', SRC + 'app/screen-data.ts']
+
+/** The screen table's keys and the module each one loads, read off its `import()` lines. */
+export function screenModules(source: string): Map<string, string> {
+  const found = new Map<string, string>()
+  for (const [, key, path] of source.matchAll(/(\w+): \(\) => import\('@\/([^']+)'\)/g))
+    found.set(key!, SRC + path!)
+  return found
+}
+
+/** One address pattern (a regular expression's source) and the screen it opens. */
+export interface AddressRow {
+  pattern: string
+  screen: string
+}
+
+/** Each route's address patterns, in the router's order, with the screen each one opens. */
+async function addressRows(): Promise<AddressRow[]> {
+  type Routes = typeof import('../src/app/routes.ts')
+  type Match = typeof import('../src/app/route-match.ts')
+  const load = <T>(module: string) =>
+    runnerImport<T>(SRC + module, {
+      configFile: false,
+      logLevel: 'error',
+      resolve: { alias: { '@': SRC.slice(0, -1) } },
+    }).then((r) => r.module)
+  const [routes, match] = await Promise.all([
+    load<Routes>('app/routes.ts'),
+    load<Match>('app/route-match.ts'),
+  ])
+  return routes.routeTable.flatMap((row) => {
+    const screen = routes.screenKeyOf(row)
+    if (!screen) throw new Error(`route ${row.name} names no screen`)
+    return [routes.routerPath(row), ...(row.alias ? [row.alias] : [])].map((path) => ({
+      pattern: match.compile(path).pattern.source,
+      screen,
+    }))
+  })
+}
+
+/** What the page's first script is made of. */
+export interface DirectOpen {
+  rows: readonly AddressRow[]
+  /** Each screen's files, as addresses relative to the page. */
+  files: Readonly<Record<string, readonly string[]>>
+  /** The screen of an address that no row matches. */
+  fallback: string
+  /** The content server's address, whose connection is opened at once. */
+  server: string
+}
+
+/**
+ * The page's first script. It opens the connection to the content server (the first queries
+ * are sent without credentials, so for anonymous requests, the pool they use), then takes the
+ * address after "#" as the router does (query and hash cut off, a leading "/" added), finds the
+ * first pattern that matches (none: the fallback, where the router goes too) and adds a link for
+ * each of that screen's files: scripts as module preloads, styles as stylesheets, pictures as
+ * image preloads of high priority. Neighbouring rows of one screen are joined into one pattern,
+ * which keeps the first match the router's.
+ */
+export function directOpenScript({ rows, files, fallback, server }: DirectOpen): string {
+  const names = [...new Set(Object.values(files).flat())]
+  const joined: [string[], string][] = []
+  for (const { pattern, screen } of rows) {
+    const last = joined[joined.length - 1]
+    // Shorter and the same to `test`: slashes unescaped, a segment's group without its capture.
+    const bare = pattern
+      .replace(/^\^|\$$/g, '')
+      .replaceAll('\\/', '/')
+      .replaceAll('([^/]*)', '[^/]*')
+    if (last && last[1] === screen) last[0].push(bare)
+    else joined.push([[bare], screen])
+  }
+  const table = joined.flatMap(([patterns, screen]) => [`^(?:${patterns.join('|')})$`, screen])
+  const byScreen = Object.fromEntries(
+    Object.entries(files).map(([screen, list]) => [screen, list.map((f) => names.indexOf(f))]),
+  )
+  return (
+    `!function(d,a){var f=${JSON.stringify(names)},s=${JSON.stringify(byScreen)},` +
+    `r=${JSON.stringify(table)},k=${JSON.stringify(fallback)},c=${JSON.stringify(new URL(server).origin)},` +
+    `i=a.search(/[?#]/),l;function add(h,o){l=d.createElement('link');l.href=h;for(var n in o)l[n]=o[n];d.head.appendChild(l)}` +
+    `if(c!==location.origin)add(c,{rel:'preconnect',crossOrigin:'anonymous'});` +
+    `if(i>=0)a=a.slice(0,i);if(a[0]!=='/')a='/'+a;` +
+    `for(i=0;i<r.length;i+=2)if(new RegExp(r[i]).test(a)){k=r[i+1];break}` +
+    `(s[k]||[]).forEach(function(n){n=f[n];` +
+    `add(n,/\\.css$/.test(n)?{rel:'stylesheet',crossOrigin:''}:/\\.js$/.test(n)?{rel:'modulepreload',crossOrigin:''}:` +
+    `{rel:'preload',as:'image',fetchPriority:'high'})})}(document,location.hash.slice(1))`
+  )
+}
+
+interface BuiltChunk {
+  type: 'chunk'
+  fileName: string
+  imports: string[]
+  moduleIds: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** A chunk's file, the files it imports (and theirs) and all their styles, but not `loaded`. */
+function filesOf(chunk: BuiltChunk, chunks: Map<string, BuiltChunk>, loaded: Set<string>): string[] {
+  const out = new Set<string>()
+  const visit = (c: BuiltChunk) => {
+    if (loaded.has(c.fileName) || out.has(c.fileName)) return
+    out.add(c.fileName)
+    for (const css of c.viteMetadata?.importedCss ?? []) if (!loaded.has(css)) out.add(css)
+    for (const name of c.imports) visit(chunks.get(name)!)
+  }
+  visit(chunk)
+  return [...out]
+}
+
+/** `server`: the content server's address, from the deployment settings. */
+export function firstScreen(server: string): Plugin {
   return {
     name: 'brenvo-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle ?? {}
-        const home = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === HOME_CHUNK)
-        if (!home || home.type !== 'chunk') return []
-        const entry = ctx.chunk
-        const named = (file: string) => html.includes(`/${file}"`)
-        const js = [home.fileName, ...home.imports.filter((f) => f !== entry?.fileName)].filter(
-          (f) => !named(f),
+      async handler(html, ctx) {
+        const entry = ctx.chunk as BuiltChunk | undefined
+        if (!entry) return html
+        const chunks = new Map<string, BuiltChunk>()
+        for (const c of Object.values(ctx.bundle ?? {}))
+          if (c.type === 'chunk') chunks.set(c.fileName, c as BuiltChunk)
+        const holding = (module: string) => {
+          const found = [...chunks.values()].find((c) => c.moduleIds.includes(module))
+          if (!found) throw new Error(`no chunk holds ${module}`)
+          return found
+        }
+        const loaded = new Set(filesOf(entry, chunks, new Set()))
+        const table = TABLE_MODULES.flatMap((m) => filesOf(holding(m), chunks, loaded))
+        const files: Record<string, string[]> = {}
+        for (const [key, module] of screenModules(readFileSync(SCREENS_MODULE, 'utf8')))
+          files[key] = [...new Set([...table, ...filesOf(holding(module), chunks, loaded)])]
+        // Pictures the page names for one screen only are fetched for that screen.
+        const pictures: string[] = []
+        const page = html.replace(
+          /\s*<link rel="preload" as="image" href="([^"]+)"[^>]*data-screen="home"[^>]*>/g,
+          (_, href: string) => (pictures.push(href), ''),
         )
-        const css = [...(home.viteMetadata?.importedCss ?? [])].filter((f) => !named(f))
-        return [
-          ...css.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` },
-            injectTo: 'head' as const,
-          })),
-          ...js.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` },
-            injectTo: 'head' as const,
-          })),
-        ]
+        files[HOME_CHUNK] = [...filesOf(holding(HOME_MODULE), chunks, loaded), ...pictures]
+        const script = directOpenScript({ rows: await addressRows(), files, fallback: HOME_CHUNK, server })
+        const at = page.indexOf('<title>')
+        return page.slice(0, at) + `<script>${script}</script>\n    ` + page.slice(at)
       },
     },
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpReply, WebClient } from '@/net/seams'
 import { nextTick, ref } from 'vue'
-import { afterFirstScreen, holdUntilReleased, preconnect } from './first-frame'
+import { afterFirstScreen, holdUntilReleased } from './first-frame'
 
 const reply = (text: string): HttpReply => ({
   status: 200,
@@ -96,30 +96,5 @@ describe('afterFirstScreen', () => {
     expect(then).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(then).toHaveBeenCalledTimes(1)
-  })
-})
-
-describe('preconnect', () => {
-  function page(origin: string) {
-    const added: Record<string, string>[] = []
-    const doc = {
-      location: { origin },
-      createElement: () => ({}),
-      head: { appendChild: (link: Record<string, string>) => added.push({ ...link }) },
-    }
-    return { doc: doc as unknown as Document, added }
-  }
-
-  it.each([
-    {
-      server: 'https://portal.example.com/brenvo/',
-      links: [{ rel: 'preconnect', href: 'https://portal.example.com', crossOrigin: 'anonymous' }],
-    },
-    { server: 'http://127.0.0.1:5173/', links: [] },
-    { server: 'not an address', links: [] },
-  ])('$server from a page at http://127.0.0.1:5173', ({ server, links }) => {
-    const { doc, added } = page('http://127.0.0.1:5173')
-    preconnect(doc, server)
-    expect(added).toEqual(links)
   })
 })

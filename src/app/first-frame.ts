@@ -20,8 +20,9 @@ export interface HeldClient {
   release(): void
 }
 
-export function holdUntilReleased(inner: WebClient): HeldClient {
-  let held: (() => void)[] | null = []
+/** With `hold` false the requests go at once, as after the release. */
+export function holdUntilReleased(inner: WebClient, hold = true): HeldClient {
+  let held: (() => void)[] | null = hold ? [] : null
   const client: WebClient = {
     get(url) {
       if (held === null) return inner.get(url)
@@ -89,24 +90,4 @@ function whenPainted(then: () => void): void {
   } else if (typeof requestAnimationFrame === 'function') {
     requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then, 0)))
   }
-}
-
-/**
- * Opens the connection to the content server while the first screen is still being built: its
- * queries wait for the first paint, the handshake they need does not. The queries are sent
- * without credentials, so the connection is opened for anonymous requests, the pool they use.
- */
-export function preconnect(doc: Document, address: string): void {
-  let origin: string
-  try {
-    origin = new URL(address).origin
-  } catch {
-    return
-  }
-  if (origin === 'null' || origin === doc.location?.origin) return
-  const link = doc.createElement('link')
-  link.rel = 'preconnect'
-  link.href = origin
-  link.crossOrigin = 'anonymous'
-  doc.head.appendChild(link)
 }

@@ -69,24 +69,61 @@ export function screenLoaderTable(): Promise<typeof import('./screens')> {
   return loaders
 }
 
+/** The user asked to save data, or the connection is one where every byte shows. */
+export function savingData(connection: { saveData?: boolean; effectiveType?: string } | undefined): boolean {
+  return !!connection && (connection.saveData === true || /2g$/.test(connection.effectiveType ?? ''))
+}
+
 /**
- * Starts fetching the loader table at the user's first touch, click or key, so that it is on hand
- * by the time a tap opens a screen, without weighing on the first screen.
+ * Fetches the loader table once the page is idle after the first screen, so that it is on hand
+ * by the time a tap opens a screen, without weighing on the first screen; the table then warms
+ * the screens that the one on show links to. A user who saves data gets the table only at the
+ * first touch, click or key, which comes a moment before the tap it serves.
  */
-export function warmScreenLoaders(target: EventTarget): void {
+export function warmScreens(nav: import('./nav').Nav, target: EventTarget = document): void {
+  const warm = () =>
+    screenLoaderTable().then(
+      (table) => table.warmLinkedScreens(nav),
+      () => undefined,
+    )
+  if (!savingData((navigator as { connection?: Parameters<typeof savingData>[0] }).connection))
+    return whenIdle(warm)
   const events = ['pointerdown', 'touchstart', 'keydown'] as const
-  const warm = () => {
-    for (const name of events) target.removeEventListener(name, warm, true)
-    // A failure here is met again, and reported, by the navigation that needs the table.
-    screenLoaderTable().catch(() => undefined)
+  const touched = () => {
+    for (const name of events) target.removeEventListener(name, touched, true)
+    void warm()
   }
-  for (const name of events) target.addEventListener(name, warm, { capture: true, passive: true })
+  for (const name of events) target.addEventListener(name, touched, { capture: true, passive: true })
+}
+
+/** Runs `then` when the page is idle (soon after, where the browser does not say). */
+export function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 2000 })
+  else setTimeout(then, 300)
+}
+
+/** The home screen's key where a screen's key is asked for; its code is not in the table. */
+export const HOME_SCREEN = 'home'
+
+const screenOfLoad = new WeakMap<RouteRow['load'], ScreenKey | typeof HOME_SCREEN>()
+
+/**
+ * Which screen's code a route opens: its key in the table of screen loaders, or `HOME_SCREEN`.
+ * The build reads it to name, for each address, the files a page opened there fetches first.
+ */
+export function screenKeyOf(row: RouteRow): ScreenKey | typeof HOME_SCREEN | undefined {
+  return screenOfLoad.get(row.load)
 }
 
 /** A route's `load`: the screen's own loader, taken from the table when the route is opened. */
 function screen(key: ScreenKey): RouteRow['load'] {
-  return async (to) => (await screenLoaderTable()).screenLoaders[key](to)
+  const load: RouteRow['load'] = async (to) => (await screenLoaderTable()).screenLoaders[key](to)
+  screenOfLoad.set(load, key)
+  return load
 }
+
+const home: RouteRow['load'] = () => import('@/templates/dash/Dash.vue')
+screenOfLoad.set(home, HOME_SCREEN)
 
 const list = screen('contentList')
 const detail = screen('contentDetail')
@@ -197,7 +234,7 @@ const detailRows = (Object.keys(DETAIL_KIND_PARAMS) as DetailKindName[]).map(
 )
 
 const table = [
-  tab('dash', '/dash', 'tab-dash', 'Brenvo', () => import('@/templates/dash/Dash.vue')),
+  tab('dash', '/dash', 'tab-dash', 'Brenvo', home),
   tab('chats', '/chats', 'tab-chats', '商城分类', proClass),
   tab('chat-detail', '/chats/:chatId', 'tab-chats', '', screen('chatDetail')),
   tab('account', '/account', 'tab-account', 'OA办公', screen('tabAccount')),

@@ -4,10 +4,16 @@
  * `warmScreenLoaders`) or at the latest with the first screen opened from it: each loader names its
  * file and the files that file needs, and those names are most of what the table weighs.
  *
+ * Once loaded, it also warms the screens that the screen on show links to (`warmLinkedScreens`).
+ *
  * Since no screen that names the user opens without this table, it also starts the session's
  * watch (the end of a session the server refuses, the clean-up at logout), and every screen's
  * code waits for it, so that no request is sent before the watch is on.
  */
+
+import type { Nav } from './nav'
+import { savingData, screenKeyOf, whenIdle } from './routes'
+import { tabBar } from './tab-bar'
 
 const loaders = {
   contentList: () => import('@/templates/content/ContentList.vue'),
@@ -50,12 +56,73 @@ const ready = Promise.all([watching, firstRequests])
 export const screenLoaders = Object.fromEntries(
   Object.entries(loaders).map(([key, load]) => [
     key,
-    (to: Opened) =>
-      ready.then(([, requests]): Promise<unknown> => {
+    (to: Opened) => {
+      // The code and all it imports are fetched at once, beside the watch; the data is asked only
+      // once the watch is on, and still before the code has come.
+      const code = load()
+      code.catch(() => undefined)
+      return ready.then(([, requests]): Promise<unknown> => {
         requests[key]?.(to)
-        return load()
-      }),
+        return code
+      })
+    },
   ]),
 ) as { [K in keyof typeof loaders]: (to: Opened) => ReturnType<(typeof loaders)[K]> }
 
 export type ScreenKey = keyof typeof screenLoaders
+
+/** At most this many screens are warmed for one screen on show, so warming stays small. */
+export const WARM_AT_MOST = 4
+
+/**
+ * The screens that `addresses` (the links of the screen on show, in order) open and whose code
+ * has not been warmed yet, at most `WARM_AT_MOST`, each once.
+ */
+export function screensToWarm(
+  addresses: Iterable<string>,
+  screenOf: (address: string) => string | undefined,
+  warmed: ReadonlySet<string>,
+): ScreenKey[] {
+  const chosen: ScreenKey[] = []
+  for (const address of addresses) {
+    const key = screenOf(address)
+    if (!key || !(key in loaders) || warmed.has(key) || chosen.includes(key as ScreenKey)) continue
+    chosen.push(key as ScreenKey)
+    if (chosen.length === WARM_AT_MOST) break
+  }
+  return chosen
+}
+
+const warmed = new Set<string>()
+
+const inView = (box: DOMRect) =>
+  box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth
+
+/**
+ * From now on, whenever a screen has arrived and the page is idle, fetches the code of the
+ * screens that its links in view (and its tab bar) open, so that a tap on one waits for its data
+ * only. Only the code is fetched and run: no data is asked. Nothing is warmed while the user
+ * saves data.
+ */
+export function warmLinkedScreens(nav: Nav): void {
+  const warm = () =>
+    whenIdle(() => {
+      if (savingData((navigator as { connection?: Parameters<typeof savingData>[0] }).connection)) return
+      // What the user can tap now: the links in view, then the tab bar.
+      const links = [...document.querySelectorAll('a[href^="#/"]')]
+        .filter((a) => inView(a.getBoundingClientRect()))
+        .map((a) => a.getAttribute('href')!.slice(1))
+      if (document.querySelector('.tab-bar')) links.push(...tabBar.map((tab) => tab.target))
+      const screenOf = (address: string) => {
+        const row = nav.router.resolve(address)?.meta
+        return row && screenKeyOf(row)
+      }
+      for (const key of screensToWarm(links, screenOf, warmed)) {
+        warmed.add(key)
+        // One that cannot be fetched now is fetched again by the tap that opens it.
+        loaders[key]().catch(() => warmed.delete(key))
+      }
+    })
+  nav.router.afterEach(warm)
+  warm()
+}

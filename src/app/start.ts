@@ -10,12 +10,12 @@ import { appcfg } from './config'
 import { startRequestLayer } from '@/net'
 import { seams, setSeams, type PhoneBridge } from '@/net/seams'
 import { createNav } from './nav'
-import { warmScreenLoaders } from './routes'
+import { HOME_SCREEN, screenKeyOf, warmScreens } from './routes'
 import { platformLook } from './platform-look'
 import { bindUi } from './ui'
 import App from './App.vue'
 import { bootOnStore } from './store-boot'
-import { afterFirstScreen, firstPaintDone, holdUntilReleased, preconnect } from './first-frame'
+import { afterFirstScreen, firstPaintDone, holdUntilReleased } from './first-frame'
 
 interface CordovaWindow {
   cordova?: { exec?: PhoneBridge['exec'] }
@@ -27,42 +27,11 @@ function phoneBridge(): PhoneBridge | null {
 }
 
 // The phone shell puts its bridge on `window` before any page script runs; a plain browser has
-// none, so it never loads the shell's core (nothing it offers is drawn on the first screen).
+// none, so it never loads the shell's part (nothing it offers is drawn on the first screen).
 const inShell = () => typeof (window as { Capacitor?: unknown }).Capacitor === 'object'
-const capacitor = () => import('@capacitor/core').then(({ Capacitor }) => Capacitor)
 
-async function onPlatformReady(): Promise<void> {
-  if (!inShell()) return
-  const Capacitor = await capacitor()
-  if (Capacitor.isPluginAvailable('Keyboard')) {
-    try {
-      const { Keyboard } = await import('@capacitor/keyboard')
-      await Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined)
-      await Keyboard.setScroll({ isDisabled: true }).catch(() => undefined)
-    } catch {
-      // The keyboard settings only matter on a phone.
-    }
-  }
-  if (Capacitor.isPluginAvailable('StatusBar')) {
-    try {
-      const { StatusBar, Style } = await import('@capacitor/status-bar')
-      await StatusBar.setStyle({ style: Style.Light })
-    } catch {
-      // As above: a plain browser has no status bar to style.
-    }
-  }
-}
-
-async function exitApp(): Promise<void> {
-  if (!inShell() || !(await capacitor()).isPluginAvailable('App')) return
-  const { App: CapApp } = await import('@capacitor/app')
-  await CapApp.exitApp()
-}
-
-async function listenForHardwareBack(back: () => void): Promise<void> {
-  if (!inShell() || !(await capacitor()).isPluginAvailable('App')) return
-  const { App: CapApp } = await import('@capacitor/app')
-  await CapApp.addListener('backButton', back)
+function inPhoneShell(use: (shell: typeof import('./phone-shell')) => Promise<void>): void {
+  if (inShell()) import('./phone-shell').then(use).catch(() => undefined)
 }
 
 export function start(): void {
@@ -72,15 +41,17 @@ export function start(): void {
 function boot(): void {
   void appcfg.version
   startRequestLayer()
-  preconnect(document, appcfg.server)
-  const web = holdUntilReleased(seams.web)
+  const nav = createNav({ exitApp: () => inPhoneShell((shell) => shell.exitApp()) })
+  // Only the home screen's queries wait for its first paint: a screen opened by its address
+  // shows nothing until its data has come, so its queries leave at once.
+  const first = nav.router.resolve(nav.router.history.location)
+  const web = holdUntilReleased(seams.web, !first || screenKeyOf(first.meta) === HOME_SCREEN)
   setSeams({ bridge: phoneBridge(), ui: bindUi(), web: web.client })
   // A Cordova-style bridge may only appear once the phone reports ready.
   document.addEventListener('deviceready', () => setSeams({ bridge: phoneBridge() }), { once: true })
   document.title = 'Brenvo'
   document.body.classList.add(...platformLook.bodyMarks)
 
-  const nav = createNav({ exitApp: () => void exitApp() })
   const app = createApp(App)
   void nav.start()
   app.config.errorHandler = (error) => seams.log.write(`screen error: ${String(error)}`)
@@ -94,14 +65,14 @@ function boot(): void {
     nav.follow(href)
   })
   app.mount('#app')
-  warmScreenLoaders(document)
   afterFirstScreen(
     () => nav.state.current !== null,
     () => {
       firstPaintDone.value = true
       web.release()
+      warmScreens(nav)
     },
   )
-  void listenForHardwareBack(() => nav.hardwareBack())
-  void onPlatformReady()
+  inPhoneShell((shell) => shell.listenForHardwareBack(() => nav.hardwareBack()))
+  inPhoneShell((shell) => shell.onPlatformReady())
 }

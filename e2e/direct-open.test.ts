@@ -1,0 +1,108 @@
+/**
+ * A screen opened by its address fetches its own code, its data and its own pictures: nothing of
+ * another screen. A tap fetches a screen's code and everything it imports in one round.
+ *
+ * A screen's own chunk is the one named after its component; the components are those of the
+ * table of screen loaders, and the home screen's chunk is "home".
+ */
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+const dist = resolve(import.meta.dirname, '../.e2e-dist')
+const table = readFileSync(resolve(import.meta.dirname, '../src/app/screens.ts'), 'utf8')
+const SCREENS = [
+  'home',
+  ...[...table.matchAll(/import\('@\/templates\/(?:[a-z]+\/)*([A-Za-z]+)\.vue'\)/g)].map(([, name]) => name!),
+]
+
+/** Off: the warming of linked screens once idle, which would blur what the screen itself fetches. */
+async function saveData(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true }),
+  )
+}
+
+/** The paths of the app's own files that the page asks for, as they are asked. */
+function ownRequests(page: Page, appUrl: string): string[] {
+  const paths: string[] = []
+  const origin = new URL(appUrl).origin
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.origin === origin) paths.push(url.pathname)
+  })
+  return paths
+}
+
+const chunkOf = (path: string) => /^\/assets\/([A-Za-z]+)-[^/]*\.(js|css)$/.exec(path)?.[1]
+
+const CASES = [
+  { route: '/tab/dash', own: 'home', shown: '.dash-row' },
+  { route: '/content/teamlist/1', own: 'ContentList', shown: '.content-row' },
+  { route: '/content/teamdetail/11', own: 'ContentDetail', shown: '.detail-title' },
+  { route: '/content/news', own: 'News', shown: '.hub-grid' },
+  { route: '/product/class', own: 'ProClass', shown: '.pro-class-line' },
+  { route: '/product/list/74', own: 'ProList', shown: '.product-row' },
+  { route: '/product/detail/1', own: 'ProDetail', shown: '.pro-name' },
+]
+
+test.describe('a screen opened by its address', () => {
+  for (const { route, own, shown } of CASES) {
+    test(`${route} fetches its own code and pictures only`, async ({ page, appUrl }) => {
+      await saveData(page)
+      const paths = ownRequests(page, appUrl)
+      await page.goto(`${appUrl}#${route}`)
+      await expect(page.locator(shown).first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      const screens = new Set(paths.map(chunkOf).filter((name) => SCREENS.includes(name!)))
+      expect([...screens]).toEqual([own])
+      // The home screen's first banner, which the page names for that screen alone.
+      if (own !== 'home') expect(paths.filter((p) => p.startsWith('/img/home_banner'))).toEqual([])
+    })
+  }
+})
+
+/** The files a built chunk imports, and theirs, read from the build. */
+function importsOf(file: string, seen = new Set<string>()): Set<string> {
+  for (const [, name] of readFileSync(resolve(dist, 'assets', file), 'utf8').matchAll(
+    /(?:from|import)\s*"\.\/([^"]+\.js)"/g,
+  )) {
+    if (seen.has(name!)) continue
+    seen.add(name!)
+    importsOf(name!, seen)
+  }
+  return seen
+}
+
+test('a tap fetches the screen and all it imports at once, before any of it has come', async ({
+  page,
+  appUrl,
+}) => {
+  await saveData(page)
+  const paths = ownRequests(page, appUrl)
+  await page.goto(`${appUrl}#/tab/dash`)
+  const row = page.locator('.dash-row').first()
+  await expect(row).toBeVisible()
+  // The first touch brings the table of screen loaders, which a saver of data gets no sooner.
+  await row.dispatchEvent('pointerdown')
+  await expect.poll(() => paths.some((p) => chunkOf(p) === 'screens')).toBe(true)
+  await page.waitForLoadState('networkidle')
+  const before = new Set(paths)
+
+  // Nothing of the screen's code arrives until all of it has been asked for.
+  let release: () => void = () => undefined
+  const held = new Promise<void>((done) => (release = done))
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await row.click()
+  await expect.poll(() => paths.find((p) => chunkOf(p) === 'ContentDetail')).toBeTruthy()
+  const own = paths.find((p) => chunkOf(p) === 'ContentDetail')!.slice('/assets/'.length)
+  const needed = [...importsOf(own)].map((f) => `/assets/${f}`).filter((p) => !before.has(p))
+  expect(needed.length).toBeGreaterThan(0)
+  await expect.poll(() => needed.filter((p) => !paths.includes(p))).toEqual([])
+  release()
+  await expect(page.locator('.detail-title')).toBeVisible()
+})

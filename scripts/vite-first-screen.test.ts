@@ -1,0 +1,103 @@
+import { readFileSync } from 'node:fs'
+import { runInNewContext } from 'node:vm'
+import { describe, expect, it } from 'vitest'
+import { createAppRouter } from '../src/app/nav'
+import { compile } from '../src/app/route-match'
+import { createMemoryHistory } from '../src/app/router'
+import { HOME_SCREEN, hrefOf, routerPath, routeTable, screenKeyOf, type RouteName } from '../src/app/routes'
+import { directOpenScript, screenModules, type AddressRow } from './vite-first-screen.ts'
+
+const rows: AddressRow[] = routeTable.flatMap((row) =>
+  [routerPath(row), ...(row.alias ? [row.alias] : [])].map((path) => ({
+    pattern: compile(path).pattern.source,
+    screen: screenKeyOf(row)!,
+  })),
+)
+
+// Every screen gets a file named after it; the home screen also its picture.
+const files: Record<string, string[]> = Object.fromEntries(
+  [...new Set(rows.map((r) => r.screen))].map((screen) => [
+    screen,
+    ['assets/table.js', `assets/${screen}.js`],
+  ]),
+)
+files[HOME_SCREEN] = ['assets/home.js', 'assets/home.css', 'img/banner.webp']
+
+interface Link {
+  href: string
+  [attribute: string]: string
+}
+
+/** Runs the page's first script in a page at `origin` opened on `hash`; the links it added. */
+function open(hash: string, { server = 'http://content.test/', origin = 'http://app.test' } = {}): Link[] {
+  const links: Link[] = []
+  const document = {
+    createElement: () => ({}),
+    head: { appendChild: (link: Link) => links.push({ ...link }) },
+  }
+  runInNewContext(directOpenScript({ rows, files, fallback: HOME_SCREEN, server }), {
+    document,
+    location: { hash, origin },
+  })
+  return links
+}
+
+const screenLinks = (hash: string) => open(hash).filter((l) => l.rel !== 'preconnect')
+
+describe("the page's first script", () => {
+  it.each([
+    { hash: '', screen: HOME_SCREEN },
+    { hash: '#/tab/dash', screen: HOME_SCREEN },
+    { hash: '#/no/such/screen', screen: HOME_SCREEN },
+    { hash: '#/content/teamlist/1', screen: 'contentList' },
+    { hash: '#content/teamdetail/11', screen: 'contentDetail' },
+    { hash: '#/product/search/%E7%A0%96?from=1#top', screen: 'proSearch' },
+    { hash: '#/tab/login/orderlist', screen: 'orderList' },
+    { hash: '#/product/list/', screen: 'proList' },
+    { hash: '#/product/list/74/more', screen: HOME_SCREEN },
+  ])('$hash opens $screen', ({ hash, screen }) => {
+    expect(screenLinks(hash).map((l) => l.href)).toEqual(files[screen])
+  })
+
+  it('names scripts, styles and pictures each as the browser fetches them', () => {
+    expect(screenLinks('#/tab/dash')).toEqual([
+      { href: 'assets/home.js', rel: 'modulepreload', crossOrigin: '' },
+      { href: 'assets/home.css', rel: 'stylesheet', crossOrigin: '' },
+      { href: 'img/banner.webp', rel: 'preload', as: 'image', fetchPriority: 'high' },
+    ])
+  })
+
+  it.each([
+    {
+      server: 'https://portal.example.com/brenvo/',
+      links: [{ href: 'https://portal.example.com', rel: 'preconnect', crossOrigin: 'anonymous' }],
+    },
+    { server: 'http://app.test/', links: [] },
+  ])('opens the connection to $server first, unless it is the page own', ({ server, links }) => {
+    const added = open('#/content/teamlist/1', { server })
+    expect(added.filter((l) => l.rel === 'preconnect')).toEqual(links)
+    expect(added[links.length]?.rel).toBe('modulepreload')
+  })
+
+  it('opens the screen the router opens, for every route', () => {
+    const router = createAppRouter(createMemoryHistory())
+    for (const row of routeTable) {
+      const params = Object.fromEntries(
+        [...row.path.matchAll(/:([A-Za-z]+)/g)].map(([, key]) => [key, 'x 1']),
+      )
+      const href = hrefOf(row.name as RouteName, params as never)
+      expect(router.resolve(href.slice(1))?.name).toBe(row.name)
+      expect(screenLinks(href).map((l) => l.href)).toEqual(files[screenKeyOf(row)!])
+    }
+  })
+})
+
+describe('the table of screen loaders', () => {
+  it('names a module for the screen of every route but the home screen', () => {
+    const modules = screenModules(readFileSync(new URL('../src/app/screens.ts', import.meta.url), 'utf8'))
+    const screens = new Set(routeTable.map((row) => screenKeyOf(row)))
+    screens.delete(HOME_SCREEN)
+    expect([...modules.keys()].sort()).toEqual([...screens].sort())
+    for (const module of modules.values()) expect(module).toMatch(/\/src\/templates\/.+\.vue$/)
+  })
+})
