@@ -248,8 +248,15 @@ test.describe('content detail', () => {
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0)
+    // The server offers sizes: the picture is asked for in one near the width it is drawn at.
     const src = await picture.getAttribute('src')
-    expect(serverRequests).toContain(src)
+    const fetched = await picture.evaluate((img: HTMLImageElement) => img.currentSrc)
+    expect(fetched.startsWith(`${src}?w=`)).toBe(true)
+    expect(serverRequests).toContain(fetched)
+    const drawn = (await picture.boundingBox())!.width
+    const [width] = /\?w=(\d+)$/.exec(fetched)!.slice(1).map(Number)
+    expect(width).toBeGreaterThanOrEqual(drawn)
+    expect(width).toBeLessThan(Number(await picture.getAttribute('width')))
     // Pictures are never wider than the screen outside the video detail.
     expect((await picture.boundingBox())!.width).toBeLessThanOrEqual(390)
     // The team detail shows its phone as plain text.
@@ -323,7 +330,10 @@ test.describe('content detail', () => {
     await expect(screen(page).locator('.detail-meta')).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
     // A picture wider than the screen is shown whole, at the column's width, as on every detail.
     const wide = screen(page).locator('.rich-text img').first()
-    await expect.poll(() => wide.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(390)
+    await expect
+      .poll(() => wide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeTruthy()
+    expect(Number(await wide.getAttribute('width'))).toBeGreaterThan(390)
     const box = (await wide.boundingBox())!
     expect(box.x).toBeGreaterThanOrEqual(0)
     expect(box.x + box.width).toBeLessThanOrEqual(390)

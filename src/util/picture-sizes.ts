@@ -40,3 +40,20 @@ export function sizedPicture(address: string, box: PictureBox, offered = SIZES_O
   const { widths, sizes } = BOXES[box]
   return { src: address, srcset: widths.map((w) => `${address}?w=${w} ${w}w`).join(', '), sizes }
 }
+
+/**
+ * The sources of a picture in rich text, from its address and the `width` its markup gives (a
+ * body keeps each picture's own size in pixels): it is drawn at that width, or at the screen's
+ * where the screen is narrower. Only such a picture gets sizes: one of unknown width would be
+ * drawn at the width its chosen source claims, and a scaled file is never wider than its original.
+ */
+export function sizedBodyPicture(
+  address: string,
+  width: string | null,
+  offered = SIZES_OFFERED,
+): PictureSources {
+  if (!width || !/^[1-9]\d{0,4}$/.test(width)) return { src: address }
+  const sources = sizedPicture(address, 'wide', offered)
+  if (!sources.srcset) return sources
+  return { ...sources, sizes: `(max-width: ${width}px) 100vw, ${width}px` }
+}

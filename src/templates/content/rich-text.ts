@@ -5,6 +5,7 @@
  * links, tables and formatting are all the bodies need.
  */
 import DOMPurify from 'dompurify'
+import { SIZES_OFFERED, sizedBodyPicture } from '@/util/picture-sizes'
 
 const UPLOADS = '/UploadFiles/'
 
@@ -23,13 +24,26 @@ export function rewriteUploads(html: string, server: string): string {
  */
 // A body's pictures wait until the reader comes near them (a picture on the first screen is asked
 // for at once all the same); their width and height stay, so their places are kept meanwhile.
-// Without a document (the logic's tests in plain Node) the sanitiser has no hooks to add.
+// Where the server offers sizes, a picture whose width the markup gives is asked for in the width
+// it is drawn at. Without a document (the logic's tests in plain Node) the sanitiser has no hooks.
+let sizesOffered = SIZES_OFFERED
 if (DOMPurify.isSupported)
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG') (node as Element).setAttribute('loading', 'lazy')
+    if (node.nodeName !== 'IMG') return
+    const picture = node as Element
+    picture.setAttribute('loading', 'lazy')
+    const src = picture.getAttribute('src')
+    if (!src || picture.hasAttribute('srcset')) return
+    const { srcset, sizes } = sizedBodyPicture(src, picture.getAttribute('width'), sizesOffered)
+    if (srcset && sizes) {
+      picture.setAttribute('srcset', srcset)
+      picture.setAttribute('sizes', sizes)
+    }
   })
 
-export function sanitiseRichText(html: string): string {
+/** `offered`: whether the content server offers sizes (this build's setting unless told). */
+export function sanitiseRichText(html: string, offered = SIZES_OFFERED): string {
+  sizesOffered = offered
   return DOMPurify.sanitize(html, { FORBID_TAGS: ['style'], ADD_ATTR: ['target'] })
 }
 
