@@ -38,6 +38,9 @@ async function tapOnce(browser: Browser, tap: Tap): Promise<number> {
     await target.waitFor({ timeout: 60_000 })
     await target.scrollIntoViewIfNeeded()
     await page.waitForLoadState('networkidle')
+    // What a page warms once it is idle has its turn too, as it would before a user's thumb comes.
+    await page.evaluate('new Promise((done) => requestIdleCallback(() => done(), { timeout: 2000 }))')
+    await page.waitForLoadState('networkidle')
     // As text: the page runs it as written, without the helpers a compiler adds to named functions.
     await page.evaluate(`{
       delete window.benchTapAt

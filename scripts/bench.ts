@@ -16,9 +16,9 @@
  *   (`bench-heap.ts`, where there is one).
  * It prints figures only: no figure fails it (the byte budget is a test of `npm test`).
  */
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, request } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium.ts'
@@ -98,6 +98,21 @@ async function heapFigure(): Promise<BenchFigures['heap']> {
   await runScript('bench-heap.ts')
   return undefined
 }
+
+// Figures of a busy machine are not those of a quiet one: say which tree ran, and how busy.
+const machine = () =>
+  `load average ${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ')} on ${availableParallelism()} processors`
+const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], {
+  cwd: import.meta.dirname,
+  encoding: 'utf8',
+})
+const dirty = spawnSync('git', ['status', '--porcelain'], { cwd: import.meta.dirname, encoding: 'utf8' })
+console.log(
+  `bench of ${commit.stdout.trim() || 'an unknown commit'}${dirty.stdout.trim() ? ' with changes not committed' : ''}, ` +
+    `${new Date().toISOString()}, ${machine()}`,
+)
 
 const content = await startContentServer()
 try {
@@ -328,7 +343,7 @@ try {
       }),
     ),
   )
-  console.log(`\nbench took ${((Date.now() - began) / 60_000).toFixed(1)} min`)
+  console.log(`\nbench took ${((Date.now() - began) / 60_000).toFixed(1)} min; at its end, ${machine()}`)
 } finally {
   content.process.kill('SIGTERM')
   rmSync(work, { recursive: true, force: true })
