@@ -65,6 +65,17 @@ test.describe('the code of the screens a tap may open', () => {
     expect(scripts.slice(before).filter((s) => s === 'News')).toEqual([])
   })
 
+  test('comes for the links a screen draws once its data has come', async ({ page }) => {
+    const scripts = scriptsOf(page)
+    await page.goto(`${process.env.BRENVO_E2E_APP!}#/content/teamlist/1`)
+    await page.locator('.content-row').first().waitFor()
+    await expect.poll(() => scripts).toContain('ContentDetail')
+    const before = scripts.length
+    await page.locator('.content-row').first().click()
+    await expect(page.locator('.detail-title')).toBeVisible()
+    expect(scripts.slice(before)).not.toContain('ContentDetail')
+  })
+
   test('for a user who saves data, comes only with the first touch, and alone', async ({ page }) => {
     await page.addInitScript(() =>
       Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true }),
