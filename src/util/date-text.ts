@@ -24,19 +24,19 @@ const MILLIS_TEXT = /^\d+$/
  */
 function moment(pieces: (string | undefined)[], offsetMinutes?: number): Date | undefined {
   const [year, month, day, hour, minute, second, millis = 0] = pieces.map((piece) => Number(piece ?? 0))
-  if (hour > 23 || minute > 59 || second > 59) return undefined
-  if (offsetMinutes === undefined) {
-    const date = new Date(2000, 0, 1, hour, minute, second, millis)
-    // The year on its own, so that years below 100 are not read as 19xx.
-    date.setFullYear(year, month - 1, day)
-    const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
-    return real ? date : undefined
-  }
+  // Whether the day is in the calendar does not depend on the zone.
   const date = new Date(0)
   date.setUTCFullYear(year, month - 1, day)
-  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  date.setUTCHours(hour, minute - offsetMinutes, second, millis)
-  return real ? date : undefined
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return
+  if (hour > 23 || minute > 59 || second > 59) return
+  if (offsetMinutes !== undefined) {
+    date.setUTCHours(hour, minute - offsetMinutes, second, millis)
+    return date
+  }
+  const local = new Date(2000, 0, 1, hour, minute, second, millis)
+  // The year on its own, so that years below 100 are not read as 19xx.
+  local.setFullYear(year, month - 1, day)
+  return local
 }
 
 /**
