@@ -1,5 +1,16 @@
 import { test, expect, chooseFare, paySheet, pickRegion, swipeOpen } from './fixtures'
-import { addAddress, addToCart, api, cartIds, cartRows, newBuyer, openAs, screen, summaryValue } from './shop'
+import {
+  addAddress,
+  addToCart,
+  api,
+  cartIds,
+  cartRows,
+  newBuyer,
+  openAs,
+  screen,
+  summaryValue,
+  WUHAN_ADDRESS,
+} from './shop'
 
 /**
  * The purchase from the cart on, against the reference server with the WeChat stand-in. Each
@@ -20,14 +31,7 @@ test.describe('checkout', () => {
     serverRequests,
   }) => {
     const buyer = await newBuyer(serverUrl)
-    const receid = await addAddress(serverUrl, buyer, {
-      ReceivName: '王工',
-      province: '湖北省',
-      city: '武汉市',
-      county: '洪山区',
-      Street: '珞喻路1号',
-      MobileNum: '13912345678',
-    })
+    const receid = await addAddress(serverUrl, buyer, WUHAN_ADDRESS)
     const cement = await addToCart(serverUrl, buyer, CEMENT, 2)
     const pipe = await addToCart(serverUrl, buyer, PIPE, 1)
     const sand = await addToCart(serverUrl, buyer, SAND, 1)

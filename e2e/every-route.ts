@@ -5,6 +5,7 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { RouteName } from '../src/app/routes'
+import { WUHAN_ADDRESS } from './shop'
 
 /** Calls a handler of the reference server as the app does and reads its envelope's result. */
 export async function jsonp(
@@ -180,14 +181,7 @@ export async function shopper(
   await mod('shop_address', {
     action: 'add',
     openid: account.openid,
-    model: JSON.stringify({
-      ReceivName: '王工',
-      province: '湖北省',
-      city: '武汉市',
-      county: '洪山区',
-      Street: '珞喻路1号',
-      MobileNum: '13912345678',
-    }),
+    model: JSON.stringify(WUHAN_ADDRESS),
   })
   for (const proid of products)
     await mod('shop_cart', { action: 'add', openid: account.openid, proid, pronum: 1 })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { addAddress, addToCart, api, newBuyer, openAs, screen } from './shop'
+import { addAddress, addToCart, api, newBuyer, openAs, screen, WUHAN_ADDRESS } from './shop'
 
 /**
  * A product picture that cannot be loaded shows the placeholder picture, on every screen that
@@ -34,14 +34,7 @@ test.describe('a product picture that fails', () => {
     test(`shows the placeholder in its box: ${name}`, async ({ page, appUrl, serverUrl }) => {
       // A buyer with one order made and the same product in the cart again.
       const buyer = await newBuyer(serverUrl)
-      const receID = await addAddress(serverUrl, buyer, {
-        ReceivName: '王工',
-        province: '湖北省',
-        city: '武汉市',
-        county: '洪山区',
-        Street: '珞喻路1号',
-        MobileNum: '13912345678',
-      })
+      const receID = await addAddress(serverUrl, buyer, WUHAN_ADDRESS)
       const ordered = await addToCart(serverUrl, buyer, CEMENT, 1)
       await api(serverUrl, 'shop_order', 'createpayment', {
         openid: buyer.openid,

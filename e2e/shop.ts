@@ -61,6 +61,16 @@ export async function newBuyer(server: string): Promise<Buyer> {
   return { openid: String(record.openid), record }
 }
 
+/** A delivery address the journeys give their buyers, as the address form would send it. */
+export const WUHAN_ADDRESS = {
+  ReceivName: '王工',
+  province: '湖北省',
+  city: '武汉市',
+  county: '洪山区',
+  Street: '珞喻路1号',
+  MobileNum: '13912345678',
+}
+
 /** An address stored for the buyer, as the address form would send it; its id. */
 export async function addAddress(
   server: string,
