@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, type Fakes } from '@/net/testing'
-import type { ContentRecord, ProductRow } from '@/services'
+import type { ContentRecord, OrderRecord, ProductRow } from '@/services'
 import { CONTENT_LISTS } from '@/services/content'
 import { TeamListCtrl, type ListQuery, type ListServices } from './content/list-ctrl'
 import {
@@ -17,6 +17,7 @@ import { DashCtrl, type DashServices } from './dash/dash-ctrl'
 import { ProListCtrl, type ProListServices } from './product/list-ctrl'
 import type { RawPage } from './product/product-page'
 import { ProSearchCtrl, type SearchServices } from './product/search-ctrl'
+import { OrderListCtrl, type OrderListServices } from './user/orderlist-ctrl'
 import type { ScreenStatus } from './status'
 
 describe('stop rule', () => {
@@ -179,6 +180,45 @@ const sources: { name: string; build(): Built }[] = [
       }
       const env = { after: () => () => undefined }
       return { pager: ProSearchCtrl({ key: '钢' }, services, env).pager, sent, pageOf: productPage }
+    },
+  },
+  {
+    name: 'order list',
+    build() {
+      const sent: Sent[] = []
+      const none = () => undefined
+      const services: OrderListServices = {
+        Order: {
+          list(paging, callback, failed) {
+            expect(paging.psize).toBe(10)
+            const cpage = paging.cpage
+            sent.push({
+              cpage,
+              answer: (r) => {
+                if (r === 'failed') return failed?.({ kind: 'transport', message: '' })
+                const result =
+                  r === 'not json'
+                    ? '<html>'
+                    : r === 'not a list'
+                      ? { OrderNo: 'BR1' }
+                      : ids(cpage, r.rows).map((id) => ({ OrderNo: `BR${id}`, ProList: [] }))
+                callback({ result, addon: typeof r === 'string' ? '' : addonOf(r.count) })
+              },
+            })
+          },
+          statuslist: none,
+          get: none,
+          payorder: none,
+          cancel: none,
+        },
+        Pay: { sendPay: none },
+      }
+      const deps = { confirm: () => Promise.resolve(true), notify: none, changed: none, version: () => 0 }
+      return {
+        pager: OrderListCtrl(services, deps).tabs[0]!.pager,
+        sent,
+        pageOf: (row) => Math.floor(Number((row as OrderRecord).OrderNo.slice(2)) / 100),
+      }
     },
   },
 ]

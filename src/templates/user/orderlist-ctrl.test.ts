@@ -100,16 +100,6 @@ describe('OrderListCtrl paging', () => {
     expect(s.active.value).toBe(3)
   })
 
-  it('treats a result that is no list as a failed page, keeping the rows', () => {
-    const { s, asked } = screen()
-    asked[0]!.ok([order(1)], 12)
-    const outcomes: string[] = []
-    s.tabs[0]!.pager.load((o) => outcomes.push(o))
-    asked[1]!.ok('not a list', 12)
-    const { rows, cpage } = s.tabs[0]!.pager.state
-    expect([outcomes, rows.length, cpage]).toEqual([['failed'], 1, 1])
-  })
-
   it('hands the tapped order to the detail by its number', () => {
     const { s, asked } = screen()
     asked[0]!.ok([order(7)], 1)
