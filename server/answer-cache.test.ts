@@ -50,7 +50,7 @@ describe('AnswerCache', () => {
     expect(cache.size).toBe(0)
   })
 
-  it('reads once per key until a change, keeping nothing from a read that has no answer or fails', () => {
+  it('keeps the answer of a key asked for again until a change, nothing from a read that has no answer or fails', () => {
     const cache = new AnswerCache(db)
     let reads = 0
     const read = () => {
@@ -58,19 +58,35 @@ describe('AnswerCache', () => {
       return answer(String(db.prepare('SELECT count(*) FROM t').pluck().get()))
     }
     const first = cache.answer('k', read)
-    expect(cache.answer('k', read)).toBe(first)
-    expect(reads).toBe(1)
-    other.prepare("INSERT INTO t VALUES ('d')").run()
-    expect(Number(cache.answer('k', read)?.envelope.result)).toBe(Number(first?.envelope.result) + 1)
+    expect(cache.size).toBe(0)
+    const second = cache.answer('k', read)
+    expect(second?.envelope).toEqual(first?.envelope)
+    expect(cache.answer('k', read)).toBe(second)
     expect(reads).toBe(2)
-    expect(cache.answer('none', () => undefined)).toBeUndefined()
-    expect(() =>
-      cache.answer('boom', () => {
-        throw new Error('broken')
-      }),
-    ).toThrow('broken')
+    other.prepare("INSERT INTO t VALUES ('d')").run()
+    // Asked for before the change, the key is kept again at once.
+    expect(Number(cache.answer('k', read)?.envelope.result)).toBe(Number(first?.envelope.result) + 1)
+    expect(cache.answer('k', read)?.envelope.result).toBe(String(Number(first?.envelope.result) + 1))
+    expect(reads).toBe(3)
+    for (let i = 0; i < 2; i++) expect(cache.answer('none', () => undefined)).toBeUndefined()
+    for (let i = 0; i < 2; i++)
+      expect(() =>
+        cache.answer('boom', () => {
+          throw new Error('broken')
+        }),
+      ).toThrow('broken')
     expect(cache.answer('boom', () => undefined)).toBeUndefined()
+    expect(cache.size).toBe(1)
     expect(db.inTransaction).toBe(false)
+  })
+
+  it('keeps nothing of keys asked for once, however many, and keeps the answers asked for again', () => {
+    const cache = new AnswerCache(db)
+    cache.answer('popular', () => answer('p'))
+    cache.answer('popular', () => answer('p'))
+    for (let i = 0; i < 20_000; i++) cache.answer(`once ${i}`, () => answer('x'.repeat(100)))
+    expect(cache.size).toBe(1)
+    expect(cache.answer('popular', () => undefined)?.envelope.result).toBe('p')
   })
 
   it('keeps an answer read before a change out of the cache', () => {

@@ -30,6 +30,9 @@ const sizeOf = (key: string, answer: CachedAnswer) =>
   256 +
   (answer.packed ? answer.packed.plain.length + answer.packed.deflated.length : 0)
 
+/** Keys remembered as asked for once; a key holds a request's fields, well under 1 KiB. */
+const MAX_ASKED = 4096
+
 export class AnswerCache {
   private readonly entries = new Map<string, CachedAnswer>()
   private readonly readStamp: () => [number, number]
@@ -40,6 +43,13 @@ export class AnswerCache {
   private readonly maxBytes: number
 
   private readonly readOnce
+  private readonly readPlain
+  /**
+   * Keys asked for at least once lately, the oldest first out: an answer is kept from the second
+   * time its key is asked for, so a stream of requests that never come again (each with a new
+   * page or field) neither pays for keeping answers nor pushes out the ones asked again and again.
+   */
+  private readonly asked = new Set<string>()
 
   constructor(db: Db, options: AnswerCacheOptions = {}) {
     this.maxBytes = options.maxBytes ?? 8 * 1024 * 1024
@@ -55,19 +65,25 @@ export class AnswerCache {
       if (answer) this.set(key, answer, generation)
       return answer
     })
+    this.readPlain = db.transaction((read: () => CachedAnswer | undefined) => read())
   }
 
   /**
    * The kept answer of `key`, else the one `read` gives (`undefined` when it has none at once),
-   * which is kept. On a miss the stamp is read again, with `read`'s queries, in one read
-   * transaction: what is kept is exactly the state the stamp names, a page and its count come
-   * from one snapshot, and the database's locks are taken once for all of them.
+   * which is kept if the key was asked for before. `read`'s queries run in one read transaction,
+   * so a page and its count come from one snapshot and the database's locks are taken once for
+   * all of them; an answer to keep is read with the stamp in the same transaction, so what is
+   * kept is exactly the state the stamp names.
    */
   answer(key: string, read: () => CachedAnswer | undefined): CachedAnswer | undefined {
     // A kept answer needs only the stamp; the transaction's own statements would cost a hit more
-    // than they save it. A key with no answer kept goes straight to the transaction, which reads
-    // the stamp itself.
-    return (this.entries.has(key) ? this.get(key) : undefined) ?? this.readOnce(key, read)
+    // than they save it. A key with no answer kept goes straight to a transaction.
+    const kept = this.entries.has(key) ? this.get(key) : undefined
+    if (kept) return kept
+    if (this.asked.has(key)) return this.readOnce(key, read)
+    if (this.asked.size >= MAX_ASKED) this.asked.delete(this.asked.values().next().value!)
+    this.asked.add(key)
+    return this.readPlain(read)
   }
 
   /** Checks the stamp and answers from the cache. */

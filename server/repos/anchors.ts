@@ -11,7 +11,7 @@ export const ANCHOR_STEP = 256
 /** Listings whose anchors are kept at once; the oldest go first. */
 const MAX_LISTINGS = 512
 
-export class PageAnchors<Key extends unknown[]> {
+export class PageAnchors<Key extends unknown[], Params = Record<string, unknown>> {
   private readonly kept = new Map<string, Key[]>()
   private keptStamp = -1
   private readonly stamp
@@ -23,7 +23,7 @@ export class PageAnchors<Key extends unknown[]> {
   constructor(
     db: Db,
     private readonly table: string,
-    private readonly readAnchors: (params: Record<string, unknown>) => Key[],
+    private readonly readAnchors: (params: Params) => Key[],
   ) {
     this.stamp = db.prepare<[string], number>('SELECT n FROM stamps WHERE name = ?').pluck()
   }
@@ -32,11 +32,7 @@ export class PageAnchors<Key extends unknown[]> {
    * Where a page at `offset` starts looking: the anchor at or above it and how many rows lie
    * between; `undefined` for a page near the top, which the index reaches as cheaply at once.
    */
-  seek(
-    listing: string,
-    params: Record<string, unknown>,
-    offset: number,
-  ): { anchor: Key; skip: number } | undefined {
+  seek(listing: string, params: Params, offset: number): { anchor: Key; skip: number } | undefined {
     if (offset < ANCHOR_STEP) return undefined
     const stamp = this.stamp.get(this.table) ?? 0
     if (stamp !== this.keptStamp) {

@@ -74,52 +74,59 @@ export interface ListFilter {
   offset: number
 }
 
+/** A listing's filter: its condition with `?` placeholders and the values they take, in order. */
+interface Listing {
+  where: string
+  values: (filter: ListFilter) => unknown[]
+}
+
 export function contentRepository(db: Db) {
-  // Raw rows (arrays) cost better-sqlite3 less than objects. Counts come from the table the
-  // triggers keep, so no list request counts its rows.
+  // Raw rows (arrays) cost better-sqlite3 less than objects, and values bound by position less
+  // than by name. Counts come from the table the triggers keep, so no list request counts its rows.
   const columns = `${LIST_COLUMNS}, fields`
-  const oneKind = 'nodeid = @nodeid AND kind = @kind1 AND elitelevel >= @minElite'
-  const twoKinds = 'nodeid = @nodeid AND elitelevel >= @minElite AND kind IN (@kind1, @kind2)'
-  const anyKind = 'nodeid = @nodeid AND elitelevel >= @minElite'
+  const oneKind: Listing = {
+    where: 'nodeid = ? AND kind = ? AND elitelevel >= ?',
+    values: (f) => [f.nodeid, f.kinds?.[0] ?? '', f.minElite],
+  }
+  const twoKinds: Listing = {
+    where: 'nodeid = ? AND elitelevel >= ? AND kind IN (?, ?)',
+    values: (f) => [f.nodeid, f.minElite, f.kinds![0], f.kinds![1]],
+  }
+  const anyKind: Listing = { where: 'nodeid = ? AND elitelevel >= ?', values: (f) => [f.nodeid, f.minElite] }
   const by = 'ORDER BY sortkey DESC, generalid DESC'
-  const page = `${by} LIMIT @limit OFFSET @offset`
   // The index holds the filter and the order, so the page is read in index order and a row is
   // read from the table only once it is on the page (the skipped ones, fewer than an anchor step
   // apart, never). Selecting the page's ids first and then its rows sorted them once more.
+  // Values: the filter's, then (from an anchor) its sort key and id, then the page size and skip.
   const rowsOf = (where: string) =>
     db
-      .prepare<Record<string, unknown>, RawRow>(`SELECT ${columns} FROM content WHERE ${where} ${page}`)
+      .prepare<unknown[], RawRow>(`SELECT ${columns} FROM content WHERE ${where} ${by} LIMIT ? OFFSET ?`)
       .raw(true)
-  const countOf = (where: string) =>
-    db
-      .prepare<Record<string, unknown>, number>(
-        `SELECT coalesce(sum(n), 0) FROM content_counts WHERE ${where}`,
-      )
+  const statementsOf = (listing: Listing, anchored: boolean) => {
+    const count = db
+      .prepare<unknown[], number>(`SELECT coalesce(sum(n), 0) FROM content_counts WHERE ${listing.where}`)
       .pluck()
-  const anchorsOf = (where: string) => {
+    if (!anchored)
+      return { listing, rows: rowsOf(listing.where), count, anchors: undefined, fromAnchor: undefined }
     const read = db
-      .prepare<Record<string, unknown>, [string, number]>(
+      .prepare<unknown[], [string, number]>(
         `SELECT sortkey, generalid FROM (
-           SELECT sortkey, generalid, row_number() OVER (${by}) - 1 AS position FROM content WHERE ${where}
+           SELECT sortkey, generalid, row_number() OVER (${by}) - 1 AS position FROM content WHERE ${listing.where}
          ) WHERE position % ${ANCHOR_STEP} = 0`,
       )
       .raw(true)
-    return new PageAnchors<[string, number]>(db, 'content', (params) => read.all(params))
+    return {
+      listing,
+      rows: rowsOf(listing.where),
+      count,
+      anchors: new PageAnchors<[string, number], unknown[]>(db, 'content', (values) => read.all(values)),
+      fromAnchor: rowsOf(`${listing.where} AND (sortkey, generalid) <= (?, ?)`),
+    }
   }
   const statements = {
-    one: {
-      rows: rowsOf(oneKind),
-      count: countOf(oneKind),
-      anchors: anchorsOf(oneKind),
-      fromAnchor: rowsOf(`${oneKind} AND (sortkey, generalid) <= (@sortkey, @generalid)`),
-    },
-    two: { rows: rowsOf(twoKinds), count: countOf(twoKinds), anchors: undefined, fromAnchor: undefined },
-    any: {
-      rows: rowsOf(anyKind),
-      count: countOf(anyKind),
-      anchors: anchorsOf(anyKind),
-      fromAnchor: rowsOf(`${anyKind} AND (sortkey, generalid) <= (@sortkey, @generalid)`),
-    },
+    one: statementsOf(oneKind, true),
+    two: statementsOf(twoKinds, false),
+    any: statementsOf(anyKind, true),
   }
   const detailStatement = db
     .prepare<[number, string], RawRow>(
@@ -140,32 +147,19 @@ export function contentRepository(db: Db) {
   return {
     list(filter: ListFilter): Page<ContentRecord> {
       const { kinds } = filter
-      const params = {
-        nodeid: filter.nodeid,
-        minElite: filter.minElite,
-        limit: filter.limit,
-        offset: filter.offset,
-        kind1: kinds?.[0] ?? '',
-        kind2: kinds?.[1] ?? kinds?.[0] ?? '',
-      }
       const statement = !kinds
         ? statements.any
-        : params.kind1 === params.kind2
+        : kinds.length === 1 || kinds[0] === kinds[1]
           ? statements.one
           : statements.two
-      const listing = `${params.nodeid}:${params.kind1}:${params.kind2}:${params.minElite}`
-      const seek = statement.anchors?.seek(listing, params, params.offset)
+      const values = statement.listing.values(filter)
+      const seek = statement.anchors?.seek(values.join(':'), values, filter.offset)
       const raws = seek
-        ? statement.fromAnchor!.all({
-            ...params,
-            offset: seek.skip,
-            sortkey: seek.anchor[0],
-            generalid: seek.anchor[1],
-          })
-        : statement.rows.all(params)
+        ? statement.fromAnchor!.all(...values, seek.anchor[0], seek.anchor[1], filter.limit, seek.skip)
+        : statement.rows.all(...values, filter.limit, filter.offset)
       const rows = new Array<ContentRecord>(raws.length)
       for (let i = 0; i < raws.length; i++) rows[i] = toRecord(raws[i]!, false)
-      return { rows, count: statement.count.get(params)! }
+      return { rows, count: statement.count.get(...values)! }
     },
     detail(generalid: number, kinds: readonly string[]): ContentRecord | undefined {
       const row = detailStatement.get(generalid, JSON.stringify(kinds))

@@ -86,7 +86,38 @@ const OFFSETS = [
   ROWS + 40,
 ]
 
+const plainListing = (kinds: string[] | null, minElite: number, limit: number, offset: number) => {
+  const kind = kinds ? `AND kind IN (${kinds.map(() => '?').join(', ')})` : ''
+  const where = `nodeid = 9001 ${kind} AND elitelevel >= ?`
+  const values = [...(kinds ?? []), minElite]
+  return {
+    ids: db
+      .prepare(
+        `SELECT generalid FROM content WHERE ${where} ORDER BY sortkey DESC, generalid DESC LIMIT ? OFFSET ?`,
+      )
+      .pluck()
+      .all(...values, limit, offset),
+    count: db
+      .prepare(`SELECT count(*) FROM content WHERE ${where}`)
+      .pluck()
+      .get(...values),
+  }
+}
+
 describe('list pages and counts', () => {
+  it.each(
+    OFFSETS.flatMap((offset) => [
+      { kinds: null, minElite: 0, offset },
+      { kinds: null, minElite: 1, offset },
+      { kinds: ['team', 'mec'], minElite: 0, offset },
+      { kinds: ['mec', 'mec'], minElite: 1, offset },
+    ]),
+  )('content of kinds $kinds, elite ≥ $minElite, offset $offset', ({ kinds, minElite, offset }) => {
+    const page = content.list({ nodeid: 9001, kinds, minElite, limit: 10, offset })
+    const listed = { ids: page.rows.map((row) => row.generalid), count: page.count }
+    expect(listed).toEqual(plainListing(kinds && [...new Set(kinds)], minElite, 10, offset))
+  })
+
   it.each(
     OFFSETS.flatMap((offset) => [
       { kind: 'team', minElite: 0, offset },
