@@ -70,7 +70,7 @@ test.describe('start-up and the tab bar', () => {
   })
 })
 
-test.describe('pages not built yet show their title', () => {
+test.describe('a page opened by its address shows its own title', () => {
   for (const [address, title] of [['/product/search/水泥', '商品检索']]) {
     test(`${address} shows "${title}"`, async ({ page, open }) => {
       await open(address)
