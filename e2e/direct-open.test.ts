@@ -86,7 +86,7 @@ test('a tap fetches the screen and all it imports at once, before any of it has 
   await expect(row).toBeVisible()
   // The first touch brings the table of screen loaders, which a saver of data gets no sooner.
   await row.dispatchEvent('pointerdown')
-  await expect.poll(() => paths.some((p) => chunkOf(p) === 'screens')).toBe(true)
+  await expect.poll(() => paths.some((p) => chunkOf(p) === 'table')).toBe(true)
   await page.waitForLoadState('networkidle')
   const before = new Set(paths)
 

@@ -58,7 +58,7 @@ test.describe('the code of the screens a tap may open', () => {
     await page.goto(`${process.env.BRENVO_E2E_APP!}#/tab/dash`)
     await page.locator('.tab-bar').waitFor()
     // The listings of the entry grid and the information hub of the tab bar.
-    await expect.poll(() => scripts).toEqual(expect.arrayContaining(['screens', 'ContentList', 'News']))
+    await expect.poll(() => scripts).toEqual(expect.arrayContaining(['table', 'ContentList', 'News']))
     const before = scripts.length
     await page.locator('.tab-bar-item').nth(1).click()
     await expect(page.locator('.hub-grid')).toBeVisible()
@@ -83,17 +83,17 @@ test.describe('the code of the screens a tap may open', () => {
     const scripts = scriptsOf(page)
     await page.goto(`${process.env.BRENVO_E2E_APP!}#/tab/dash`, { waitUntil: 'networkidle' })
     await page.locator('.tab-bar').waitFor()
-    expect(scripts).not.toContain('screens')
+    expect(scripts).not.toContain('table')
     // A press on the search field: no navigation of its own.
     const box = (await page.locator('.dash-search-input').boundingBox())!
     await page.mouse.move(box.x + 10, box.y + 10)
     await page.mouse.down()
     await page.mouse.up()
-    await expect.poll(() => scripts.filter((s) => s === 'screens').length).toBe(1)
+    await expect.poll(() => scripts.filter((s) => s === 'table').length).toBe(1)
     await page.waitForLoadState('networkidle')
     expect(scripts).not.toContain('ContentList')
     await page.locator('.tab-bar-item').nth(1).click()
     await expect(page).toHaveURL(/#\/content\/news/)
-    expect(scripts.filter((s) => s === 'screens')).toHaveLength(1)
+    expect(scripts.filter((s) => s === 'table')).toHaveLength(1)
   })
 })

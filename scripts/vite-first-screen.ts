@@ -17,6 +17,7 @@ type GetModuleInfo = (id: string) => ModuleInfo
 export const HOME_MODULE = fileURLToPath(new URL('../src/templates/dash/Dash.vue', import.meta.url))
 export const HOME_CHUNK = 'home'
 export const SHELL_CHUNK = 'shell'
+export const TABLE_CHUNK = 'table'
 
 /**
  * Every module that `from` imports statically, itself included; with `dynamic`, also those it
@@ -36,11 +37,17 @@ function closure(from: string, info: GetModuleInfo, dynamic = false, skip?: stri
   return seen
 }
 
+const SRC = fileURLToPath(new URL('../src/', import.meta.url))
+const SCREENS_MODULE = SRC + 'app/screens.ts'
+/** Fetched with the table of screen loaders, before any screen of that table opens. */
+const TABLE_MODULES = [SCREENS_MODULE, SRC + 'app/session-end.ts', SRC + 'app/screen-data.ts']
+
 /**
  * The chunk-naming rule: the modules that only the home screen reaches go to "home"; what the
- * entry reaches, and what the home screen shares with any other screen, to "shell". So a screen
- * opened by its address fetches none of the home screen's code, and the home screen still comes
- * in three files.
+ * entry reaches, and what the home screen shares with any other screen, to "shell"; the table
+ * of screen loaders with what it alone needs to "table". So a screen opened by its address
+ * fetches none of the home screen's code, the home screen still comes in three files, and the
+ * table, which every other screen waits for, in one.
  */
 export function screenChunkName(
   entry: string,
@@ -57,15 +64,12 @@ export function screenChunkName(
       chunks = new Map()
       for (const m of closure(entry, info)) if (m !== entry) chunks.set(m, SHELL_CHUNK)
       for (const m of own) chunks.set(m, elsewhere.has(m) ? SHELL_CHUNK : HOME_CHUNK)
+      for (const table of TABLE_MODULES)
+        for (const m of closure(table, info)) if (!chunks.has(m)) chunks.set(m, TABLE_CHUNK)
     }
     return chunks.get(id) ?? null
   }
 }
-
-const SRC = fileURLToPath(new URL('../src/', import.meta.url))
-const SCREENS_MODULE = SRC + 'app/screens.ts'
-/** Fetched with the table of screen loaders, before any screen of that table opens. */
-const TABLE_MODULES = [SCREENS_MODULE, SRC + 'app/session-end.ts', SRC + 'app/screen-data.ts']
 
 /** The screen table's keys and the module each one loads, read off its `import()` lines. */
 export function screenModules(source: string): Map<string, string> {
