@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '@/net/testing'
-import { createApp, h, nextTick, type App } from 'vue'
+import { createApp, h, KeepAlive, nextTick, ref, type App } from 'vue'
 import { createPager, type PageResult } from '../paging'
 import EndlessList from './EndlessList.vue'
 
@@ -305,6 +305,33 @@ describe('EndlessList rows that do not fill the screen', () => {
     expect(src.calls.map((c) => c.cpage)).toEqual([1])
     shift = 0
     host.querySelector('.pull-down__track')!.dispatchEvent(new Event('transitionend', { bubbles: true }))
+    await flush()
+    expect(src.calls.map((c) => c.cpage)).toEqual([1, 2])
+  })
+
+  it('tests the end when shown again, after a page landed while it was kept under another screen', async () => {
+    const src = source()
+    src.pager.start()
+    const host = document.createElement('div')
+    host.className = 'screen-body'
+    document.body.append(host)
+    undo = layOutRows(host, 20)
+    const shown = ref(true)
+    const kept = {
+      name: 'Kept',
+      render: () => h(EndlessList<Row>, { pager: src.pager, rowKey: (row: Row) => row.id as string }),
+    }
+    const other = { name: 'Other', render: () => h('p') }
+    const root = { render: () => h(KeepAlive, null, [h(shown.value ? kept : other)]) }
+    app = createApp(root)
+    app.mount(host)
+    await flush()
+    shown.value = false
+    await flush()
+    src.calls[0]!.reply(src.page(1, 100))
+    await flush()
+    expect(src.calls.map((c) => c.cpage)).toEqual([1])
+    shown.value = true
     await flush()
     expect(src.calls.map((c) => c.cpage)).toEqual([1, 2])
   })
