@@ -5,7 +5,7 @@ import { createAppRouter } from '../src/app/nav'
 import { compile } from '../src/app/route-match'
 import { createMemoryHistory } from '../src/app/router'
 import { HOME_SCREEN, hrefOf, routerPath, routeTable, screenKeyOf, type RouteName } from '../src/app/routes'
-import { directOpenScript, screenModules, type AddressRow } from './vite-first-screen.ts'
+import { directOpenScript, screenModules, WARM_GLOBAL, type AddressRow } from './vite-first-screen.ts'
 
 const rows: AddressRow[] = routeTable.flatMap((row) =>
   [routerPath(row), ...(row.alias ? [row.alias] : [])].map((path) => ({
@@ -22,25 +22,33 @@ const files: Record<string, string[]> = Object.fromEntries(
   ]),
 )
 files[HOME_SCREEN] = ['assets/home.js', 'assets/home.css', 'img/banner.webp']
+files.contentDetail!.push('assets/contentDetail.css')
 
 interface Link {
   href: string
   [attribute: string]: string
 }
 
-/** Runs the page's first script in a page at `origin` opened on `hash`; the links it added. */
-function open(hash: string, { server = 'http://content.test/', origin = 'http://app.test' } = {}): Link[] {
+/**
+ * Runs the page's first script in a page at `origin` opened on `hash`; the links it added, and
+ * its warming function (whose links land in the same list).
+ */
+function page(hash: string, { server = 'http://content.test/', origin = 'http://app.test' } = {}) {
   const links: Link[] = []
   const document = {
     createElement: () => ({}),
     head: { appendChild: (link: Link) => links.push({ ...link }) },
   }
+  const window: Record<string, (key: string) => void> = {}
   runInNewContext(directOpenScript({ rows, files, fallback: HOME_SCREEN, server }), {
+    window,
     document,
     location: { hash, origin },
   })
-  return links
+  return { links, warm: window[WARM_GLOBAL]! }
 }
+
+const open = (hash: string, options?: Parameters<typeof page>[1]) => page(hash, options).links
 
 const screenLinks = (hash: string) => open(hash).filter((l) => l.rel !== 'preconnect')
 
@@ -64,6 +72,17 @@ describe("the page's first script", () => {
       { href: 'assets/home.js', rel: 'modulepreload', crossOrigin: '' },
       { href: 'assets/home.css', rel: 'stylesheet', crossOrigin: '' },
       { href: 'img/banner.webp', rel: 'preload', as: 'image', fetchPriority: 'high' },
+    ])
+  })
+
+  it('warms a screen by fetching the files not named yet, its styles without applying them', () => {
+    const { links, warm } = page('#/content/teamlist/1')
+    const named = links.length
+    warm('contentDetail')
+    warm('contentDetail')
+    expect(links.slice(named)).toEqual([
+      { href: 'assets/contentDetail.js', rel: 'modulepreload', crossOrigin: '' },
+      { href: 'assets/contentDetail.css', rel: 'preload', as: 'style', crossOrigin: '' },
     ])
   })
 

@@ -109,6 +109,12 @@ async function addressRows(): Promise<AddressRow[]> {
   })
 }
 
+/**
+ * The page's function that fetches a screen's files without running or applying them (scripts
+ * as module preloads, styles as preloads), for the screens a tap may open next.
+ */
+export const WARM_GLOBAL = 'brenvoWarmScreen'
+
 /** What the page's first script is made of. */
 export interface DirectOpen {
   rows: readonly AddressRow[]
@@ -127,7 +133,8 @@ export interface DirectOpen {
  * first pattern that matches (none: the fallback, where the router goes too) and adds a link for
  * each of that screen's files: scripts as module preloads, styles as stylesheets, pictures as
  * image preloads of high priority. Neighbouring rows of one screen are joined into one pattern,
- * which keeps the first match the router's.
+ * which keeps the first match the router's. Each file is named once, however often it is asked
+ * for. It leaves `WARM_GLOBAL` on the page.
  */
 export function directOpenScript({ rows, files, fallback, server }: DirectOpen): string {
   const names = [...new Set(Object.values(files).flat())]
@@ -147,15 +154,17 @@ export function directOpenScript({ rows, files, fallback, server }: DirectOpen):
     Object.entries(files).map(([screen, list]) => [screen, list.map((f) => names.indexOf(f))]),
   )
   return (
-    `!function(d,a){var f=${JSON.stringify(names)},s=${JSON.stringify(byScreen)},` +
+    `!function(w,d,a){var f=${JSON.stringify(names)},s=${JSON.stringify(byScreen)},` +
     `r=${JSON.stringify(table)},k=${JSON.stringify(fallback)},c=${JSON.stringify(new URL(server).origin)},` +
-    `i=a.search(/[?#]/),l;function add(h,o){l=d.createElement('link');l.href=h;for(var n in o)l[n]=o[n];d.head.appendChild(l)}` +
+    `i=a.search(/[?#]/),u={};function add(h,o){if(u[h])return;u[h]=1;var l=d.createElement('link');` +
+    `l.href=h;for(var n in o)l[n]=o[n];d.head.appendChild(l)}` +
+    `function load(k,p){(s[k]||[]).forEach(function(n){n=f[n];add(n,/\\.css$/.test(n)?` +
+    `(p?{rel:'preload',as:'style',crossOrigin:''}:{rel:'stylesheet',crossOrigin:''}):/\\.js$/.test(n)?{rel:'modulepreload',crossOrigin:''}:` +
+    `{rel:'preload',as:'image',fetchPriority:'high'})})}` +
     `if(c!==location.origin)add(c,{rel:'preconnect',crossOrigin:'anonymous'});` +
     `if(i>=0)a=a.slice(0,i);if(a[0]!=='/')a='/'+a;` +
     `for(i=0;i<r.length;i+=2)if(new RegExp(r[i]).test(a)){k=r[i+1];break}` +
-    `(s[k]||[]).forEach(function(n){n=f[n];` +
-    `add(n,/\\.css$/.test(n)?{rel:'stylesheet',crossOrigin:''}:/\\.js$/.test(n)?{rel:'modulepreload',crossOrigin:''}:` +
-    `{rel:'preload',as:'image',fetchPriority:'high'})})}(document,location.hash.slice(1))`
+    `load(k);w.${WARM_GLOBAL}=function(k){load(k,1)}}(window,document,location.hash.slice(1))`
   )
 }
 

@@ -109,7 +109,7 @@ const inView = (box: DOMRect) =>
 /**
  * From now on, whenever the page is idle after a screen has arrived or drawn something new (the
  * rows its data brought), fetches the code of the screens that its rows, its links in view and
- * its tab bar open, so that a tap on one waits for its data only. Only the code is fetched and run: no
+ * its tab bar open, so that a tap on one waits for its data only. Only the code is fetched: no
  * data is asked. At most `WARM_AT_MOST` screens for each screen on show; nothing while the user
  * saves data.
  */
@@ -139,8 +139,12 @@ export function warmLinkedScreens(nav: Nav, root: Element = document.body): void
     for (const key of onward.slice(0, budget)) {
       budget--
       warmed.add(key)
-      // One that cannot be fetched now is fetched again by the tap that opens it.
-      loaders[key]().catch(() => warmed.delete(key))
+      // The page's own warming fetches the files without running them, so the main thread stays
+      // free; without it (the development server) the code is loaded and run. One that cannot be
+      // fetched now is fetched again by the tap that opens it.
+      const page = (window as { brenvoWarmScreen?: (key: string) => void }).brenvoWarmScreen
+      if (page) page(key)
+      else loaders[key]().catch(() => warmed.delete(key))
     }
   }
   const soon = () => {
