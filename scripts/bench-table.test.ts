@@ -134,6 +134,7 @@ describe('targets', () => {
     expect(rows.filter((r) => r.met === false)).toEqual([])
     expect(rows.filter((r) => typeof r.met !== 'boolean').map((r) => [r.met, r.figure])).toEqual([
       ['unmeasured', 'not measured in this run'],
+      ['unmeasured', 'not measured in this run'],
       ['test', 'a browser test: e2e/layout-shift.test.ts'],
       ['test', 'server tests (npm test)'],
     ])

@@ -97,6 +97,8 @@ export interface Target {
   met: boolean | 'test' | 'unmeasured'
 }
 
+const GROWTH = 'at 100,000 rows: fresh list page, deep page, search ≤ 2 × their time at 1,000'
+
 const names = (screens: readonly ScreenFigure[]) => screens.map((s) => s.name).join(', ')
 
 /** Each target of the speed work, with the figure that decides it and whether it is met. */
@@ -168,16 +170,18 @@ export function targets(f: BenchFigures): Target[] {
       met: f.server.ours >= f.server.bare,
     },
   ]
-  if (f.growth) {
-    const grown = f.growth.filter((g) => !(g.times <= 2))
-    rows.push({
-      target: 'at 100,000 rows: fresh list page, deep page, search ≤ 2 × their time at 1,000',
-      figure:
-        f.growth.map((g) => `${g.name} ${g.times.toFixed(2)} ×`).join(', ') +
-        (grown.length ? `; above: ${grown.map((g) => g.name).join(', ')}` : ''),
-      met: f.growth.length > 0 && grown.length === 0,
-    })
-  }
+  const grown = f.growth?.filter((g) => !(g.times <= 2)) ?? []
+  rows.push(
+    f.growth
+      ? {
+          target: GROWTH,
+          figure:
+            f.growth.map((g) => `${g.name} ${g.times.toFixed(2)} ×`).join(', ') +
+            (grown.length ? `; above: ${grown.map((g) => g.name).join(', ')}` : ''),
+          met: f.growth.length > 0 && grown.length === 0,
+        }
+      : { target: GROWTH, figure: 'not measured in this run', met: 'unmeasured' },
+  )
   rows.push(
     f.heap
       ? {
