@@ -163,6 +163,17 @@ export const SCREEN_ON_SHOW = '.nav-root > .screen-frame:not([class*="-leave-"])
 
 export const screenOnShow = (page: Page) => page.locator(SCREEN_ON_SHOW)
 
+/** A user registered just now and logged in, with nothing of its own yet. */
+export async function newcomer(
+  request: APIRequestContext,
+  serverUrl: string,
+  prefix: string,
+): Promise<Account> {
+  const uname = `${prefix}_${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`
+  await jsonp(request, `${serverUrl}API/Mod/UserAPP.ashx`, { action: 'reg', uname, upwd: 'secret-123' })
+  return logInAs(request, serverUrl, uname, 'secret-123')
+}
+
 /**
  * A new user of one test file, logged in, with an address and each of `products` (one piece) in
  * its cart, so that every account page has something of its own to show.
@@ -173,11 +184,9 @@ export async function shopper(
   prefix: string,
   products: number[] = [1],
 ): Promise<Account> {
-  const uname = `${prefix}_${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`
   const mod = (handler: string, fields: Record<string, string | number>) =>
     jsonp(request, `${serverUrl}API/Mod/${handler}.ashx`, fields)
-  await mod('UserAPP', { action: 'reg', uname, upwd: 'secret-123' })
-  const account = await logInAs(request, serverUrl, uname, 'secret-123')
+  const account = await newcomer(request, serverUrl, prefix)
   await mod('shop_address', {
     action: 'add',
     openid: account.openid,

@@ -18,10 +18,19 @@ export interface Screen {
   url: string
   /** The stored user record to put under "User" before the app starts; none logs nobody in. */
   user?: string
+  /**
+   * How the content server answers: `refused` as when it is out of reach (the failed state),
+   * `held` with no reply at all while the screen is judged (the loading state). @default 'up'
+   */
+  network?: 'up' | 'refused' | 'held'
+  /** What the user taps once the screen is shown (a selector), and what that opens. */
+  tap?: { on: string; opens: string }
 }
 
 export interface Share {
   browserWSEndpoint: string
+  /** The content server's base address, whose requests `Screen.network` governs. */
+  serverUrl: string
   /** The element that stands for the screen on show; the run waits until there is exactly one. */
   screenSelector: string
   screens: Screen[]
@@ -38,8 +47,13 @@ export interface Verdict {
 /** The phone the journeys stand for: the size, touch and language of their Playwright settings. */
 const PHONE = { width: 390, height: 844, deviceScaleFactor: 1, isMobile: true, hasTouch: true }
 
-async function phonePage(browser: Browser, user: string | undefined): Promise<Page> {
-  // Each user gets a browser context of its own, so that a stored record never leaks across.
+async function phonePage(
+  browser: Browser,
+  { user, network = 'up' }: Screen,
+  serverUrl: string,
+): Promise<Page> {
+  // Each user and network gets a browser context of its own, so that neither a stored record nor
+  // a reply kept for reading offline leaks across.
   const context = await browser.createBrowserContext()
   const page = await context.newPage()
   await page.setViewport(PHONE)
@@ -50,17 +64,38 @@ async function phonePage(browser: Browser, user: string | undefined): Promise<Pa
     if (record) localStorage.setItem('User', record)
     else localStorage.removeItem('User')
   }, user ?? null)
+  if (network !== 'up') {
+    await page.setRequestInterception(true)
+    page.on('request', (request) => {
+      if (request.isInterceptResolutionHandled()) return
+      // A held request is never answered here: the app's own time limit ends it, after the verdict.
+      if (!request.url().startsWith(serverUrl)) void request.continue()
+      else if (network === 'refused') void request.abort('connectionrefused')
+    })
+  }
   return page
 }
 
 async function judge(page: Page, screen: Screen, screenSelector: string): Promise<Verdict> {
   await page.goto('about:blank')
-  await page.goto(screen.url, { waitUntil: 'networkidle0', timeout: 60_000 })
+  // A held request never lets the network fall quiet, and a held script keeps the load event back.
+  const waitUntil = screen.network === 'held' ? 'domcontentloaded' : 'networkidle0'
+  await page.goto(screen.url, { waitUntil, timeout: 60_000 })
   await page.waitForFunction(
     (selector: string) => document.querySelectorAll(selector).length === 1,
     { timeout: 30_000 },
     screenSelector,
   )
+  if (screen.tap) {
+    await (await page.waitForSelector(screen.tap.on, { visible: true, timeout: 30_000 }))!.click()
+    await page.waitForSelector(screen.tap.opens, { visible: true, timeout: 30_000 })
+    // An opening popup slides in: judged halfway, its colours are not the ones it shows.
+    await page.waitForFunction(
+      (selector: string) => document.querySelector(selector)!.getAnimations({ subtree: true }).length === 0,
+      { timeout: 30_000 },
+      screen.tap.opens,
+    )
+  }
   const result = await snapshot(page, {
     flags: {
       logLevel: 'error',
@@ -99,9 +134,9 @@ async function runShare(share: Share, write: (verdict: Verdict) => void): Promis
   const pages = new Map<string, Page>()
   try {
     for (const screen of share.screens) {
-      const user = screen.user ?? ''
-      let page = pages.get(user)
-      if (!page) pages.set(user, (page = await phonePage(browser, screen.user)))
+      const kind = `${screen.user ?? ''}\n${screen.network ?? 'up'}`
+      let page = pages.get(kind)
+      if (!page) pages.set(kind, (page = await phonePage(browser, screen, share.serverUrl)))
       try {
         write(await judge(page, screen, share.screenSelector))
       } catch (error) {

@@ -5,14 +5,25 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, showConfirmDialog, showDialog } from 'vant'
 import type { AlertUi } from '@/net/seams'
+import { BACKDROP_CLOSES } from '@/templates/components/popup-names'
+
+/**
+ * The library points a dialog's `aria-labelledby` at its title's text rather than at an element,
+ * which leaves the dialog without a name for a screen reader; its own attributes name it instead.
+ */
+const named = (title: string, message: string) =>
+  ({ 'aria-label': title || message, 'aria-labelledby': undefined }) as object
 
 export const popups: AlertUi = {
   alert(title, message, onClose) {
-    void showDialog({ title, message, confirmButtonText: '确定' }).then(() => onClose?.())
+    void showDialog({ title, message, confirmButtonText: '确定', ...named(title, message) }).then(() =>
+      onClose?.(),
+    )
   },
 
   confirm(title, message, buttons = {}) {
     return showConfirmDialog({
+      ...named(title, message),
       title,
       message,
       confirmButtonText: buttons.confirm ?? '确认',
@@ -44,6 +55,8 @@ export const popups: AlertUi = {
           h(ActionSheet, {
             show: show.value,
             title,
+            'aria-label': title || message,
+            overlayProps: BACKDROP_CLOSES,
             description: message,
             actions: actions.map((name) => ({ name })),
             closeOnClickAction: true,
