@@ -8,7 +8,7 @@ import { test, expect } from './fixtures'
 import type { Screen, Share, Verdict } from './lighthouse-runner'
 
 /** Processes that judge screens at once, each in tabs of its own in the one browser. */
-const PROCESSES = 4
+const PROCESSES = 6
 
 const runner = resolve(import.meta.dirname, 'lighthouse-runner.ts')
 
