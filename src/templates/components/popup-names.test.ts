@@ -5,16 +5,9 @@ import { Picker } from 'vant'
 import { vPickerColumns } from './popup-names'
 
 const columns = [
-  [
-    { text: '湖北省', value: 'hb' },
-    { text: '湖南省', value: 'hn' },
-  ],
-  [
-    { text: '武汉市', value: 'wh' },
-    { text: '宜昌市', value: 'yc' },
-    { text: '襄阳市', value: 'xy' },
-  ],
-]
+  ['湖北省', '湖南省'],
+  ['武汉市', '宜昌市', '襄阳市'],
+].map((names) => names.map((text) => ({ text, value: text })))
 
 /** Each column's role and name, and each option's role and selection. */
 const read = (host: HTMLElement) =>
@@ -27,7 +20,7 @@ const read = (host: HTMLElement) =>
 
 describe('a picker read out as a choice', () => {
   it('names each column and marks its options, the chosen one selected, as the choice moves', async () => {
-    const chosen = ref(['hb', 'yc'])
+    const chosen = ref(['湖北省', '宜昌市'])
     const host = document.createElement('div')
     document.body.appendChild(host)
     const app = createApp({
@@ -43,7 +36,7 @@ describe('a picker read out as a choice', () => {
       ['listbox 市', 'option false', 'option true', 'option false'],
     ])
 
-    chosen.value = ['hn', 'xy']
+    chosen.value = ['湖南省', '襄阳市']
     await expect
       .poll(() => read(host))
       .toEqual([
