@@ -40,19 +40,6 @@ const LIST_COLUMNS = 'generalid, nodeid, title, inputer, createtime, elitelevel,
  * measured cheaper than adding them one by one.
  */
 function toRecord(raw: RawRow, withContent: boolean): ContentRecord {
-  const extra = JSON.parse(raw[withContent ? 8 : 7] as string) as unknown
-  if (withContent)
-    return {
-      generalid: raw[0],
-      nodeid: raw[1],
-      title: raw[2],
-      inputer: raw[3],
-      createtime: raw[4],
-      elitelevel: raw[5],
-      synopsis: raw[6],
-      content: raw[7],
-      ...(extra as object),
-    } as ContentRecord
   return {
     generalid: raw[0],
     nodeid: raw[1],
@@ -61,7 +48,8 @@ function toRecord(raw: RawRow, withContent: boolean): ContentRecord {
     createtime: raw[4],
     elitelevel: raw[5],
     synopsis: raw[6],
-    ...(extra as object),
+    ...(withContent ? { content: raw[7] } : undefined),
+    ...(JSON.parse(raw[withContent ? 8 : 7] as string) as object),
   } as ContentRecord
 }
 
