@@ -45,6 +45,8 @@ const CASES = [
   { route: '/product/class', own: 'ProClass', shown: '.pro-class-line' },
   { route: '/product/list/74', own: 'ProList', shown: '.product-row' },
   { route: '/product/detail/1', own: 'ProDetail', shown: '.pro-name' },
+  // A page of the user's own data, opened without a login, shows the login tab.
+  { route: '/user/orderlist', own: 'Login', shown: '.login-form' },
 ]
 
 test.describe('a screen opened by its address', () => {

@@ -5,12 +5,22 @@ import { createAppRouter } from '../src/app/nav'
 import { compile } from '../src/app/route-match'
 import { createMemoryHistory } from '../src/app/router'
 import { HOME_SCREEN, hrefOf, routerPath, routeTable, screenKeyOf, type RouteName } from '../src/app/routes'
-import { directOpenScript, screenModules, WARM_GLOBAL, type AddressRow } from './vite-first-screen.ts'
+import { USER_KEY } from '../src/services/user'
+import {
+  directOpenScript,
+  homeFirstScript,
+  LOGIN_SCREEN,
+  screenModules,
+  USER_RECORD,
+  WARM_GLOBAL,
+  type AddressRow,
+} from './vite-first-screen.ts'
 
 const rows: AddressRow[] = routeTable.flatMap((row) =>
   [routerPath(row), ...(row.alias ? [row.alias] : [])].map((path) => ({
     pattern: compile(path).pattern.source,
     screen: screenKeyOf(row)!,
+    user: row.user,
   })),
 )
 
@@ -33,24 +43,33 @@ interface Link {
  * Runs the page's first script in a page at `origin` opened on `hash`; the links it added, and
  * its warming function (whose links land in the same list).
  */
-function page(hash: string, { server = 'http://content.test/', origin = 'http://app.test' } = {}) {
+function page(
+  hash: string,
+  { server = 'http://content.test/', origin = 'http://app.test', user = null as string | null } = {},
+) {
   const links: Link[] = []
   const document = {
     createElement: () => ({}),
     head: { appendChild: (link: Link) => links.push({ ...link }) },
   }
   const window: Record<string, (key: string) => void> = {}
-  runInNewContext(directOpenScript({ rows, files, fallback: HOME_SCREEN, server }), {
+  const context = {
     window,
     document,
     location: { hash, origin },
-  })
+    localStorage: { getItem: (key: string) => (key === USER_KEY ? user : null) },
+  }
+  // As the page runs them: the home screen's own script first, then the table's.
+  runInNewContext(homeFirstScript(files[HOME_SCREEN]!, '/tab/dash'), context)
+  runInNewContext(directOpenScript({ rows, files, fallback: HOME_SCREEN, server, login: 'login' }), context)
   return { links, warm: window[WARM_GLOBAL]! }
 }
 
 const open = (hash: string, options?: Parameters<typeof page>[1]) => page(hash, options).links
 
-const screenLinks = (hash: string) => open(hash).filter((l) => l.rel !== 'preconnect')
+const STORED = '{"openid":"o-1"}'
+const screenLinks = (hash: string, user: string | null = STORED) =>
+  open(hash, { user }).filter((l) => l.rel !== 'preconnect')
 
 describe("the page's first script", () => {
   it.each([
@@ -66,6 +85,30 @@ describe("the page's first script", () => {
   ])('$hash opens $screen', ({ hash, screen }) => {
     expect(screenLinks(hash).map((l) => l.href)).toEqual(files[screen])
   })
+
+  it.each([
+    { hash: '#/user/orderlist', user: null, screen: 'login' },
+    { hash: '#/user/orderlist', user: STORED, screen: 'orderList' },
+    { hash: '#/user/reg', user: null, screen: 'reg' },
+  ])('$hash with the user $user opens $screen, as the navigation does', ({ hash, user, screen }) => {
+    expect(
+      page(hash, { user })
+        .links.filter((l) => l.rel !== 'preconnect')
+        .map((l) => l.href),
+    ).toEqual(files[screen])
+  })
+
+  it('reads the user where the user service keeps it, and opens the login tab of the table', () => {
+    expect(USER_RECORD).toBe(USER_KEY)
+    expect(screenKeyOf(routeTable.find((row) => row.name === 'tab.login')!)).toBe(LOGIN_SCREEN)
+  })
+
+  it.each(['', '#', '#/', '#/tab/dash', '#/tab/dash?from=1', '#tab/dash'])(
+    '%j is named once, by the home screen own script, before the connection is opened',
+    (hash) => {
+      expect(open(hash).map((l) => l.href)).toEqual([...files[HOME_SCREEN]!, 'http://content.test'])
+    },
+  )
 
   it('names scripts, styles and pictures each as the browser fetches them', () => {
     expect(screenLinks('#/tab/dash')).toEqual([

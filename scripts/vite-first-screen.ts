@@ -18,6 +18,10 @@ export const HOME_MODULE = fileURLToPath(new URL('../src/templates/dash/Dash.vue
 export const HOME_CHUNK = 'home'
 export const SHELL_CHUNK = 'shell'
 export const TABLE_CHUNK = 'table'
+/** The login tab's key in the table of screen loaders. */
+export const LOGIN_SCREEN = 'login'
+/** Where the page keeps the logged-in user (the user service's record). */
+export const USER_RECORD = 'User'
 
 /**
  * Every module that `from` imports statically, itself included; with `dynamic`, also those it
@@ -83,10 +87,12 @@ export function screenModules(source: string): Map<string, string> {
 export interface AddressRow {
   pattern: string
   screen: string
+  /** The route shows the user's own data: without a stored user the login opens instead. */
+  user?: boolean
 }
 
 /** Each route's address patterns, in the router's order, with the screen each one opens. */
-async function addressRows(): Promise<AddressRow[]> {
+async function addressRows(): Promise<{ rows: AddressRow[]; homePath: string }> {
   type Routes = typeof import('../src/app/routes.ts')
   type Match = typeof import('../src/app/route-match.ts')
   const load = <T>(module: string) =>
@@ -99,14 +105,16 @@ async function addressRows(): Promise<AddressRow[]> {
     load<Routes>('app/routes.ts'),
     load<Match>('app/route-match.ts'),
   ])
-  return routes.routeTable.flatMap((row) => {
+  const rows = routes.routeTable.flatMap((row) => {
     const screen = routes.screenKeyOf(row)
     if (!screen) throw new Error(`route ${row.name} names no screen`)
     return [routes.routerPath(row), ...(row.alias ? [row.alias] : [])].map((path) => ({
       pattern: match.compile(path).pattern.source,
       screen,
+      ...(row.user ? { user: true } : {}),
     }))
   })
+  return { rows, homePath: routes.HOME_PATH }
 }
 
 /**
@@ -124,6 +132,8 @@ export interface DirectOpen {
   fallback: string
   /** The content server's address, whose connection is opened at once. */
   server: string
+  /** The screen that opens for a route of the user's own data when no user is stored. */
+  login: string
 }
 
 /**
@@ -133,13 +143,15 @@ export interface DirectOpen {
  * first pattern that matches (none: the fallback, where the router goes too) and adds a link for
  * each of that screen's files: scripts as module preloads, styles as stylesheets, pictures as
  * image preloads of high priority. Neighbouring rows of one screen are joined into one pattern,
- * which keeps the first match the router's. Each file is named once, however often it is asked
+ * which keeps the first match the router's. A route of the user's own data opens the login
+ * instead when no user is stored in the page (as the navigation does). Each file is named once, however often it is asked
  * for. It leaves `WARM_GLOBAL` on the page.
  */
-export function directOpenScript({ rows, files, fallback, server }: DirectOpen): string {
+export function directOpenScript({ rows, files, fallback, server, login }: DirectOpen): string {
   const names = [...new Set(Object.values(files).flat())]
   const joined: [string[], string][] = []
-  for (const { pattern, screen } of rows) {
+  for (const { pattern, screen: name, user } of rows) {
+    const screen = user ? `${name}?` : name
     const last = joined[joined.length - 1]
     // Shorter and the same to `test`: slashes unescaped, a segment's group without its capture.
     const bare = pattern
@@ -164,7 +176,27 @@ export function directOpenScript({ rows, files, fallback, server }: DirectOpen):
     `if(c!==location.origin)add(c,{rel:'preconnect',crossOrigin:'anonymous'});` +
     `if(i>=0)a=a.slice(0,i);if(a[0]!=='/')a='/'+a;` +
     `for(i=0;i<r.length;i+=2)if(new RegExp(r[i]).test(a)){k=r[i+1];break}` +
-    `load(k);w.${WARM_GLOBAL}=function(k){load(k,1)}}(window,document,location.hash.slice(1))`
+    `if(/\\?$/.test(k))try{k=localStorage.getItem(${JSON.stringify(USER_RECORD)})===null?${JSON.stringify(login)}:k.slice(0,-1)}catch(e){k=k.slice(0,-1)}` +
+    `w.${HOME_OPENED}||load(k);w.${WARM_GLOBAL}=function(k){load(k,1)}}(window,document,location.hash.slice(1))`
+  )
+}
+
+/** Set by the home screen's own first script when it has named that screen's files. */
+const HOME_OPENED = 'brenvoHomeOpened'
+
+/**
+ * The home screen's own first script, a few bytes ahead of the table: the page most often opens
+ * there, and its files (the banner above all) should not wait for the table to be read. It
+ * knows the addresses that plainly open the home screen (none, "/", and `homePath`); any other
+ * address, even one that opens the home screen in the end, is left to the table.
+ */
+export function homeFirstScript(files: readonly string[], homePath: string): string {
+  const plain = ['', '/', homePath, homePath.slice(1)]
+  return (
+    `!function(w,d,a){a=a.split(/[?#]/)[0];if(${JSON.stringify(plain)}.indexOf(a)<0)return;w.${HOME_OPENED}=1;` +
+    `${JSON.stringify(files)}.forEach(function(h){var l=d.createElement('link');l.href=h;` +
+    `if(/\\.css$/.test(h))l.rel='stylesheet',l.crossOrigin='';else if(/\\.js$/.test(h))l.rel='modulepreload',l.crossOrigin='';` +
+    `else l.rel='preload',l.as='image',l.fetchPriority='high';d.head.appendChild(l)})}(window,document,location.hash.slice(1))`
   )
 }
 
@@ -219,9 +251,15 @@ export function firstScreen(server: string): Plugin {
           (_, href: string) => (pictures.push(href), ''),
         )
         files[HOME_CHUNK] = [...filesOf(holding(HOME_MODULE), chunks, loaded), ...pictures]
-        const script = directOpenScript({ rows: await addressRows(), files, fallback: HOME_CHUNK, server })
+        const { rows, homePath } = await addressRows()
+        const home = homeFirstScript(files[HOME_CHUNK], homePath)
+        const script = directOpenScript({ rows, files, fallback: HOME_CHUNK, server, login: LOGIN_SCREEN })
         const at = page.indexOf('<title>')
-        return page.slice(0, at) + `<script>${script}</script>\n    ` + page.slice(at)
+        return (
+          page.slice(0, at) +
+          `<script>${home}</script>\n    <script>${script}</script>\n    ` +
+          page.slice(at)
+        )
       },
     },
   }
