@@ -160,6 +160,32 @@ describe('screen retention', () => {
     expect(shown()).toBe('content.list#6')
   })
 
+  it('leaves nothing of the screens of a round behind: gone screens pass their names on', async () => {
+    const round = [
+      '/content/list/1',
+      '/content/detail/5',
+      '/product/detail/7',
+      '/product/cart',
+      '/content/list/2',
+    ]
+    const names = new Set<string>()
+    for (let i = 0; i < 6; i++) {
+      for (const path of round) {
+        await visit(path)
+        names.add(nav.state.current!.cacheName)
+      }
+      // Back through a never-retained screen, too: it is built afresh in place of the one left.
+      for (const _ of round) await back()
+    }
+    expect(shown()).toBe('tab.dash#1')
+    // Every screen of every round built afresh, none shown again from an earlier one.
+    expect(created.filter((id) => id.startsWith('content.list'))).toHaveLength(2 * 6)
+    expect(new Set(created).size).toBe(created.length)
+    // The names, and the frame components named after them, are as many as the screens held at once.
+    expect(names.size).toBeLessThanOrEqual(round.length + 2)
+    expect(destroyed).not.toContain('tab.dash#1')
+  })
+
   it('keeps tab screens across tab switches', async () => {
     nav.selectTab('/tab/account')
     await settle()

@@ -18,7 +18,17 @@
  * without one the login tab opens instead, before the page's code is fetched, and goes on to
  * the page after the login. At logout every kept screen of such a page is dropped.
  */
-import { defineComponent, h, markRaw, nextTick, reactive, toRaw, type Component } from 'vue'
+import {
+  defineComponent,
+  h,
+  markRaw,
+  nextTick,
+  onUnmounted,
+  reactive,
+  toRaw,
+  type Component,
+  type PropType,
+} from 'vue'
 import { seams } from '@/net/seams'
 import { services } from '@/services'
 import { createHashHistory, Router, type NavHistory, type Route, type RouteRecord } from './router'
@@ -40,10 +50,17 @@ export const MAX_KEPT_SCREENS = 8
 export type Direction = 'forward' | 'back' | 'tab' | 'none'
 
 export interface ScreenEntry {
-  /** Identity of one screen instance. */
+  /** The address the instance answers to, by which a retained one is found again. */
   key: string
-  /** Component name under which the instance is kept. */
+  /**
+   * Component name under which the instance is kept; unique among the instances the navigation
+   * holds, and given to a later instance once this one is gone.
+   */
   cacheName: string
+  /** Identity of one screen instance, for ever. */
+  id: string
+  /** The screen's component. */
+  component?: Component
   row: RouteRow | null
   params: Record<string, string>
   fullPath: string
@@ -108,7 +125,6 @@ export class Nav {
   readonly stack: ScreenEntry[] = []
   position = -1
   private serial = 0
-  private readonly components = new Map<string, Component>()
   /** When kept instances were last left, for dropping the oldest first. */
   private readonly keptOrder: string[] = []
   private homeAfterBack = false
@@ -136,31 +152,64 @@ export class Nav {
     return this.router.start()
   }
 
+  /** One frame component per cache name, for ever: there are only as many names as instances held at once. */
   private readonly frames = new Map<string, Component>()
   readonly keptEntries = new Map<string, ScreenEntry>()
+  /** Cache names whose entries are gone, ready for new instances, the longest gone first. */
+  private readonly freeNames: string[] = []
+  /** Cache names whose instance is mounted (on show, kept or leaving): none is given anew before it is unmounted. */
+  private readonly mounted = new Set<string>()
+  private names = 0
 
   /**
-   * The kept component of an instance: named after the instance so that the keep-alive list can
-   * keep or drop this one instance, drawing its container's chrome around the screen.
+   * The kept component of an instance (given its entry as a prop), drawing its container's chrome
+   * around the screen. Named after the instance's cache name, so that the keep-alive list can keep
+   * or drop this one instance. The page transition keeps a table per component for ever, so the
+   * components are as few as the names: a name and its component pass to a later instance once
+   * this one is gone.
    */
   frameFor(entry: ScreenEntry): Component {
-    let frame = this.frames.get(entry.cacheName)
+    const name = entry.cacheName
+    let frame = this.frames.get(name)
     if (!frame) {
-      const screen = this.components.get(entry.cacheName)
-      const props = { params: entry.params, ...(entry.row?.props ?? {}) }
       frame = markRaw(
         defineComponent({
-          name: entry.cacheName,
-          setup: () => () => h(ScreenFrame, { entry }, { default: () => (screen ? h(screen, props) : null) }),
+          name,
+          props: { entry: { type: Object as PropType<ScreenEntry>, required: true } },
+          setup: (props) => {
+            const shown = props.entry
+            const screen = shown.component
+            const screenProps = { params: shown.params, ...(shown.row?.props ?? {}) }
+            this.mounted.add(name)
+            onUnmounted(() => {
+              this.mounted.delete(name)
+              this.letGo()
+            })
+            return () =>
+              h(ScreenFrame, { entry: shown }, { default: () => (screen ? h(screen, screenProps) : null) })
+          },
         }),
       )
-      this.frames.set(entry.cacheName, frame)
+      this.frames.set(name, frame)
     }
     return frame
   }
 
-  registerComponent(entry: ScreenEntry, component: Component): void {
-    if (!this.components.has(entry.cacheName)) this.components.set(entry.cacheName, markRaw(component))
+  /**
+   * Names whose entries are dropped: each is let go once its entry has left the navigation's
+   * books (neither on show, nor in the history, nor kept), which a move tells only once it ends,
+   * and its instance is unmounted.
+   */
+  private readonly dropped = new Set<string>()
+
+  private letGo(): void {
+    for (const name of this.dropped) {
+      const held = (entry: ScreenEntry | null) => entry?.cacheName === name
+      if (this.mounted.has(name) || this.state.kept.includes(name) || this.waiting.has(name)) continue
+      if (held(this.state.current) || this.stack.some(held)) continue
+      this.dropped.delete(name)
+      if (!this.freeNames.includes(name)) this.freeNames.push(name)
+    }
   }
 
   private historyPosition(): number {
@@ -198,6 +247,8 @@ export class Nav {
       this.stack[position] = entry
       for (const e of left) this.release(e)
       if (previous && previous !== entry) this.release(previous)
+      // A screen built afresh in place of the one this position held: that one is gone.
+      if (below && below !== entry) this.release(below)
     } else if (wasReplace) {
       const replaced = this.stack[position]
       const tabSwitch = !!previous && this.isTabScreen(previous) && !!row && TAB_ROUTES.has(row.name)
@@ -206,12 +257,14 @@ export class Nav {
       if (replaced && replaced !== entry && !(tabSwitch && this.isTabScreen(replaced))) this.release(replaced)
     } else {
       direction = 'forward'
-      this.stack.length = position
+      const cut = this.stack.splice(position)
       this.stack[position] = entry
+      for (const e of cut) if (e !== entry) this.release(e)
     }
     this.homeAfterBack = false
     this.position = position
     this.show(entry, direction)
+    this.letGo()
     // Taken off the keep-alive list only once it is drawn again from there.
     if (resumed) void nextTick(() => this.stopWaiting(entry.cacheName))
   }
@@ -250,12 +303,13 @@ export class Nav {
     if (existing) return existing
     const entry: ScreenEntry = {
       key,
-      cacheName: `screen-${++this.serial}`,
+      cacheName: this.freeNames.shift() ?? `screen-${++this.names}`,
+      id: `screen-${++this.serial}`,
+      component: markRaw(component),
       row,
       params: { ...to.params },
       fullPath: to.fullPath,
     }
-    this.registerComponent(entry, component)
     return entry
   }
 
@@ -303,9 +357,9 @@ export class Nav {
     if (i >= 0) this.state.kept.splice(i, 1)
     const j = this.keptOrder.indexOf(name)
     if (j >= 0) this.keptOrder.splice(j, 1)
-    this.components.delete(name)
-    this.frames.delete(name)
     this.keptEntries.delete(name)
+    this.dropped.add(name)
+    this.letGo()
   }
 
   private enforceBound(): void {
