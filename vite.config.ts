@@ -129,16 +129,6 @@ export default defineConfig(({ mode }) => ({
               includeDependenciesRecursively: false,
               name: screenChunkName(fileURLToPath(new URL('./src/main.ts', import.meta.url))),
             },
-            // What several other screens share, in few files rather than one per module: a page
-            // fetches its files over a handful of connections, one round each, so ten small
-            // files cost more than their bytes. A screen may bring a little it does not draw.
-            {
-              name: 'parts',
-              minShareCount: 2,
-              entriesAware: true,
-              entriesAwareMergeThreshold: 20000,
-              priority: 0,
-            },
           ],
         },
       },
