@@ -89,6 +89,7 @@ test('Lighthouse accessibility is 100 on every screen: logged out and in, loaded
       .map(([name, address]) => ({ key: `${name} (new user)`, url: `${appUrl}#${address}`, user: newUser })),
     popup('product.order', 'freight sheet', '.checkout-fare', '.checkout-fare-sheet'),
     popup('user.addrecei', 'region picker', '.van-field.van-cell--clickable', '.account-popup'),
+    popup('product.detail', 'picture preview', '.pro-slide', '.van-image-preview'),
     popup('tab.login', 'logout question', '::-p-text(退出登录)', '.van-dialog'),
     popup('product.order', 'payment sheet', '.checkout-pay button', '.van-action-sheet', payer),
     { key: 'product.search (no hits)', url: `${appUrl}#/product/search/${encodeURIComponent('无此商品zq')}` },

@@ -89,9 +89,13 @@ async function judge(page: Page, screen: Screen, screenSelector: string): Promis
   if (screen.tap) {
     await (await page.waitForSelector(screen.tap.on, { visible: true, timeout: 30_000 }))!.click()
     await page.waitForSelector(screen.tap.opens, { visible: true, timeout: 30_000 })
-    // An opening popup slides in: judged halfway, its colours are not the ones it shows.
+    // An opening popup slides in over a fading backdrop: judged halfway, its colours are not the ones
+    // it shows.
     await page.waitForFunction(
-      (selector: string) => document.querySelector(selector)!.getAnimations({ subtree: true }).length === 0,
+      (selector: string) =>
+        [...document.querySelectorAll(`${selector}, .van-overlay`)].every(
+          (element) => element.getAnimations({ subtree: true }).length === 0,
+        ),
       { timeout: 30_000 },
       screen.tap.opens,
     )
@@ -117,8 +121,14 @@ async function judge(page: Page, screen: Screen, screenSelector: string): Promis
         (audit.scoreDisplayMode === 'binary' && audit.score !== null && audit.score < 1),
     )
     .map((audit) => {
-      const items = (audit.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? []
-      const where = items.map((item) => item.node?.selector ?? '?').join(', ')
+      type Item = { node?: { selector?: string; explanation?: string } }
+      const items = (audit.details as { items?: Item[] } | undefined)?.items ?? []
+      // A contrast finding's explanation carries the two colours, which the selector alone does not.
+      const why = (item: Item) =>
+        audit.id === 'color-contrast' && item.node?.explanation
+          ? ` (${item.node.explanation.split('\n').pop()!.trim()})`
+          : ''
+      const where = items.map((item) => `${item.node?.selector ?? '?'}${why(item)}`).join(', ')
       return audit.scoreDisplayMode === 'error'
         ? `${audit.id}: could not run (${audit.errorMessage ?? 'no reason given'})`
         : `${audit.id}: ${where || audit.title}`
