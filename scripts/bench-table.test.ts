@@ -180,8 +180,14 @@ describe('targets', () => {
       missed: ['at 100,000 rows: fresh list page, deep page, search ≤ 2 × their time at 1,000'],
     },
     {
-      change: { heap: { perRoundKb: 60 } },
-      missed: ['heap flat over rounds of 30 screens'],
+      // About 60 KB left behind every round.
+      change: { heap: [4_000_000, 4_015_000, 4_076_000, 4_137_000, 4_198_000] },
+      missed: ['heap flat over rounds of 30 screens (rounds 3 on within 16 KB of round 2)'],
+    },
+    {
+      // One round past the allowance is enough, even when the last comes back.
+      change: { heap: [4_000_000, 4_015_000, 4_015_000, 4_032_000, 4_015_000] },
+      missed: ['heap flat over rounds of 30 screens (rounds 3 on within 16 KB of round 2)'],
     },
     {
       // A bench whose screens or taps gave no figure has met nothing.
@@ -207,6 +213,14 @@ describe('targets', () => {
     const figures = { ...good, ...change } as BenchFigures
     const got = verdicts(figures)
     expect(Object.keys(got).filter((target) => got[target] === false)).toEqual(missed)
+  })
+
+  it('holds a heap flat that stays within the allowance of round 2, whatever round 1 loaded', () => {
+    const row = targets({ ...good, heap: [3_000_000, 4_083_700, 4_082_600, 4_083_000, 4_100_000] }).find(
+      (r) => r.target.startsWith('heap'),
+    )!
+    expect(row.met).toBe(true)
+    expect(row.figure).toBe('5.3 KB a round after round 2, at most 15.9 KB above it (5 rounds)')
   })
 
   it('names the worst screen and every screen past a bound', () => {

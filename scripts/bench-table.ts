@@ -87,7 +87,8 @@ export interface BenchFigures {
   server: { ours: number; bare: number }
   /** Growth of a kept-nothing page with the data, as a multiple of its time at the smallest size. */
   growth?: { name: string; times: number }[]
-  heap?: { perRoundKb: number; bareKb?: number }
+  /** The live heap after each round of thirty screens, in bytes. */
+  heap?: number[]
 }
 
 export interface Target {
@@ -95,6 +96,27 @@ export interface Target {
   figure: string
   /** "test": a test decides it, not a figure of the bench; "unmeasured": this run has no figure. */
   met: boolean | 'test' | 'unmeasured'
+}
+
+/** What a round may add and still count as flat: the heap test's own allowance. */
+export const HEAP_ALLOWANCE = 16 * 1024
+const HEAP = 'heap flat over rounds of 30 screens (rounds 3 on within 16 KB of round 2)'
+
+/**
+ * The first round loads the code and the second warms what is built once; from the third on, a
+ * flat heap stays where the second left it.
+ */
+function heapTarget(rounds: readonly number[] | undefined): Target {
+  if (!rounds || rounds.length < 3)
+    return { target: HEAP, figure: 'not measured in this run', met: 'unmeasured' }
+  const after = rounds.slice(2)
+  const drift = Math.max(...after.map((bytes) => bytes - rounds[1]!))
+  const perRound = (rounds.at(-1)! - rounds[1]!) / after.length
+  return {
+    target: HEAP,
+    figure: `${(perRound / 1024).toFixed(1)} KB a round after round 2, at most ${(drift / 1024).toFixed(1)} KB above it (${rounds.length} rounds)`,
+    met: drift <= HEAP_ALLOWANCE,
+  }
 }
 
 const GROWTH = 'at 100,000 rows: fresh list page, deep page, search ≤ 2 × their time at 1,000'
@@ -183,20 +205,7 @@ export function targets(f: BenchFigures): Target[] {
       : { target: GROWTH, figure: 'not measured in this run', met: 'unmeasured' },
   )
   rows.push(
-    f.heap
-      ? {
-          target: 'heap flat over rounds of 30 screens',
-          figure:
-            `${f.heap.perRoundKb.toFixed(1)} KB a round` +
-            (f.heap.bareKb !== undefined ? ` (bare page ${f.heap.bareKb.toFixed(1)} KB)` : ''),
-          // Flat: within what the bare page itself drifts, or a few KB where there is no bare figure.
-          met: f.heap.perRoundKb <= Math.max(f.heap.bareKb ?? 0, 0) + 5,
-        }
-      : {
-          target: 'heap flat over rounds of 30 screens',
-          figure: 'not measured in this run',
-          met: 'unmeasured',
-        },
+    heapTarget(f.heap),
     {
       target: 'no screen shifts its layout after data and pictures (summed shifts per screen)',
       figure: 'a browser test: e2e/layout-shift.test.ts',

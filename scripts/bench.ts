@@ -13,11 +13,11 @@
  * - the content server's list throughput and latency against a bare Fastify + better-sqlite3 page,
  *   one process each, the headline asked with a new address every time;
  * - the server's cost as its data grows (`growth.ts`), and the heap over rounds of 30 screens
- *   (`bench-heap.ts`, where there is one).
+ *   (`bench-heap.ts`).
  * It prints figures only: no figure fails it (the byte budget is a test of `npm test`).
  */
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, request } from 'playwright-core'
@@ -27,6 +27,7 @@ import { FIRST_LOAD_BUDGET, describeFirstLoad, measureFirstLoad, type FirstLoad 
 import { buildApp, serveStatic, startContentServer } from '../e2e/servers.ts'
 import { api } from '../e2e/shop.ts'
 import { buildBareRouterPage, buildBareVantPage } from './bare-vant-page.ts'
+import { benchHeap } from './bench-heap.ts'
 import { homeFill } from './bench-home.ts'
 import { screenFigures, type ScreenResult, type ScreenToOpen } from './bench-screens.ts'
 import { serverFigures } from './bench-server.ts'
@@ -40,7 +41,6 @@ import {
   table,
   targetTable,
   targets,
-  type BenchFigures,
   type TapFigure,
 } from './bench-table.ts'
 import { CPU_SLOWDOWN, tapFigures, type Tap } from './bench-taps.ts'
@@ -80,23 +80,22 @@ function runScript(script: string, args: string[] = []): Promise<string[]> {
   })
 }
 
-/**
- * The heap over rounds of 30 screens comes from `bench-heap.ts` when it exists: either an exported
- * `heapRounds()` giving KB a round (ours and, if measured, the bare page's), or a script whose
- * output is printed as it is.
- */
-async function heapFigure(): Promise<BenchFigures['heap']> {
-  const file = join(import.meta.dirname, 'bench-heap.ts')
-  if (!existsSync(file)) {
-    console.log('no scripts/bench-heap.ts in this tree: the heap is not measured in this run')
+const HEAP_ROUNDS = 5
+
+/** The heap after each round of thirty screens, from `bench-heap.ts` (its own build and browser). */
+async function heapRounds(): Promise<number[] | undefined> {
+  try {
+    const { rounds, growth } = await benchHeap({ rounds: HEAP_ROUNDS })
+    rounds.forEach((bytes, i) =>
+      console.log(
+        `round ${i + 1}: heap ${kb(bytes)}` + (i === 0 ? '' : `, ${kb(growth[i]!)} over the round before`),
+      ),
+    )
+    return rounds
+  } catch (error) {
+    console.log(`no heap figure: ${(error as Error).message.split('\n')[0]}`)
     return undefined
   }
-  const heap = (await import(file)) as {
-    heapRounds?: () => Promise<{ perRoundKb: number; bareKb?: number }>
-  }
-  if (typeof heap.heapRounds === 'function') return heap.heapRounds()
-  await runScript('bench-heap.ts')
-  return undefined
 }
 
 // Figures of a busy machine are not those of a quiet one: say which tree ran, and how busy.
@@ -225,8 +224,8 @@ try {
   section('the server as its data grows (growth.ts, 2 s a query)')
   const growth = growthTimes(await runScript('growth.ts', ['2']))
 
-  section('heap over rounds of 30 screens')
-  const heap = await heapFigure()
+  section(`heap over ${HEAP_ROUNDS} rounds of 30 screens (bench-heap.ts)`)
+  const heap = await heapRounds()
 
   section('side by side')
   console.log(
