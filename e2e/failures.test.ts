@@ -99,6 +99,33 @@ async function breakReplies(
   })
 }
 
+/**
+ * Holds the next request to the content server that `match`es until `release`, which lets it go
+ * on to the routes registered before (the broken replies) and holds nothing more.
+ */
+async function holdNext(page: Page, match: (query: URLSearchParams) => boolean) {
+  let seen: () => void = () => undefined
+  const asked = new Promise<void>((resolve) => (seen = resolve))
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let holding = true
+  const handler = async (route: Route) => {
+    if (!holding || !match(new URL(route.request().url()).searchParams)) return route.fallback()
+    holding = false
+    seen()
+    await held
+    await route.fallback()
+  }
+  await page.route('**/API/Center.ashx**', handler)
+  return {
+    asked,
+    release: async () => {
+      release()
+      await page.unroute('**/API/Center.ashx**', handler)
+    },
+  }
+}
+
 type Fault = 'a null row' | 'a result that is no list' | 'fields of the wrong type'
 
 const faults: Record<Fault, (rows: Record<string, unknown>[]) => unknown> = {
@@ -162,10 +189,17 @@ const brokenCases: BrokenCase[] = [
       await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect(body(page).locator('.more-rows .more-rows__error')).toBeVisible()
       await expect(rows(page)).toHaveCount(10)
-      // A page 1 that comes takes the old error text away.
+      // A pull-down starts the list over: once page 1 has come the old error text is gone, and
+      // the fresh list asks its own page 2 by itself. That one is held here, so the list without
+      // the error text can be seen; let go, it fails as the first did and its retry row shows.
+      const nextPage = await holdNext(page, isQuery('teamlist', { cpage: '2' }))
       await pullDown(page)
-      await expect(screen(page).locator('.pull-down__head')).toBeEmpty()
+      await nextPage.asked
       await expect(body(page).locator('.more-rows .more-rows__error')).toHaveCount(0)
+      await expect(rows(page)).toHaveCount(10)
+      await nextPage.release()
+      await expect(body(page).locator('.more-rows .more-rows__error')).toBeVisible()
+      await expect(screen(page).locator('.pull-down__head')).toBeEmpty()
       await expect(rows(page)).toHaveCount(10)
     },
   },

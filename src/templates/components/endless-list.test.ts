@@ -197,6 +197,24 @@ describe('EndlessList next pages', () => {
     expect(list.calls.map((c) => c.cpage)).toEqual([1, 2, 2])
   })
 
+  it('starts over on a refresh: the retry row goes with page 1, and the fresh rows ask their own next page once', async () => {
+    const list = await failedNext()
+    list.pager.refresh(() => undefined)
+    await list.scroll()
+    // Still the old rows while page 1 is on its way: the retry row stays and nothing more is asked.
+    expect(list.retry()).not.toBeNull()
+    expect(list.calls.map((c) => c.cpage)).toEqual([1, 2, 1])
+    list.calls[2]!.reply(list.page(1))
+    await list.scroll()
+    expect(list.retry()).toBeNull()
+    expect(list.calls.map((c) => c.cpage)).toEqual([1, 2, 1, 2])
+    list.calls[3]!.failed()
+    await list.scroll()
+    await list.scroll()
+    expect(list.retry()).not.toBeNull()
+    expect(list.calls.map((c) => c.cpage)).toEqual([1, 2, 1, 2])
+  })
+
   it('makes one retry at the end of the guard time however often it is tapped before', async () => {
     const list = await failedNext()
     for (let i = 0; i < 5; i++) list.retry()!.click()
