@@ -12,7 +12,15 @@ const MAX_GROWTH_BYTES = 16 * 1024
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', STEADY_ENGINE_FLAGS],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      STEADY_ENGINE_FLAGS,
+    ],
   },
 })
 
