@@ -5,7 +5,7 @@
  * second round on keeps nothing of the screens it has left.
  *
  * Run: `npx tsx scripts/bench-heap.ts [rounds]` (default 6). Not a test: it prints figures only.
- * `benchHeap()` returns the same figures; `npm run bench` takes `heapRounds()`, the mean growth.
+ * `benchHeap()` returns the same figures, for `npm run bench`.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -62,13 +62,6 @@ export async function benchHeap(options: HeapOptions = {}): Promise<HeapFigures>
     await stopContentServer(content)
     if (outDir) rmSync(outDir, { recursive: true, force: true })
   }
-}
-
-/** For `npm run bench`: what each round after the second adds to the heap, on average, in KB. */
-export async function heapRounds(): Promise<{ perRoundKb: number }> {
-  const { rounds } = await benchHeap()
-  const last = rounds.length - 1
-  return { perRoundKb: (rounds[last]! - rounds[1]!) / (last - 1) / 1024 }
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
