@@ -21,7 +21,8 @@ export async function jsonp(
     retmsg?: string
     result: unknown
   }
-  if (envelope.retcode === 0) throw new Error(`${address} ${fields.action}: ${envelope.retmsg}`)
+  // A refusal comes as retcode -1; read as a result, it would fail the check far from its cause.
+  if (envelope.retcode !== 1) throw new Error(`${address} ${fields.action}: ${envelope.retmsg}`)
   try {
     return typeof envelope.result === 'string' ? (JSON.parse(envelope.result) as unknown) : envelope.result
   } catch {
