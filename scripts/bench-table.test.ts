@@ -230,6 +230,12 @@ describe('targets', () => {
     })
     expect(rows[0]!.figure).toBe('lowest 71 (product detail); below: product detail, cart 2')
     expect(rows[1]!.figure).toBe('slowest 3200 ms (product detail); above: product detail, cart 2')
+    const many = targets({
+      ...good,
+      screens: ['home', 'a', 'b', 'c', 'd'].map((name) => screen(name, 90, 2500)),
+    })
+    expect(many[0]!.figure).toBe('lowest 90 (home); below: 5 of 5 screens')
+    expect(many[1]!.figure).toBe('slowest 2500 ms (a); above: 4 of 4 screens')
   })
 
   it('prints the verdict first on every row', () => {

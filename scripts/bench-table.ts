@@ -121,7 +121,9 @@ function heapTarget(rounds: readonly number[] | undefined): Target {
 
 const GROWTH = 'at 100,000 rows: fresh list page, deep page, search ≤ 2 × their time at 1,000'
 
-const names = (screens: readonly ScreenFigure[]) => screens.map((s) => s.name).join(', ')
+/** The screens past a bound by name, or by count once naming them would not fit on the row. */
+const names = (past: readonly ScreenFigure[], of: readonly ScreenFigure[]) =>
+  past.length <= 3 ? past.map((s) => s.name).join(', ') : `${past.length} of ${of.length} screens`
 
 /** Each target of the speed work, with the figure that decides it and whether it is met. */
 export function targets(f: BenchFigures): Target[] {
@@ -143,7 +145,7 @@ export function targets(f: BenchFigures): Target[] {
       target: 'every screen opened directly: Lighthouse performance ≥ 98',
       figure: lowest
         ? `lowest ${lowest.performance} (${lowest.name})` +
-          (lowScore.length ? `; below: ${names(lowScore)}` : '')
+          (lowScore.length ? `; below: ${names(lowScore, f.screens)}` : '')
         : '–',
       met: f.screens.length > 0 && lowScore.length === 0,
     },
@@ -151,7 +153,7 @@ export function targets(f: BenchFigures): Target[] {
       target: 'every screen but home opened directly: LCP ≤ 1.8 s',
       figure: slowest
         ? `slowest ${ms(slowest.lcpMs)} (${slowest.name})` +
-          (slowLcp.length ? `; above: ${names(slowLcp)}` : '')
+          (slowLcp.length ? `; above: ${names(slowLcp, others)}` : '')
         : '–',
       met: others.length > 0 && slowLcp.length === 0,
     },
@@ -164,7 +166,7 @@ export function targets(f: BenchFigures): Target[] {
       target: 'every screen: CLS ≤ 0.02',
       figure: shiftiest
         ? `largest ${cls(shiftiest.clsValue)} (${shiftiest.name})` +
-          (shifting.length ? `; above: ${names(shifting)}` : '')
+          (shifting.length ? `; above: ${names(shifting, f.screens)}` : '')
         : '–',
       met: f.screens.length > 0 && shifting.length === 0,
     },
