@@ -65,6 +65,23 @@ test.describe('a screen opened by its address', () => {
   }
 })
 
+test('a screen opened by its address draws the shared popups over its own styles as a tap does', async ({
+  page,
+  appUrl,
+}) => {
+  // The preview's rules follow the popup's, which the shell brings: applied the other way round,
+  // the preview is a small white box in the middle of the screen.
+  await page.goto(`${appUrl}#/product/detail/1`)
+  await page.locator('.pro-slide').first().click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await expect
+    .poll(async () =>
+      preview.evaluate((el) => [el.getBoundingClientRect().width, getComputedStyle(el).backgroundColor]),
+    )
+    .toEqual([page.viewportSize()!.width, 'rgba(0, 0, 0, 0)'])
+})
+
 /** The files a built chunk imports, and theirs, read from the build. */
 function importsOf(file: string, seen = new Set<string>()): Set<string> {
   for (const [, name] of readFileSync(resolve(dist, 'assets', file), 'utf8').matchAll(
