@@ -78,12 +78,17 @@ describe('route table', () => {
 
 describe('screen code', () => {
   it("loads a component for every route, each screen's own", async () => {
+    // Asked all at once: the test runner transforms the modules one request after another for
+    // every test file at once, and a file that waits for each in turn queues behind the others
+    // each time.
+    const modules = (await Promise.all(
+      routeTable.map((row) => row.load({ name: row.name, params: {} })),
+    )) as { default?: { __name?: string } }[]
     const loaded = new Map<string, unknown>()
-    for (const row of routeTable) {
-      const module = (await row.load({ name: row.name, params: {} })) as { default?: { __name?: string } }
-      expect(module.default, row.name).toBeTypeOf('object')
-      loaded.set(row.name, module.default)
-    }
+    routeTable.forEach((row, i) => {
+      expect(modules[i]!.default, row.name).toBeTypeOf('object')
+      loaded.set(row.name, modules[i]!.default)
+    })
     expect(loaded.get('tab.dash')).not.toBe(loaded.get('content.news'))
     expect(loaded.get('content.teamlist')).toBe(loaded.get('content.meclist'))
     expect(loaded.get('tab.chats')).toBe(loaded.get('product.class'))
