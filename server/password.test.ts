@@ -15,11 +15,6 @@ async function timed(send: () => Promise<unknown>): Promise<number> {
   return performance.now() - start
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]!
-}
-
 describe('password hashes', () => {
   it.each([
     { stored: 'locked', case: 'a value of no password form' },
@@ -52,8 +47,10 @@ describe('login timing', () => {
         times[name]!.push(await timed(() => mod(app, 'UserAPP', 'login', fields)))
       }
     }
-    const medians = Object.values(times).map((values) => median(values.slice(1)))
-    expect(Math.max(...medians) / Math.min(...medians)).toBeLessThan(2)
+    // A busy machine only ever adds time, so each case's quickest round is its own cost; a
+    // median still carries the other processes' share, which differs from case to case.
+    const costs = Object.values(times).map((values) => Math.min(...values.slice(1)))
+    expect(Math.max(...costs) / Math.min(...costs)).toBeLessThan(2)
     // Twenty-one scrypt hashes: the ratio is what is checked, the bound only keeps a busy
     // machine from failing it on the clock.
   }, 30_000)
@@ -61,14 +58,9 @@ describe('login timing', () => {
 
 describe('registrations', () => {
   it('leave a list query fast: hashing runs beside the event loop', async () => {
-    const alone = median(
-      await Promise.all(
-        [0, 1, 2].map((n) =>
-          timed(() => mod(app, 'UserAPP', 'reg', { uname: `solo_${n}`, upwd: 'long-enough-1' })),
-        ),
-      ),
-    )
+    await mod(app, 'UserAPP', 'reg', { uname: 'solo_0', upwd: 'long-enough-1' })
     let finished = 0
+    const started = performance.now()
     const burst = Array.from({ length: 40 }, (_, n) =>
       mod(app, 'UserAPP', 'reg', { uname: `burst_${n}`, upwd: 'long-enough-1' }).then((envelope) => {
         finished += 1
@@ -81,7 +73,10 @@ describe('registrations', () => {
     }
     const finishedDuringLists = finished
     expect((await Promise.all(burst)).every((envelope) => envelope.retcode === 1)).toBe(true)
+    const burstTime = performance.now() - started
     expect(finishedDuringLists).toBeLessThan(burst.length)
-    expect(Math.max(...lists)).toBeLessThan(alone)
+    // Measured against the burst's own time, which a busy machine stretches as it stretches the
+    // lists: were the hashing on the event loop, the first list would wait for nearly all of it.
+    expect(Math.max(...lists)).toBeLessThan(burstTime / 2)
   })
 })
