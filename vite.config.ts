@@ -152,6 +152,9 @@ export default defineConfig(({ mode }) => ({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          // Logins and registrations hash for real on a thread pool of four, which a busy
+          // machine shares out slowly: a case of five logins may take seconds there.
+          testTimeout: 20_000,
         },
       },
     ],
