@@ -90,6 +90,8 @@ export function buildApp(serverUrl: string, outDir: string, extraEnv: Record<str
       '--emptyOutDir',
       '--logLevel',
       'warn',
+      // Builds of one project into folders of their own may run at once (a worker each).
+      '--bypass-lock',
     ],
     {
       cwd: root,
