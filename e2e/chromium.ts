@@ -13,3 +13,13 @@ export function chromiumPath(): string {
   }
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set BRENVO_CHROMIUM')
 }
+
+/** Flags for a headless Chromium on a closed network: without them it keeps dialling out. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]

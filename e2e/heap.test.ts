@@ -2,7 +2,7 @@
  * Screens left behind are let go: rounds of thirty screens, each opened forward and left back to
  * the home screen, leave the heap where the second round left it (the first loads the code).
  */
-import { chromiumPath } from './chromium'
+import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
 import { test, expect } from './fixtures'
 import { STEADY_ENGINE_FLAGS, roundAddresses, walkRounds } from './heap-walk'
 
@@ -12,15 +12,7 @@ const MAX_GROWTH_BYTES = 16 * 1024
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      STEADY_ENGINE_FLAGS,
-    ],
+    args: [...CHROMIUM_FLAGS, STEADY_ENGINE_FLAGS],
   },
 })
 
