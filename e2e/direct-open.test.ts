@@ -82,6 +82,16 @@ test('a screen opened by its address draws the shared popups over its own styles
     .toEqual([page.viewportSize()!.width, 'rgba(0, 0, 0, 0)'])
 })
 
+test("a screen opened by its address keeps its own sizes over the shared icon's", async ({
+  page,
+  appUrl,
+}) => {
+  await page.goto(`${appUrl}#/tab/login`)
+  const icon = page.locator('.login-other-icon').first()
+  await expect(icon).toBeVisible()
+  await expect.poll(() => icon.evaluate((el) => getComputedStyle(el).fontSize)).toBe('32px')
+})
+
 /** The files a built chunk imports, and theirs, read from the build. */
 function importsOf(file: string, seen = new Set<string>()): Set<string> {
   for (const [, name] of readFileSync(resolve(dist, 'assets', file), 'utf8').matchAll(

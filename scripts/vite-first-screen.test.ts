@@ -118,6 +118,13 @@ describe("the page's first script", () => {
     ])
   })
 
+  it("fetches a directly opened screen's styles without applying them, so the shell's stay first", () => {
+    const styles = screenLinks('#content/teamdetail/11').filter((l) => /\.css$/.test(l.href))
+    expect(styles.length).toBeGreaterThan(0)
+    for (const link of styles)
+      expect(link).toEqual({ href: link.href, rel: 'preload', as: 'style', crossOrigin: '' })
+  })
+
   it('warms a screen by fetching the files not named yet, its styles without applying them', () => {
     const { links, warm } = page('#/content/teamlist/1')
     const named = links.length

@@ -141,8 +141,11 @@ export interface DirectOpen {
  * are sent without credentials, so for anonymous requests, the pool they use), then takes the
  * address after "#" as the router does (query and hash cut off, a leading "/" added), finds the
  * first pattern that matches (none: the fallback, where the router goes too) and adds a link for
- * each of that screen's files: scripts as module preloads, styles as stylesheets, pictures as
- * image preloads of high priority. Neighbouring rows of one screen are joined into one pattern,
+ * each of that screen's files: scripts as module preloads, styles fetched but not applied,
+ * pictures as image preloads of high priority. A stylesheet added here would stand before the
+ * shell's, which the parser has not reached yet, and win over the shared rules it was written to
+ * follow (a picture preview drawn as a small white popup); the screen's loader applies the styles
+ * in the order of its imports when it runs. Neighbouring rows of one screen are joined into one pattern,
  * which keeps the first match the router's. A route of the user's own data opens the login
  * instead when no user is stored in the page (as the navigation does). Each file is named once, however often it is asked
  * for. It leaves `WARM_GLOBAL` on the page.
@@ -170,14 +173,14 @@ export function directOpenScript({ rows, files, fallback, server, login }: Direc
     `r=${JSON.stringify(table)},k=${JSON.stringify(fallback)},c=${JSON.stringify(new URL(server).origin)},` +
     `i=a.search(/[?#]/),u={};function add(h,o){if(u[h])return;u[h]=1;var l=d.createElement('link');` +
     `l.href=h;for(var n in o)l[n]=o[n];d.head.appendChild(l)}` +
-    `function load(k,p){(s[k]||[]).forEach(function(n){n=f[n];add(n,/\\.css$/.test(n)?` +
-    `(p?{rel:'preload',as:'style',crossOrigin:''}:{rel:'stylesheet',crossOrigin:''}):/\\.js$/.test(n)?{rel:'modulepreload',crossOrigin:''}:` +
+    `function load(k){(s[k]||[]).forEach(function(n){n=f[n];add(n,/\\.css$/.test(n)?` +
+    `{rel:'preload',as:'style',crossOrigin:''}:/\\.js$/.test(n)?{rel:'modulepreload',crossOrigin:''}:` +
     `{rel:'preload',as:'image',fetchPriority:'high'})})}` +
     `if(c!==location.origin)add(c,{rel:'preconnect',crossOrigin:'anonymous'});` +
     `if(i>=0)a=a.slice(0,i);if(a[0]!=='/')a='/'+a;` +
     `for(i=0;i<r.length;i+=2)if(new RegExp(r[i]).test(a)){k=r[i+1];break}` +
     `if(/\\?$/.test(k))try{k=localStorage.getItem(${JSON.stringify(USER_RECORD)})===null?${JSON.stringify(login)}:k.slice(0,-1)}catch(e){k=k.slice(0,-1)}` +
-    `w.${HOME_OPENED}||load(k);w.${WARM_GLOBAL}=function(k){load(k,1)}}(window,document,location.hash.slice(1))`
+    `w.${HOME_OPENED}||load(k);w.${WARM_GLOBAL}=load}(window,document,location.hash.slice(1))`
   )
 }
 
