@@ -164,11 +164,7 @@ test.describe('content listing', () => {
     expect(queries(serverRequests, 'artlist').map((q) => q.cpage)).toEqual(['1', '2'])
   })
 
-  // Known fault, open: run after the logged-out accessibility walk in the same worker (as
-  // `npm test` runs it), the list comes back at 0 or 146 px instead of 300; alone it passes every
-  // time. Reproduce with `npx playwright test e2e/accessibility.test.ts e2e/content.test.ts -g
-  // "every screen logged out|list, detail and back" --workers=1`. Back on once it is mended.
-  test.fixme('list, detail and back shows the same rows and sends nothing', async ({
+  test('list, detail and back shows the same rows and sends nothing', async ({
     page,
     open,
     serverRequests,

@@ -74,8 +74,11 @@ async function requestsSeen(page: Page): Promise<void> {
 export async function settled(page: Page): Promise<void> {
   const open = unanswered.get(page) ?? new Set<Request>()
   for (;;) {
-    // While a page transition runs, the screen being left is still there.
+    // While a page transition runs, the screen being left is still there and the one coming in
+    // still moves; a screen opened by its address comes in with nothing to leave. A tap on a row
+    // that moves is retried by the driver with a forced scroll into view, which moves the list.
     await expect(page.locator('.nav-root > .screen-frame')).toHaveCount(1)
+    await expect(page.locator('.nav-root > .screen-frame[class*="-enter-"]')).toHaveCount(0)
     await nextFrames(page)
     await requestsSeen(page)
     if ([...open].every((request) => request.url().includes('settled-marker='))) return
