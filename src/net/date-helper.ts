@@ -46,41 +46,48 @@ function piece(pieces: string[], index: number): number {
   return text !== undefined && /^\d+$/.test(text) ? Number.parseInt(text, 10) : 0
 }
 
-export const DateHelper = {
-  /**
-   * The current local date and time written by `format`.
-   * @default format "yyyy-MM-dd HH:mm:ss"
-   */
-  getDate(format?: string): string {
-    const now = new Date(seams.timers.now())
-    const year = now.getFullYear()
-    const month = now.getMonth() + 1
-    const day = now.getDate()
-    const hour = now.getHours()
-    const minute = now.getMinutes()
-    const second = now.getSeconds()
-    // Order matters: each step sees what the earlier ones left, and the digits and weekday
-    // characters they put in never match a later pattern.
-    return (format || DEFAULT_DATE_FORMAT)
-      .replace(/yyyy|YYYY/, String(year))
-      .replace(/yy|YY/, pad2(year % 100))
-      .replace(/MM/, pad2(month))
-      .replace(/M/g, pad2(month))
-      .replace(/w|W/g, WEEKDAYS[now.getDay()])
-      .replace(/dd|DD/, pad2(day))
-      .replace(/d|D/g, String(day))
-      .replace(/hh|HH/, pad2(hour))
-      .replace(/h|H/g, String(hour))
-      .replace(/mm/, pad2(minute))
-      .replace(/m/g, String(minute))
-      .replace(/ss|SS/, pad2(second))
-      .replace(/s|S/g, String(second))
-  },
+/**
+ * The current local date and time written by `format`.
+ * @default format "yyyy-MM-dd HH:mm:ss"
+ */
+export function dateText(format?: string): string {
+  const now = new Date(seams.timers.now())
+  const year = now.getFullYear()
+  const month = now.getMonth() + 1
+  const day = now.getDate()
+  const hour = now.getHours()
+  const minute = now.getMinutes()
+  const second = now.getSeconds()
+  // Order matters: each step sees what the earlier ones left, and the digits and weekday
+  // characters they put in never match a later pattern.
+  return (format || DEFAULT_DATE_FORMAT)
+    .replace(/yyyy|YYYY/, String(year))
+    .replace(/yy|YY/, pad2(year % 100))
+    .replace(/MM/, pad2(month))
+    .replace(/M/g, pad2(month))
+    .replace(/w|W/g, WEEKDAYS[now.getDay()])
+    .replace(/dd|DD/, pad2(day))
+    .replace(/d|D/g, String(day))
+    .replace(/hh|HH/, pad2(hour))
+    .replace(/h|H/g, String(hour))
+    .replace(/mm/, pad2(minute))
+    .replace(/m/g, String(minute))
+    .replace(/ss|SS/, pad2(second))
+    .replace(/s|S/g, String(second))
+}
 
-  /** Seconds between two date texts, never negative; NaN when either cannot be read. */
-  getInterval(sdate: string, edate: string): number {
-    return Math.abs(readStamp(edate) - readStamp(sdate)) / 1000
-  },
+/** Seconds between two date texts, never negative; NaN when either cannot be read. */
+export function secondsBetween(sdate: string, edate: string): number {
+  return Math.abs(readStamp(edate) - readStamp(sdate)) / 1000
+}
+
+/**
+ * The helper object of the request layer's API. The layer itself calls the two functions above,
+ * so a build that never reads this object leaves the rest of it out.
+ */
+export const DateHelper = {
+  getDate: dateText,
+  getInterval: secondsBetween,
 
   /** Splits a number of seconds into days, hours, minutes and seconds. */
   SecondToTime(time?: number): DateModel {

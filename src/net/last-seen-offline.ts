@@ -5,7 +5,7 @@
  * of requests that named a user (`openid`) at logout.
  */
 import { AjaxConfig } from './ajax-config'
-import { DateHelper } from './date-helper'
+import { dateText, secondsBetween } from './date-helper'
 import { keep, lastSeen } from './last-seen'
 import { seams } from './seams'
 import { readCacheRecord, TQCache, type CacheRequest } from './tq-cache'
@@ -49,10 +49,7 @@ export function answerOffline(
   none: () => void,
 ): void {
   const record = TQCache.get(request)
-  if (
-    record === undefined ||
-    DateHelper.getInterval(record.date, DateHelper.getDate()) > AjaxConfig.lastSeenAge
-  ) {
+  if (record === undefined || secondsBetween(record.date, dateText()) > AjaxConfig.lastSeenAge) {
     return none()
   }
   // The newest request that could not reach the server is the one that asks again.

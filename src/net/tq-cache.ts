@@ -8,7 +8,7 @@
  */
 import { errorText, isRecord } from '@/util/values'
 import { AjaxConfig, ajaxLog, diagnosticLine } from './ajax-config'
-import { DateHelper } from './date-helper'
+import { dateText, secondsBetween } from './date-helper'
 import { seams } from './seams'
 import type { RequestFields } from './wire'
 
@@ -71,7 +71,7 @@ export const TQCache = {
   add(request: CacheRequest, value: unknown): void {
     const key = TQCache.getKey(request)
     if (TQCache.isEmpty(key, value)) return
-    const record: CacheRecord = { key, value, date: DateHelper.getDate(), isexpire: false }
+    const record: CacheRecord = { key, value, date: dateText(), isexpire: false }
     try {
       seams.store.setItem(key, JSON.stringify(record))
     } catch (error) {
@@ -92,7 +92,7 @@ export const TQCache = {
     const record = readCacheRecord(key, text)
     if (record === undefined) return undefined
     // NaN (an unreadable `date`) compares false: such a record never expires.
-    record.isexpire = DateHelper.getInterval(record.date, DateHelper.getDate()) > AjaxConfig.expire
+    record.isexpire = secondsBetween(record.date, dateText()) > AjaxConfig.expire
     return record
   },
 
@@ -103,7 +103,7 @@ export const TQCache = {
   /** Removes the cache records older than `timeout`; every other entry stays. Never fails. */
   clearByTimeOut(): void {
     if (AjaxConfig.timeout < 1) return
-    const now = DateHelper.getDate()
+    const now = dateText()
     // Walk a snapshot of the keys: removing while indexing the live store would skip entries.
     const keys: string[] = []
     try {
@@ -118,7 +118,7 @@ export const TQCache = {
       try {
         const record = readCacheRecord(key, seams.store.getItem(key))
         if (record === undefined) continue
-        if (DateHelper.getInterval(record.date, now) > AjaxConfig.timeout) {
+        if (secondsBetween(record.date, now) > AjaxConfig.timeout) {
           ajaxLog(key, '清除超时成功')
           seams.store.removeItem(key)
         }

@@ -8,23 +8,21 @@ import { createChats } from './chats'
 import { createDataCenter } from './data-center'
 import { createDebug } from './debug'
 import { createGrade } from './grade'
-import {
-  lazyMembers,
-  services as home,
-  type HomeServices,
-  type MallServices,
-  type PortalServices,
-  type Services,
-} from './index'
+import { lazyMembers, services as home, type MallServices, type PortalServices, type Services } from './index'
 import { createNews } from './news'
+import { withCatalogue } from './product'
+import { withAccountRequests } from './user'
 import { createNodeInfo } from './node-info'
 import { createOrder } from './order'
 import { createPay } from './pay'
 import { createWechat } from './wechat'
 
-type PortalRest = Omit<PortalServices, keyof HomeServices>
+type PortalRest = Omit<PortalServices, 'Content'>
 
 const rest: PortalRest = lazyMembers<PortalRest>({
+  // The home screen's own objects, completed with what only other screens ask of them.
+  Product: () => withCatalogue(home.Product, { user: home.User }),
+  User: () => withAccountRequests(home.User),
   Chats: createChats,
   NodeInfo: createNodeInfo,
   Debug: createDebug,
@@ -41,7 +39,10 @@ const mall: MallServices = lazyMembers<MallServices>({
   Wechat: () => createWechat({ debug: rest.Debug }),
 })
 
-/** One object whose members read through to those of `parts`: each service keeps its one instance. */
+/**
+ * One object whose members read through to those of `parts`: each service keeps its one instance.
+ * A member found in more than one part is read from the last.
+ */
 function merged<T extends object>(...parts: object[]): T {
   const members = parts.flatMap((part) =>
     Object.keys(part).map((name) => [

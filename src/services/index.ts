@@ -1,9 +1,9 @@
 /**
  * The data services, one instance each for the whole run, created on first use. Screens reach
  * them as `services.Content.teamlist(...)`. This module offers the three the home screen draws
- * on (contents, products, and the user they need); `./all` offers every service, the very same
- * instances among them, and every other screen takes its services from there: the first screen
- * then carries no other service's code.
+ * on (contents, the product list, and the stored user); `./all` offers every service, the very
+ * same instances among them, and every other screen takes its services from there: the first
+ * screen then carries no other service's code, nor the operations of these three it never calls.
  */
 import type { AddressService } from './address'
 import type { CartService } from './cart'
@@ -16,8 +16,10 @@ import type { NewsService } from './news'
 import type { NodeInfoService } from './node-info'
 import type { OrderService } from './order'
 import type { PayService } from './pay'
-import { createProduct, type ProductService } from './product'
-import { createUser, type UserService } from './user'
+import { createProductList, type ProductList } from './product-list'
+import type { ProductService } from './product'
+import { createStoredUser, type StoredUser } from './stored-user'
+import type { UserService } from './user'
 import type { WechatService } from './wechat'
 
 export interface PortalServices {
@@ -62,11 +64,19 @@ export function lazyMembers<T extends object>(factories: Factories<T>, base: obj
   return Object.defineProperties(base, members) as T
 }
 
-export type HomeServices = Pick<PortalServices, 'Product' | 'User' | 'Content'>
+/**
+ * Of the products and the user, the home screen only lists products and reads the stored record;
+ * `./all` completes these very objects with the rest of their operations.
+ */
+export interface HomeServices {
+  readonly Product: ProductList
+  readonly User: StoredUser
+  readonly Content: ContentService
+}
 
 export const services: HomeServices = lazyMembers<HomeServices>({
-  Product: () => createProduct({ user: services.User }),
-  User: createUser,
+  Product: createProductList,
+  User: createStoredUser,
   Content: createContent,
 })
 
@@ -79,11 +89,11 @@ export type {
   ContentDetailAlias,
 } from './content'
 export { CONTENT_LISTS, CONTENT_DETAILS } from './content'
-export type { UserService } from './user'
+export type { UserService, StoredUser } from './user'
 export type { NodeInfoService } from './node-info'
 export type { NewsService } from './news'
 export type { GradeService } from './grade'
-export type { ProductService } from './product'
+export type { ProductService, ProductList } from './product'
 export type { CartService } from './cart'
 export type { OrderService } from './order'
 export type { AddressService } from './address'

@@ -58,6 +58,10 @@ export interface ProductService {
   isliked(pubid: Id, id: Id, pubcontentid: Id, callback: Callback<Envelope>, failed?: Failed): void
 }
 
+import { createProductList, type ProductList } from './product-list'
+
+export { createProductList, type ProductList }
+
 export function shopType(type: FieldValue): string {
   const text = asSent(type)
   if (text === '1') return '普通店铺'
@@ -65,17 +69,21 @@ export function shopType(type: FieldValue): string {
   return ''
 }
 
-export function createProduct(deps: { user: { getlogin(): UserRecord | undefined } }): ProductService {
+/**
+ * Completes `products` with the rest of the catalogue and the like pair, which only other
+ * screens ask for: the very same object.
+ */
+export function withCatalogue(
+  products: ProductList,
+  deps: { user: { getlogin(): UserRecord | undefined } },
+): ProductService {
   const query = (
     alias: string,
     fields: Record<string, FieldValue>,
     callback: Callback<RawEnvelope>,
     failed?: Failed,
   ) => askCustomRaw(alias, fields, callback, failed)
-  return {
-    list(psize, cpage, nid, callback, failed) {
-      query('shoplist', { psize, cpage, nodeid: nid, proname: '' }, callback, failed)
-    },
+  const catalogue: Omit<ProductService, keyof ProductList> = {
     info(proid, callback, failed) {
       query(
         'proinfo',
@@ -126,4 +134,9 @@ export function createProduct(deps: { user: { getlogin(): UserRecord | undefined
       sendNormalised(url, '', callback, undefined, failed)
     },
   }
+  return Object.assign(products, catalogue)
+}
+
+export function createProduct(deps: { user: { getlogin(): UserRecord | undefined } }): ProductService {
+  return withCatalogue(createProductList(), deps)
 }

@@ -3,7 +3,7 @@
  * pull-down refresh and the next pages of the infinite scroll, by the paging rule of
  * `createPager`. One factory serves all twelve kinds; their differences live in `listKinds`.
  */
-import { computed, reactive, type ComputedRef, type Ref, ref, toRef } from 'vue'
+import { computed, type ComputedRef, type Ref, ref } from 'vue'
 import type { ContentRecord, Id } from '@/services'
 import {
   createPager,
@@ -131,11 +131,16 @@ export function createListScreen(
   askTitle()
   pager.start()
 
-  const pullup = reactive({
-    cpage: toRef(pager.state, 'cpage'),
-    canbeload: toRef(pager.state, 'canbeload'),
+  // Read through to the pager's own reactive state: the same values, without a ref of each.
+  const pullup = {
+    get cpage() {
+      return pager.state.cpage
+    },
+    get canbeload() {
+      return pager.state.canbeload
+    },
     load: pager.load,
-  })
+  }
 
   return {
     offline: offline.since,
