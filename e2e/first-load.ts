@@ -10,11 +10,11 @@ import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 
 /**
- * The budget: less than a bare Vant page, which carries no app at all. Other screens weigh on it
- * too: Vue's runtime sits in the home route, so whatever part of it any screen uses comes along
- * (the icons of other screens do not: they come in a font face of their own).
+ * The budget: about what the home route weighs, so that whatever is added to it shows. Other
+ * screens weigh on it too: Vue's runtime sits in the home route, so whatever part of it any screen
+ * uses comes along (the icons of other screens do not: they come in a font face of their own).
  */
-export const FIRST_LOAD_BUDGET = 60 * 1024
+export const FIRST_LOAD_BUDGET = 59 * 1024
 
 export interface LoadedFile {
   path: string
