@@ -202,14 +202,20 @@ test.describe('checkout', () => {
     await expect(cartRows(page)).toHaveCount(2)
     await expect.poll(() => cartIds(serverUrl, buyer)).toHaveLength(2)
 
-    await cartRows(page).first().click()
+    await cartRows(page).nth(0).click()
+    await cartRows(page).nth(1).click()
+    await screen(page).getByRole('button', { name: '生成订单' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('请先选定需要添加的商品')
+    await dialog.getByRole('button').first().click()
+    await expect(dialog).toBeHidden()
+
     await screen(page).getByRole('button', { name: '清空购物车' }).click()
     await expect(cartRows(page)).toHaveCount(0)
     await expect(screen(page).getByText('购物车是空的')).toBeVisible()
     await expect.poll(() => cartIds(serverUrl, buyer)).toEqual([])
-
-    await screen(page).getByRole('button', { name: '生成订单' }).click()
-    await expect(page.locator('.van-dialog')).toContainText('请先选定需要添加的商品')
+    // Nothing is left to tick, total or order: the bar goes with the rows.
+    await expect(screen(page).locator('.cart-bar')).toHaveCount(0)
   })
 
   test('without an address: the prompt, the form, back to the kept order screen with the new address, pay', async ({

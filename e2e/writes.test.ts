@@ -249,6 +249,22 @@ test.describe('nothing shown done that the server did not do', () => {
   })
 })
 
+test('a cart whose rows do not come shows no bar to order from; its retry brings rows and bar', async ({
+  page,
+  stage,
+}) => {
+  const buyer = await newBuyer(stage)
+  await api(stage, 'shop_cart', 'add', { openid: buyer.openid, proid: CEMENT, pronum: 1 })
+  stage.proxy.spoil(action('shop_cart', 'list'), { kind: 'status', status: 500 }, 1)
+  await openAs(page, stage, buyer, '/product/cart')
+  const retry = screen(page).getByRole('button', { name: '重新加载' })
+  await expect(retry).toBeVisible()
+  await expect(screen(page).locator('.cart-bar')).toHaveCount(0)
+  await retry.click()
+  await expect(cartRows(page)).toHaveCount(1)
+  await expect(screen(page).locator('.cart-sum')).toContainText('已选 1 件')
+})
+
 test.describe('replies that land after the user left', () => {
   test('an address save answered after back steps back no further', async ({ page, stage }) => {
     const buyer = await newBuyer(stage)
