@@ -400,6 +400,14 @@ export function writeTransaction<A extends unknown[], R>(db: Db, fn: (...args: A
   return db.transaction(fn).immediate
 }
 
+/**
+ * A page's LIMIT and OFFSET, bound by position or by the names `@limit` and `@offset`. Written as
+ * sums because SQLite's planner reads a bound LIMIT or OFFSET and so plans the statement anew
+ * every time a value is bound to it: most of a short list page's SQL time. A sum it leaves alone.
+ */
+export const PAGE = 'LIMIT ?+0 OFFSET ?+0'
+export const NAMED_PAGE = 'LIMIT @limit+0 OFFSET @offset+0'
+
 /** How long a write waits for another process's write lock before it gives up. */
 export const BUSY_TIMEOUT_MS = 5000
 

@@ -2,7 +2,7 @@
  * Catalogue nodes and content items. Kind-specific fields live as JSON text in `fields` and are
  * spread into the record on the way out, so every kind keeps the field names the screens read.
  */
-import type { Db } from '../db.js'
+import { PAGE, type Db } from '../db.js'
 import { ANCHOR_STEP, PageAnchors } from './anchors.js'
 
 export interface Page<T> {
@@ -87,9 +87,7 @@ export function contentRepository(db: Db) {
   // apart, never). Selecting the page's ids first and then its rows sorted them once more.
   // Values: the filter's, then (from an anchor) its sort key and id, then the page size and skip.
   const rowsOf = (where: string) =>
-    db
-      .prepare<unknown[], RawRow>(`SELECT ${columns} FROM content WHERE ${where} ${by} LIMIT ? OFFSET ?`)
-      .raw(true)
+    db.prepare<unknown[], RawRow>(`SELECT ${columns} FROM content WHERE ${where} ${by} ${PAGE}`).raw(true)
   const statementsOf = (listing: Listing, anchored: boolean) => {
     const count = db
       .prepare<unknown[], number>(`SELECT coalesce(sum(n), 0) FROM content_counts WHERE ${listing.where}`)
@@ -126,7 +124,7 @@ export function contentRepository(db: Db) {
     'SELECT nodeid, nodename, parentid FROM nodes WHERE nodeid = ?',
   )
   const childrenStatement = db.prepare<[number, number, number], NodeRow>(
-    'SELECT nodeid, nodename, parentid FROM nodes WHERE parentid = ? ORDER BY sort, nodeid LIMIT ? OFFSET ?',
+    `SELECT nodeid, nodename, parentid FROM nodes WHERE parentid = ? ORDER BY sort, nodeid ${PAGE}`,
   )
   const childCountStatement = db.prepare<[number], { n: number }>(
     'SELECT count(*) AS n FROM nodes WHERE parentid = ?',

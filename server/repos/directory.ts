@@ -1,5 +1,5 @@
 /** The small directories of the portal: couriers, certificate grades and top-up offers. */
-import { yuan, type Db } from '../db.js'
+import { NAMED_PAGE, PAGE, yuan, type Db } from '../db.js'
 import type { Page } from './content.js'
 
 export type RechargeKind = 'sdm' | 'liuliang' | 'huafei'
@@ -16,7 +16,7 @@ interface RechargeRow {
 
 export function directoryRepository(db: Db) {
   const couriers = db.prepare<[number, number, number], Record<string, unknown>>(
-    'SELECT id, nodeid, name, company, phone, area FROM couriers WHERE nodeid = ? ORDER BY id LIMIT ? OFFSET ?',
+    `SELECT id, nodeid, name, company, phone, area FROM couriers WHERE nodeid = ? ORDER BY id ${PAGE}`,
   )
   const courierCount = db.prepare<[number], { n: number }>(
     'SELECT count(*) AS n FROM couriers WHERE nodeid = ?',
@@ -24,7 +24,7 @@ export function directoryRepository(db: Db) {
   const gradeWhere = `(@cate = '' OR cate = @cate) AND (@grade IS NULL OR grade = @grade)
     AND (@parentid IS NULL OR parentid = @parentid)`
   const grades = db.prepare<Record<string, unknown>, Record<string, unknown>>(
-    `SELECT id, cate, grade, parentid, name FROM grades WHERE ${gradeWhere} ORDER BY id LIMIT @limit OFFSET @offset`,
+    `SELECT id, cate, grade, parentid, name FROM grades WHERE ${gradeWhere} ORDER BY id ${NAMED_PAGE}`,
   )
   const gradeCount = db.prepare<Record<string, unknown>, { n: number }>(
     `SELECT count(*) AS n FROM grades WHERE ${gradeWhere}`,
@@ -32,7 +32,7 @@ export function directoryRepository(db: Db) {
   const rechargeWhere = `kind = @kind AND (@nodeid IS NULL OR nodeid = @nodeid) AND (@area = '' OR area = @area)`
   const recharges = db.prepare<Record<string, unknown>, RechargeRow>(
     `SELECT id, kind, nodeid, area, name, face_cents, price_cents FROM recharges WHERE ${rechargeWhere}
-     ORDER BY id LIMIT @limit OFFSET @offset`,
+     ORDER BY id ${NAMED_PAGE}`,
   )
   const rechargeCount = db.prepare<Record<string, unknown>, { n: number }>(
     `SELECT count(*) AS n FROM recharges WHERE ${rechargeWhere}`,

@@ -9,7 +9,7 @@
  * their own transaction, so the two can never both succeed on one order.
  */
 import { randomBytes } from 'node:crypto'
-import { localStamp, writeTransaction, yuan, type Db } from '../db.js'
+import { localStamp, NAMED_PAGE, writeTransaction, yuan, type Db } from '../db.js'
 import { ApiFailure } from '../jsonp.js'
 import { cartRepository, cartRow, type CartDbRow } from './cart.js'
 import type { Page } from './content.js'
@@ -136,7 +136,7 @@ export function ordersRepository(db: Db) {
     o.billid, o.goods_cents, o.fare_cents, o.storeid, s.name AS storename, o.receiver
     FROM orders o JOIN stores s ON s.id = o.storeid JOIN bills b ON b.id = o.billid`
   const orders = db.prepare<Record<string, unknown>, OrderDbRow>(
-    `SELECT ${orderColumns} WHERE ${orderWhere} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT ${orderColumns} WHERE ${orderWhere} ORDER BY o.id DESC ${NAMED_PAGE}`,
   )
   const orderCount = db.prepare<Record<string, unknown>, { n: number }>(
     `SELECT count(*) AS n FROM orders o WHERE ${orderWhere}`,

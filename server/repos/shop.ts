@@ -2,7 +2,7 @@
  * The mall's catalogue: products, stores and their freight options. A category lists the
  * products of every category below it, so the shop root lists the whole mall.
  */
-import { yuan, type Db } from '../db.js'
+import { NAMED_PAGE, PAGE, yuan, type Db } from '../db.js'
 import { ANCHOR_STEP, PageAnchors } from './anchors.js'
 import type { Page } from './content.js'
 
@@ -74,7 +74,7 @@ export function trigramPhrase(text: string): string | undefined {
 export function shopRepository(db: Db) {
   const inTree = `p.nodeid IN (SELECT nodeid FROM sub) AND ${MATCH} AND (@hot = 0 OR p.hot = 1)`
   const list = db.prepare<Record<string, unknown>, ProductDbRow>(
-    `${SUBTREE} SELECT ${PRODUCT_COLUMNS} FROM products p WHERE ${inTree} ORDER BY p.id LIMIT @limit OFFSET @offset`,
+    `${SUBTREE} SELECT ${PRODUCT_COLUMNS} FROM products p WHERE ${inTree} ORDER BY p.id ${NAMED_PAGE}`,
   )
   const count = db.prepare<Record<string, unknown>, { n: number }>(
     `${SUBTREE} SELECT count(*) AS n FROM products p WHERE ${inTree}`,
@@ -87,7 +87,7 @@ export function shopRepository(db: Db) {
     .pluck()
   // A category without categories below it (where a product list is opened) is read in the
   // index's own order, so a page never sorts the category; deep pages start from an anchor.
-  const leafPage = 'ORDER BY id LIMIT @limit OFFSET @offset'
+  const leafPage = `ORDER BY id ${NAMED_PAGE}`
   const leafRows = (where: string) =>
     db.prepare<Record<string, unknown>, ProductDbRow>(
       `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id IN (
@@ -106,7 +106,7 @@ export function shopRepository(db: Db) {
 
   // An empty text finds every product.
   const everyPage = db.prepare<Record<string, unknown>, ProductDbRow>(
-    `SELECT ${PRODUCT_COLUMNS} FROM products p ORDER BY p.id LIMIT @limit OFFSET @offset`,
+    `SELECT ${PRODUCT_COLUMNS} FROM products p ORDER BY p.id ${NAMED_PAGE}`,
   )
   const everyProduct = db
     .prepare<Record<string, unknown>, number>('SELECT coalesce(sum(n), 0) FROM product_counts')
@@ -115,7 +115,7 @@ export function shopRepository(db: Db) {
   // decides, so the answer is exactly the containment match's (the index folds case more widely).
   const indexed = `p.id IN (SELECT rowid FROM products_fts WHERE products_fts MATCH @phrase) AND p.proname LIKE @pattern ESCAPE '\\'`
   const indexedSearch = db.prepare<Record<string, unknown>, ProductDbRow>(
-    `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE ${indexed} ORDER BY p.id LIMIT @limit OFFSET @offset`,
+    `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE ${indexed} ORDER BY p.id ${NAMED_PAGE}`,
   )
   const indexedCount = db
     .prepare<Record<string, unknown>, number>(`SELECT count(*) FROM products p WHERE ${indexed}`)
@@ -123,7 +123,7 @@ export function shopRepository(db: Db) {
   // A piece of one or two characters is looked up as it is kept: folded as LIKE folds, exactly.
   const pieceIds = 'SELECT id FROM product_grams WHERE gram = lower(@proname)'
   const pieceSearch = db.prepare<Record<string, unknown>, ProductDbRow>(
-    `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id IN (${pieceIds} ORDER BY id LIMIT @limit OFFSET @offset)
+    `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id IN (${pieceIds} ORDER BY id ${NAMED_PAGE})
      ORDER BY p.id`,
   )
   const pieceCount = db
@@ -132,7 +132,7 @@ export function shopRepository(db: Db) {
     )
     .pluck()
   const byStore = db.prepare<[number, number, number], ProductDbRow>(
-    `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.storeid = ? ORDER BY p.id LIMIT ? OFFSET ?`,
+    `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.storeid = ? ORDER BY p.id ${PAGE}`,
   )
   const byStoreCount = db.prepare<[number], { n: number }>(
     'SELECT count(*) AS n FROM products WHERE storeid = ?',
@@ -144,7 +144,7 @@ export function shopRepository(db: Db) {
   const storeColumns =
     'id, id AS generalid, userid, name, name AS shopname, shoptype, logo, synopsis, address, phone, createtime'
   const stores = db.prepare<Record<string, unknown>, StoreRecord>(
-    `SELECT ${storeColumns} FROM stores WHERE (@shoptype = '' OR shoptype = @shoptype) ORDER BY id LIMIT @limit OFFSET @offset`,
+    `SELECT ${storeColumns} FROM stores WHERE (@shoptype = '' OR shoptype = @shoptype) ORDER BY id ${NAMED_PAGE}`,
   )
   const storeCount = db.prepare<Record<string, unknown>, { n: number }>(
     `SELECT count(*) AS n FROM stores WHERE (@shoptype = '' OR shoptype = @shoptype)`,

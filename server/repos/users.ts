@@ -2,7 +2,7 @@
  * Accounts and likes. `openid` is the key every shop request names; it leaves this repository
  * only in the login record sent to its own user, never in a list.
  */
-import { localStamp, yuan, type Db } from '../db.js'
+import { localStamp, PAGE, yuan, type Db } from '../db.js'
 import { newOpenid } from '../seed.js'
 import type { Page } from './content.js'
 
@@ -41,7 +41,7 @@ export function usersRepository(db: Db) {
     { UserID: number; UserName: string; UserFace: string; regtime: string }
   >(
     `SELECT u.UserID, u.UserName, u.UserFace, u.regtime FROM users u WHERE ${listed}
-     ORDER BY u.UserID LIMIT ? OFFSET ?`,
+     ORDER BY u.UserID ${PAGE}`,
   )
   const count = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM users u WHERE ${listed}`)
   const addLike = db.prepare<[number, number, number, number, string, string]>(
