@@ -83,7 +83,9 @@ const LINE_ENDS = /[\u2028\u2029]/g
 /** U+2028 and U+2029 are valid in JSON but end a line in older script engines. */
 export function envelopeJson(envelope: Envelope): string {
   const json = JSON.stringify(envelope)
-  // One pass over the text, as it rarely holds either.
+  // Looking for each of the two costs a list page far less than a replacing pass, and the text
+  // rarely holds either.
+  if (!json.includes('\u2028') && !json.includes('\u2029')) return json
   return json.replace(LINE_ENDS, (char) => (char === '\u2028' ? '\\u2028' : '\\u2029'))
 }
 
@@ -136,16 +138,18 @@ export function envelopeOf(request: FastifyRequest): Envelope | undefined {
 
 /** The handler's envelope, or the failure envelope of an `ApiFailure` it throws or rejects with. */
 function settle(query: Query, run: () => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
-  const failure = (error: unknown) => {
-    if (!(error instanceof ApiFailure)) throw error
-    return fail(query.action ?? '', error.message)
-  }
+  // No function is made per call on the way of an answer made at once: every read takes it.
   try {
     const result = run()
-    return result instanceof Promise ? result.catch(failure) : result
+    return result instanceof Promise ? result.catch((error: unknown) => failureOf(query, error)) : result
   } catch (error) {
-    return failure(error)
+    return failureOf(query, error)
   }
+}
+
+function failureOf(query: Query, error: unknown): Envelope {
+  if (!(error instanceof ApiFailure)) throw error
+  return fail(query.action ?? '', error.message)
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
