@@ -30,8 +30,19 @@ const sizeOf = (key: string, answer: CachedAnswer) =>
   256 +
   (answer.packed ? answer.packed.plain.length + answer.packed.deflated.length : 0)
 
-/** Keys remembered as asked for once; a key holds a request's fields, well under 1 KiB. */
+/** Keys remembered as asked for once. */
 const MAX_ASKED = 4096
+
+/**
+ * A 30-bit FNV-1a hash of a key: a small integer, which a set holds in place. Held as text, the
+ * keys asked for once lived just long enough to be copied and promoted by the garbage collector,
+ * which cost a stream of new list pages more than the set saved it.
+ */
+function keyHash(key: string): number {
+  let hash = 0x811c9dc5
+  for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193)
+  return hash & 0x3fffffff
+}
 
 export class AnswerCache {
   private readonly entries = new Map<string, CachedAnswer>()
@@ -45,11 +56,12 @@ export class AnswerCache {
   private readonly readOnce
   private readonly readPlain
   /**
-   * Keys asked for at least once lately, the oldest first out: an answer is kept from the second
-   * time its key is asked for, so a stream of requests that never come again (each with a new
-   * page or field) neither pays for keeping answers nor pushes out the ones asked again and again.
+   * Hashes of the keys asked for at least once lately, the oldest first out: an answer is kept
+   * from the second time its key is asked for, so a stream of requests that never come again (each
+   * with a new page or field) neither pays for keeping answers nor pushes out the ones asked again
+   * and again. Two keys of one hash only mean that one answer is kept from its first asking.
    */
-  private readonly asked = new Set<string>()
+  private readonly asked = new Set<number>()
 
   constructor(db: Db, options: AnswerCacheOptions = {}) {
     this.maxBytes = options.maxBytes ?? 8 * 1024 * 1024
@@ -80,9 +92,10 @@ export class AnswerCache {
     // than they save it. A key with no answer kept goes straight to a transaction.
     const kept = this.entries.has(key) ? this.get(key) : undefined
     if (kept) return kept
-    if (this.asked.has(key)) return this.readOnce(key, read)
+    const hash = keyHash(key)
+    if (this.asked.has(hash)) return this.readOnce(key, read)
     if (this.asked.size >= MAX_ASKED) this.asked.delete(this.asked.values().next().value!)
-    this.asked.add(key)
+    this.asked.add(hash)
     return this.readPlain(read)
   }
 
