@@ -129,11 +129,14 @@ export interface JsonpOptions {
   cache?: { answers: AnswerCache; key: (query: Query) => string | undefined }
 }
 
-const answered = new WeakMap<FastifyRequest, Envelope>()
+// Kept on the request itself: an entry per request in a WeakMap cost the garbage collector
+// half a microsecond a request.
+const ANSWERED = Symbol('answered')
+type Answered = FastifyRequest & { [ANSWERED]?: Envelope }
 
 /** The envelope a JSONP route answered, for hooks that run after it (the request limits). */
 export function envelopeOf(request: FastifyRequest): Envelope | undefined {
-  return answered.get(request)
+  return (request as Answered)[ANSWERED]
 }
 
 /** The handler's envelope, or the failure envelope of an `ApiFailure` it throws or rejects with. */
@@ -170,7 +173,7 @@ export function jsonpRoute(
     json: string,
     kept?: { key: string; answer: CachedAnswer },
   ): FastifyReply | Promise<FastifyReply> => {
-    answered.set(request, envelope)
+    ;(request as Answered)[ANSWERED] = envelope
     if (delayMs) return sleep(delayMs).then(() => write(request, reply, callback, json, kept))
     return write(request, reply, callback, json, kept)
   }
