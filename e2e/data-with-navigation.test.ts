@@ -121,3 +121,57 @@ test.describe('data asked with the navigation', () => {
     })
   }
 })
+
+/** Every script of the app: held, none of the app's code runs. */
+const APP_CODE = /\/assets\/[^/]+\.js$/
+
+test.describe('data asked by the page itself', () => {
+  const SCREENS = [
+    { route: '/content/teamlist/1', first: ['nodeinfo', 'teamlist'], shown: '.content-row' },
+    { route: '/content/teamdetail/11', first: ['teamdetail'], shown: '.detail-title' },
+    { route: '/product/list/74', first: ['nodeinfo', 'shoplist'], shown: '.product-row' },
+    { route: '/product/detail/1', first: ['proinfo'], shown: '.pro-name' },
+  ]
+  for (const { route, first, shown } of SCREENS) {
+    test(`${route} asks for its data before any of the app's code has come, once`, async ({
+      page,
+      appUrl,
+      serverRequests,
+    }) => {
+      const release = await holdScript(page, APP_CODE)
+      // Not to "load": the page's code is held.
+      await page.goto(`${appUrl}#${route}`, { waitUntil: 'commit' })
+      await expect.poll(() => serverRequests.map(requestName)).toEqual(first)
+      expect(await page.locator('#app').innerHTML()).toBe('')
+      release()
+      await expect(page.locator(shown).first()).toBeVisible()
+      const early = serverRequests.slice(0, first.length).map(sameRequest)
+      expect(serverRequests.map(sameRequest).filter((sent) => early.includes(sent))).toEqual(early)
+    })
+  }
+
+  test("a failure of the page's request is the screen's failure, and the retry asks anew", async ({
+    page,
+    appUrl,
+    serverUrl,
+    serverRequests,
+  }) => {
+    let refused = 0
+    await page.route(
+      (url) => url.href.startsWith(serverUrl) && url.searchParams.get('alias') === 'teamlist',
+      (route) => (refused++ === 0 ? route.fulfill({ status: 502, body: 'bad gateway' }) : route.continue()),
+    )
+    const release = await holdScript(page, APP_CODE)
+    await page.goto(`${appUrl}#/content/teamlist/1`, { waitUntil: 'commit' })
+    await expect.poll(() => refused).toBe(1)
+    release()
+    const failed = page.locator('.status-failed')
+    await expect(failed).toContainText('加载失败')
+    await failed.locator('.status-retry').click()
+    await expect(page.locator('.content-row').first()).toBeVisible()
+    expect(
+      serverRequests.map(requestName).filter((name) => name === 'teamlist').length,
+    ).toBeGreaterThanOrEqual(2)
+    expect(refused).toBeGreaterThanOrEqual(2)
+  })
+})

@@ -2,18 +2,28 @@ import { readFileSync } from 'node:fs'
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { createAppRouter } from '../src/app/nav'
-import { compile } from '../src/app/route-match'
+import { compile, decode } from '../src/app/route-match'
 import { createMemoryHistory } from '../src/app/router'
 import { HOME_SCREEN, hrefOf, routerPath, routeTable, screenKeyOf, type RouteName } from '../src/app/routes'
 import { USER_KEY } from '../src/services/user'
+import { firstRequests } from '../src/app/screen-data'
+import { forgetWarmed } from '../src/app/warm-data'
+import { EARLY_GLOBAL, NAME_MARK, STAMP_MARK, type EarlyPage } from '../src/net/early'
+import { installFakes } from '../src/net/testing'
+import { encodeField, resetWireState } from '../src/net/wire'
+import { configureServices } from '../src/services/settings'
+import { recordFirstRequests } from './early-requests.ts'
 import {
   directOpenScript,
+  earlyRows,
+  earlyScript,
   homeFirstScript,
   LOGIN_SCREEN,
   screenModules,
   USER_RECORD,
   WARM_GLOBAL,
   type AddressRow,
+  type RoutePattern,
 } from './vite-first-screen.ts'
 
 const rows: AddressRow[] = routeTable.flatMap((row) =>
@@ -168,5 +178,98 @@ describe('the table of screen loaders', () => {
     screens.delete(HOME_SCREEN)
     expect([...modules.keys()].sort()).toEqual([...screens].sort())
     for (const module of modules.values()) expect(module).toMatch(/\/src\/templates\/.+\.vue$/)
+  })
+})
+
+describe("the page's data script", () => {
+  const server = 'http://content.test/'
+  const patterns: RoutePattern[] = routeTable.flatMap((row) =>
+    [routerPath(row), ...(row.alias ? [row.alias] : [])].map((path) => ({
+      ...compile(path),
+      pattern: compile(path).pattern.source,
+      screen: screenKeyOf(row)!,
+      name: row.name,
+      ...(row.user ? { user: true } : {}),
+    })),
+  )
+  const script = earlyScript(
+    earlyRows(patterns, server, recordFirstRequests),
+    String(encodeField),
+    String(decode),
+  )
+
+  /** Runs the script in a page opened on `hash`: the addresses it fetched and what it left. */
+  function opened(hash: string) {
+    const fetched: string[] = []
+    const window: Record<string, unknown> = {
+      fetch: (url: string) => (fetched.push(url), new Promise(() => {})),
+      AbortController,
+    }
+    runInNewContext(script, {
+      window,
+      location: { hash },
+      Date: { now: () => 5000 },
+      fetch: window.fetch,
+      AbortController,
+    })
+    return { fetched, page: window[EARLY_GLOBAL] as EarlyPage | undefined }
+  }
+
+  /** What the app itself sends first for `hash`: the router's route, its screen's first requests. */
+  function appSends(hash: string): string[] {
+    const fakes = installFakes()
+    fakes.web.hold(server)
+    const previous = configureServices({ server, autologinName: '', autologinPassword: '' })
+    resetWireState()
+    try {
+      const to = createAppRouter(createMemoryHistory()).resolve(hash.slice(1))!
+      firstRequests[screenKeyOf(to.meta)!]?.({ name: to.name, params: to.params })
+      return fakes.web.requests
+    } finally {
+      forgetWarmed()
+      resetWireState()
+      configureServices(previous)
+      fakes.restore()
+    }
+  }
+  const bare = (url: string) => url.replace(/callback=[^&]*&?/, '').replace(/&_=\d+$/, '')
+
+  it.each([
+    '#/content/teamlist/1',
+    '#/content/teamdetail/11?from=home',
+    '#/content/news',
+    '#/tab/chats',
+    '#/product/list/74',
+    '#/product/detail/1',
+    // A parameter as a user may type it: decoded as the router does, encoded as the wire layer does.
+    `#/product/search/${encodeURIComponent("建 材+&=%'")}`,
+    '#/product/search/%E5%BB%BA%ZZ',
+  ])('sends what the app sends first for %s, as its first requests', (hash) => {
+    const { fetched, page } = opened(hash)
+    const app = appSends(hash)
+    expect(app.length).toBeGreaterThan(0)
+    expect(fetched.map(bare)).toEqual(app.map(bare))
+    // Numbered as the wire layer numbers its first requests, which go on from there.
+    expect(fetched.map((url) => new URL(url).searchParams.get('callback'))).toEqual(
+      app.map((_, i) => `brenvo_${i + 1}`),
+    )
+    expect(fetched.map((url) => new URL(url).searchParams.get('_'))).toEqual(
+      app.map((_, i) => String(5000 + i)),
+    )
+    expect([page?.n, page?.s]).toEqual([app.length, 5000 + app.length])
+    // Each waits under the address the wire layer will look it up by.
+    expect(Object.keys(page!.q).map((key) => key.replace(NAME_MARK, 'c').replace(STAMP_MARK, 's'))).toEqual(
+      fetched.map((url) => url.replace(/callback=[^&]*/, 'callback=c').replace(/_=\d+$/, '_=s')),
+    )
+  })
+
+  it.each([
+    { hash: '#/user/orderlist', why: "a user's own data" },
+    { hash: '#/product/cart', why: 'the cart, which asks only for a logged-in user' },
+    { hash: '#/content/teamlist/', why: 'an empty parameter, for which the screen asks nothing' },
+    { hash: '#/tab/dash', why: 'the home screen, whose data waits for its first paint' },
+    { hash: '#/no/such/page', why: 'an address the router sends home' },
+  ])('sends nothing for $why', ({ hash }) => {
+    expect(opened(hash)).toEqual({ fetched: [], page: undefined })
   })
 })

@@ -9,7 +9,9 @@
  */
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { minifySync } from 'rolldown/utils'
 import { runnerImport, type Plugin } from 'vite'
+import { CALLBACK_PREFIX, EARLY_GLOBAL, NAME_MARK, STAMP_MARK } from '../src/net/early.ts'
 
 type ModuleInfo = { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
 type GetModuleInfo = (id: string) => ModuleInfo
@@ -91,28 +93,35 @@ export interface AddressRow {
   user?: boolean
 }
 
+/** An address pattern with the names of its groups and the route it opens. */
+export interface RoutePattern extends AddressRow {
+  name: string
+  keys: string[]
+}
+
+/** The app's module at `path` (under `src/`), run in a module runner. */
+const runModule = <T>(path: string) =>
+  runnerImport<T>(path, {
+    configFile: false,
+    logLevel: 'error',
+    resolve: { alias: { '@': SRC.slice(0, -1) } },
+  }).then((r) => r.module)
+
 /** Each route's address patterns, in the router's order, with the screen each one opens. */
-async function addressRows(): Promise<{ rows: AddressRow[]; homePath: string }> {
+async function addressRows(): Promise<{ rows: RoutePattern[]; homePath: string }> {
   type Routes = typeof import('../src/app/routes.ts')
   type Match = typeof import('../src/app/route-match.ts')
-  const load = <T>(module: string) =>
-    runnerImport<T>(SRC + module, {
-      configFile: false,
-      logLevel: 'error',
-      resolve: { alias: { '@': SRC.slice(0, -1) } },
-    }).then((r) => r.module)
   const [routes, match] = await Promise.all([
-    load<Routes>('app/routes.ts'),
-    load<Match>('app/route-match.ts'),
+    runModule<Routes>(SRC + 'app/routes.ts'),
+    runModule<Match>(SRC + 'app/route-match.ts'),
   ])
   const rows = routes.routeTable.flatMap((row) => {
     const screen = routes.screenKeyOf(row)
     if (!screen) throw new Error(`route ${row.name} names no screen`)
-    return [routes.routerPath(row), ...(row.alias ? [row.alias] : [])].map((path) => ({
-      pattern: match.compile(path).pattern.source,
-      screen,
-      ...(row.user ? { user: true } : {}),
-    }))
+    return [routes.routerPath(row), ...(row.alias ? [row.alias] : [])].map((path) => {
+      const { pattern, keys } = match.compile(path)
+      return { pattern: pattern.source, screen, name: row.name, keys, ...(row.user ? { user: true } : {}) }
+    })
   })
   return { rows, homePath: routes.HOME_PATH }
 }
@@ -257,13 +266,88 @@ export function firstScreen(server: string): Plugin {
         const { rows, homePath } = await addressRows()
         const home = homeFirstScript(files[HOME_CHUNK], homePath)
         const script = directOpenScript({ rows, files, fallback: HOME_CHUNK, server, login: LOGIN_SCREEN })
+        const data = await earlyRequestsScript(rows, server)
         const at = page.indexOf('<title>')
         return (
           page.slice(0, at) +
-          `<script>${home}</script>\n    <script>${script}</script>\n    ` +
+          `<script>${home}</script>\n    <script>${script}</script>\n    <script>${data}</script>\n    ` +
           page.slice(at)
         )
       },
     },
   }
+}
+
+type EarlyRequests = typeof import('./early-requests.ts')
+
+/** One route pattern of the page's data script: its groups' source and its requests, if any. */
+export interface EarlyRow {
+  pattern: string
+  /** Address templates (`recordFirstRequests`); none for a route whose data waits for its code. */
+  requests: readonly string[]
+  /** The route asks for nothing while one of its parameters is empty. */
+  full?: boolean
+}
+
+/**
+ * The page's data script. It takes the address after "#" as the router does, finds the first
+ * route pattern that matches (in the router's order, so the route is the router's) and, when
+ * that route's first requests need nothing but its parameters, sends them at once, each as the
+ * wire layer would (`encode`, `decode`: the wire layer's field encoding and the router's
+ * parameter decoding, as their own source), numbering callback names and stamps as the wire
+ * layer's first requests. Each request and its reply wait on the page under `EARLY_GLOBAL`,
+ * beside where the wire layer goes on numbering; nothing is read or run from a reply here.
+ * A route of a user's own data sends nothing: the screens ask for those themselves.
+ */
+export function earlyScript(rows: readonly EarlyRow[], encode: string, decode: string): string {
+  const table = rows.flatMap(({ pattern, requests, full }) => [
+    pattern,
+    requests.length ? (full ? [1, ...requests] : requests) : 0,
+  ])
+  return minifySync(
+    'early.js',
+    `!function(w, a) {
+  var encodeField = ${encode}, decode = ${decode}
+  var rows = ${JSON.stringify(table)}, requests, found, i
+  if (!w.fetch || !w.AbortController) return
+  i = a.search(/[?#]/)
+  if (i >= 0) a = a.slice(0, i)
+  if (a[0] !== '/') a = '/' + a
+  for (i = 0; i < rows.length; i += 2) if ((found = new RegExp(rows[i]).exec(a))) { requests = rows[i + 1]; break }
+  if (!requests || (requests[0] === 1 && found.indexOf('') > 0)) return
+  var page = { n: 0, s: Date.now(), q: {} }
+  requests.forEach(function (template) {
+    if (template === 1) return
+    var key = template.replace(/\\{(\\d+)\\}/g, function (_, j) { return encodeField(decode(found[+j + 1] || '')) })
+    var name = ${JSON.stringify(CALLBACK_PREFIX)} + ++page.n, stop = new AbortController()
+    var reply = fetch(key.replace(${JSON.stringify(NAME_MARK)}, name).replace(${JSON.stringify(STAMP_MARK)}, page.s++), { method: 'GET', credentials: 'omit', signal: stop.signal })
+      .then(function (r) { return r.arrayBuffer().then(function (b) { return { status: r.status, contentType: r.headers.get('content-type'), body: new Uint8Array(b) } }) })
+    // Heard of by the wire layer when a screen takes it; until then a failure is no page error.
+    reply.catch(function () {})
+    page.q[key] = { c: name, t: Date.now(), r: reply, a: stop }
+  })
+  w.${EARLY_GLOBAL} = page
+}(window, location.hash.slice(1))`,
+  ).code.trim()
+}
+
+/** The data script's rows for the app's routes, their requests recorded by `record`. */
+export function earlyRows(
+  rows: readonly RoutePattern[],
+  server: string,
+  record: EarlyRequests['recordFirstRequests'],
+): EarlyRow[] {
+  return rows.map(({ pattern, screen, name, keys, user }) => {
+    if (user) return { pattern, requests: [] }
+    const requests = record(server, screen, name, keys)
+    const empty = record(server, screen, name, keys, '')
+    return { pattern, requests, full: keys.length > 0 && empty.length === 0 }
+  })
+}
+
+/** `earlyScript` for the built app's routes, its requests recorded from the app's own code. */
+async function earlyRequestsScript(rows: readonly RoutePattern[], server: string): Promise<string> {
+  const probe = await runModule<EarlyRequests>(fileURLToPath(new URL('./early-requests.ts', import.meta.url)))
+  const early = earlyRows(rows, server, probe.recordFirstRequests)
+  return earlyScript(early, String(probe.runtime.encodeField), String(probe.runtime.decode))
 }

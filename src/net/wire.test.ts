@@ -32,6 +32,9 @@ describe('field encoding', () => {
     { text: '&=?/#%', wire: '%26%3D%3F%2F%23%25' },
     { text: 'é', wire: '%C3%A9' },
     { text: '\ud800', wire: '%EF%BF%BD' },
+    { text: 'a\udc00b\ud800', wire: 'a%EF%BF%BDb%EF%BF%BD' },
+    { text: '\ud83d\ude00', wire: '%F0%9F%98%80' },
+    { text: '\ud800\ud83d\ude00\udc00', wire: '%EF%BF%BD%F0%9F%98%80%EF%BF%BD' },
   ])('$text travels as $wire', ({ text, wire }) => {
     expect(encodeField(text)).toBe(wire)
   })

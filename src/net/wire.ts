@@ -9,6 +9,7 @@
  */
 import { errorText } from '@/util/values'
 import { AjaxConfig } from './ajax-config'
+import { CALLBACK_PREFIX, earlyPage, NAME_MARK, STAMP_MARK, takeEarly } from './early'
 import { seams, type HttpReply } from './seams'
 
 /** One request field value; `null` and `undefined` travel as nothing after "=". */
@@ -39,39 +40,18 @@ function isTimeLimit(error: unknown): boolean {
   return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')
 }
 
-const utf8 = new TextEncoder()
-const HEX = '0123456789ABCDEF'
-
-function isUnreserved(byte: number): boolean {
-  return (
-    (byte >= 0x41 && byte <= 0x5a) || // A-Z
-    (byte >= 0x61 && byte <= 0x7a) || // a-z
-    (byte >= 0x30 && byte <= 0x39) || // 0-9
-    byte === 0x2d || // -
-    byte === 0x5f || // _
-    byte === 0x2e || // .
-    byte === 0x21 || // !
-    byte === 0x7e || // ~
-    byte === 0x2a || // *
-    byte === 0x27 || // '
-    byte === 0x28 || // (
-    byte === 0x29 // )
-  )
-}
-
 /**
- * Percent-encodes a name or value: UTF-8 bytes, unreserved characters kept, space as "+",
- * everything else as upper-case %XX. Unlike encodeURIComponent it never throws: a lone
- * surrogate travels as the UTF-8 of U+FFFD.
+ * Percent-encodes a name or value: UTF-8 bytes, unreserved characters (letters, digits and
+ * `-_.!~*'()`) kept, space as "+", everything else as upper-case %XX. Unlike encodeURIComponent,
+ * whose form it is otherwise, it never throws: a lone surrogate travels as the UTF-8 of U+FFFD.
+ * It refers to nothing outside itself: the page's first script carries its source, so a request
+ * the page sends is the very one the wire layer builds.
  */
 export function encodeField(text: string): string {
-  let out = ''
-  for (const byte of utf8.encode(text)) {
-    if (isUnreserved(byte)) out += String.fromCharCode(byte)
-    else if (byte === 0x20) out += '+'
-    else out += '%' + HEX[byte >> 4] + HEX[byte & 0x0f]
-  }
-  return out
+  return encodeURIComponent(
+    // In Unicode mode a pair is one code point: only a lone surrogate is of the class.
+    text.replace(/\p{Cs}/gu, '\uFFFD'),
+  ).replace(/%20/g, '+')
 }
 
 /** The text a field value travels as, before encoding. */
@@ -93,7 +73,7 @@ export function requestAddress(
   url: string,
   callbackName: string,
   data: RequestFields | '',
-  stamp: number,
+  stamp: number | string,
 ): string {
   let address = `${url}${url.includes('?') ? '&' : '?'}callback=${callbackName}`
   const fields = encodeFields(data)
@@ -105,21 +85,26 @@ export function requestAddress(
 // in place by then, whereas at module load a test (or the app) may not have set them yet.
 let nextStampValue: number | undefined
 
-/** The `_` value of the next request: the client's start time in ms, then one more per request. */
+/**
+ * The `_` value of the next request: the client's start time in ms, then one more per request.
+ * Requests the page sent before the code ran count as the client's first.
+ */
 export function nextStamp(): number {
-  if (nextStampValue === undefined) nextStampValue = Math.trunc(seams.timers.now())
+  if (nextStampValue === undefined) nextStampValue = earlyPage()?.s ?? Math.trunc(seams.timers.now())
   return nextStampValue++
 }
 
 const pending = new Set<string>()
-let nameSequence = 0
+let nameSequence: number | undefined
 
 /** A callback name no other waiting request holds; held until `releaseCallbackName`. */
 export function claimCallbackName(): string {
   let name: string
+  // Past the names the page used, some of which may still be waiting for their reply.
+  nameSequence ??= earlyPage()?.n ?? 0
   do {
     nameSequence = (nameSequence + 1) % Number.MAX_SAFE_INTEGER
-    name = `brenvo_${nameSequence}`
+    name = CALLBACK_PREFIX + nameSequence
   } while (pending.has(name))
   pending.add(name)
   return name
@@ -137,7 +122,7 @@ export function pendingRequestCount(): number {
 /** Forgets the counter and the names; for tests that need a fresh client. */
 export function resetWireState(): void {
   nextStampValue = undefined
-  nameSequence = 0
+  nameSequence = undefined
   pending.clear()
 }
 
@@ -204,6 +189,8 @@ export function readReply(reply: HttpReply, callbackName: string): unknown {
  * `onFailure`; exactly one of them runs, later, never inside this call. With no reply within
  * `AjaxConfig.requestTimeout` the request fails as `timeout`, and whatever the server sends after
  * that is dropped: the caller has already been told, and a second outcome would contradict it.
+ * A request the page already sent (`takeEarly`) is not sent again: its reply is read here as any
+ * other, and its time limit runs from when the page sent it.
  */
 export function sendJsonp(
   url: string,
@@ -211,10 +198,11 @@ export function sendJsonp(
   onReply: (reply: unknown) => void,
   onFailure: (error: TransportError) => void,
 ): void {
-  const name = claimCallbackName()
-  const address = requestAddress(url, name, data, nextStamp())
+  const early = takeEarly(requestAddress(url, NAME_MARK, data, STAMP_MARK))
+  const name = early ? early.c : claimCallbackName()
+  pending.add(name)
   const limit = AjaxConfig.requestTimeout
-  const abort = typeof AbortController === 'undefined' ? undefined : new AbortController()
+  const abort = early ? early.a : typeof AbortController === 'undefined' ? undefined : new AbortController()
   let done = false
   let cancelTimer = (): void => {}
   const finish = (report: () => void): void => {
@@ -225,14 +213,19 @@ export function sendJsonp(
     report()
   }
   if (limit > 0) {
-    cancelTimer = seams.timers.setTimeout(() => {
-      finish(() => onFailure(new TransportError(`no reply within ${limit} ms`, 'timeout')))
-      abort?.abort()
-    }, limit)
+    cancelTimer = seams.timers.setTimeout(
+      () => {
+        finish(() => onFailure(new TransportError(`no reply within ${limit} ms`, 'timeout')))
+        abort?.abort()
+      },
+      early ? limit - (seams.timers.now() - early.t) : limit,
+    )
   }
   let outcome: Promise<HttpReply>
   try {
-    outcome = Promise.resolve(seams.web.get(address, abort?.signal))
+    outcome = early
+      ? early.r
+      : Promise.resolve(seams.web.get(requestAddress(url, name, data, nextStamp()), abort?.signal))
   } catch (error) {
     outcome = Promise.reject(error instanceof Error ? error : new Error(String(error)))
   }
