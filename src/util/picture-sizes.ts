@@ -57,3 +57,18 @@ export function sizedBodyPicture(
   if (!sources.srcset) return sources
   return { ...sources, sizes: `(max-width: ${width}px) 100vw, ${width}px` }
 }
+
+/** How a picture of a list row is asked for. */
+export interface RowPictureLoading {
+  loading?: 'lazy'
+  fetchpriority?: 'high'
+}
+
+/**
+ * The first row's picture is the largest thing on a list's first screen: it is asked for at once
+ * and ahead of everything else. The others wait until the list is laid out, so that they do not
+ * share the first moments of a slow network with it; those on the first screen follow at once.
+ */
+export function rowPictureLoading(place: number): RowPictureLoading {
+  return place === 0 ? { fetchpriority: 'high' } : { loading: 'lazy' }
+}
