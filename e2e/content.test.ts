@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, recordSystemBrowser, settled, systemBrowserCalls } from './fixtures'
+import { test, expect, articleWithBody, recordSystemBrowser, settled, systemBrowserCalls } from './fixtures'
 
 /** The custom queries among the requests, as `alias` and `cpage` (or `generalid`). */
 function queries(requests: string[], alias?: string) {
@@ -345,22 +345,14 @@ test.describe('content detail', () => {
   })
 
   test('rich text from the server is sanitised before it is shown', async ({ page, open }) => {
-    await page.route(/alias=artdetail/, async (route) => {
-      const q = new URL(route.request().url()).searchParams
-      const record = {
-        generalid: 1,
-        title: 'T',
-        nodeid: 46,
-        inputer: 'x',
-        createtime: '2024-01-01T00:00:00',
-        content:
-          '<p id="kept"><b>bold</b><img src="/UploadFiles/none.jpg" onerror="window.__ran=1"></p>' +
+    await page.route(
+      /alias=artdetail/,
+      articleWithBody(
+        '<p id="kept"><b>bold</b><img src="/UploadFiles/none.jpg" onerror="window.__ran=1"></p>' +
           '<script>window.__ran=2</script><a id="js" href="javascript:window.__ran=3">x</a>' +
           '<table><tr><td>cell</td></tr></table>',
-      }
-      const body = `${q.get('callback')}(${JSON.stringify({ retcode: 1, retmsg: '', result: JSON.stringify([record]), addon: '', action: '' })})`
-      await route.fulfill({ contentType: 'text/javascript; charset=utf-8', body })
-    })
+      ),
+    )
     await open('/content/artdetail/1')
     await expect(screen(page).locator('#kept b')).toHaveText('bold')
     await expect(screen(page).locator('.rich-text td')).toHaveText('cell')

@@ -1,5 +1,5 @@
 /* eslint-disable no-empty-pattern -- Playwright fixtures take their dependencies by destructuring */
-import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type Request, type Route } from '@playwright/test'
 
 export interface Journey {
   /** The app's address (index.html), from which routes are opened as "#/..." */
@@ -83,6 +83,27 @@ export async function settled(page: Page): Promise<void> {
     await requestsSeen(page)
     if ([...open].every((request) => request.url().includes('settled-marker='))) return
     await expect.poll(() => [...open].filter((r) => !r.url().includes('settled-marker=')).length).toBe(0)
+  }
+}
+
+/**
+ * Answers a content detail's request in the server's reply form with one article whose body is
+ * `content`, for a journey that needs a body the sample data does not hold.
+ */
+export function articleWithBody(content: string): (route: Route) => Promise<void> {
+  return async (route) => {
+    const q = new URL(route.request().url()).searchParams
+    const record = {
+      generalid: 1,
+      title: 'T',
+      nodeid: 46,
+      inputer: 'x',
+      createtime: '2024-01-01T00:00:00',
+      content,
+    }
+    const result = JSON.stringify([record])
+    const body = `${q.get('callback')}(${JSON.stringify({ retcode: 1, retmsg: '', result, addon: '', action: '' })})`
+    await route.fulfill({ contentType: 'text/javascript; charset=utf-8', body })
   }
 }
 

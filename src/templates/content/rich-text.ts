@@ -17,21 +17,23 @@ export function rewriteUploads(html: string, server: string): string {
   return html.split(UPLOADS).join(server + 'UploadFiles/')
 }
 
-/**
- * Markup safe to show: scripts, event handlers, frames and `javascript:` addresses removed.
- * Style sheets go too, since one in a body would restyle every screen of the app; inline
- * formatting stays.
- */
 // A body's pictures wait until the reader comes near them (a picture on the first screen is asked
 // for at once all the same); their width and height stay, so their places are kept meanwhile.
-// Where the server offers sizes, a picture whose width the markup gives is asked for in the width
-// it is drawn at. Without a document (the logic's tests in plain Node) the sanitiser has no hooks.
+// Where a screen names its body's first picture its lead (the largest thing on a detail's first
+// screen), that one is asked for at once and ahead of the rest instead. Where the server offers
+// sizes, a picture whose width the markup gives is asked for in the width it is drawn at. Without
+// a document (the logic's tests in plain Node) the sanitiser has no hooks.
 let sizesOffered = SIZES_OFFERED
+let leadWanted = false
 if (DOMPurify.isSupported)
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName !== 'IMG') return
     const picture = node as Element
-    picture.setAttribute('loading', 'lazy')
+    if (leadWanted) {
+      leadWanted = false
+      picture.removeAttribute('loading')
+      picture.setAttribute('fetchpriority', 'high')
+    } else picture.setAttribute('loading', 'lazy')
     const src = picture.getAttribute('src')
     if (!src || picture.hasAttribute('srcset')) return
     const { srcset, sizes } = sizedBodyPicture(src, picture.getAttribute('width'), sizesOffered)
@@ -41,10 +43,29 @@ if (DOMPurify.isSupported)
     }
   })
 
-/** `offered`: whether the content server offers sizes (this build's setting unless told). */
-export function sanitiseRichText(html: string, offered = SIZES_OFFERED): string {
+export interface RichTextOptions {
+  /** Whether the content server offers sizes. @default this build's setting */
+  offered?: boolean
+  /** Whether the body's first picture leads the screen (asked for at once, ahead of the rest). @default false */
+  lead?: boolean
+}
+
+/**
+ * Markup safe to show: scripts, event handlers, frames and `javascript:` addresses removed.
+ * Style sheets go too, since one in a body would restyle every screen of the app; inline
+ * formatting stays.
+ */
+export function sanitiseRichText(
+  html: string,
+  { offered = SIZES_OFFERED, lead = false }: RichTextOptions = {},
+): string {
   sizesOffered = offered
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style'], ADD_ATTR: ['target'] })
+  leadWanted = lead
+  try {
+    return DOMPurify.sanitize(html, { FORBID_TAGS: ['style'], ADD_ATTR: ['target'] })
+  } finally {
+    leadWanted = false
+  }
 }
 
 /** What a tap on a link inside rich text does. */
