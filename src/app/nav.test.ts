@@ -249,6 +249,25 @@ describe('a never-retained screen that opens another over itself', () => {
   })
 })
 
+describe('page transitions', () => {
+  it('stands the first screen at once and slides every move after it', async () => {
+    // Opened on its address, the first screen has nothing to leave: a slide would only hold up
+    // its first paint and move it under the first tap.
+    expect(nav.state.direction).toBe('none')
+    const seen: string[] = []
+    for (const step of [
+      () => visit('/content/list/1'),
+      () => visit('/content/detail/5'),
+      back,
+      () => visit('/tab/account'),
+    ]) {
+      await step()
+      seen.push(nav.state.direction)
+    }
+    expect(seen).toEqual(['forward', 'forward', 'back', 'forward'])
+  })
+})
+
 describe('address matching', () => {
   it.each([
     { path: '/content/list/', nodeid: '' },

@@ -261,6 +261,8 @@ export class Nav {
       this.stack[position] = entry
       for (const e of cut) if (e !== entry) this.release(e)
     }
+    // The first screen has nothing to move from: it stands at once, still for the first tap.
+    if (!previous) direction = 'none'
     this.homeAfterBack = false
     this.position = position
     this.show(entry, direction)
