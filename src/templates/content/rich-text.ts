@@ -7,15 +7,7 @@
 import DOMPurify from 'dompurify'
 import { SIZES_OFFERED, sizedBodyPicture } from '@/util/picture-sizes'
 
-const UPLOADS = '/UploadFiles/'
-
-/**
- * Points every "/UploadFiles/" at the content server: the exact text, case-sensitive, wherever
- * it stands (an address that already names a host is rewritten too). Nothing else changes.
- */
-export function rewriteUploads(html: string, server: string): string {
-  return html.split(UPLOADS).join(server + 'UploadFiles/')
-}
+export { rewriteUploads } from '@/util/rich-text-uploads'
 
 // A body's pictures wait until the reader comes near them (a picture on the first screen is asked
 // for at once all the same); their width and height stay, so their places are kept meanwhile.

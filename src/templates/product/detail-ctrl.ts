@@ -9,7 +9,7 @@
 import { ref, type Ref } from 'vue'
 import type { Failed, Id, ProductRecord } from '@/services'
 import { uploadFile } from '@/util/image-address'
-import { rewriteUploads } from '../content/rich-text'
+import { rewriteUploads } from '@/util/rich-text-uploads'
 import { ADD_FAILED_TEXT, addToCart, type CartAdd } from './cart-gate'
 import { replyLost, type ScreenStatus } from '../status'
 import { offlineMark } from '../offline'
