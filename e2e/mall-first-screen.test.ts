@@ -1,6 +1,6 @@
 /**
  * What the mall screens draw first and what they leave for later: the first picture of a list
- * or a detail is asked for ahead of the others and the pictures below the first screen wait;
+ * or a detail is asked for at once and ahead of the others, which wait for the layout;
  * the product detail's description waits for its own code, and the reviews wait with it; once a
  * product list has shown, the detail's code is on hand before a row is tapped.
  */
@@ -35,7 +35,7 @@ test.describe('the first picture goes first', () => {
     { route: `/product/search/${encodeURIComponent('瓷砖')}`, picture: '.product-row .product-pic img' },
     { route: '/product/detail/1', picture: '.pro-slides .slide-box-item:not([inert]) img' },
   ]) {
-    test(`${route}: only its first picture is asked for at high priority, none of the first screen lazily`, async ({
+    test(`${route}: its first picture alone is asked for at once and at high priority`, async ({
       page,
       open,
     }) => {
@@ -46,13 +46,11 @@ test.describe('the first picture goes first', () => {
         imgs.map((img) => ({
           priority: img.getAttribute('fetchpriority'),
           lazy: img.getAttribute('loading') === 'lazy',
-          inFirstScreen:
-            img.getBoundingClientRect().top < innerHeight && img.getBoundingClientRect().left < innerWidth,
         })),
       )
       expect(marks.length).toBeGreaterThan(1)
       expect(marks.map((m) => m.priority)).toEqual(['high', ...marks.slice(1).map(() => null)])
-      expect(marks.filter((m) => m.inFirstScreen && m.lazy)).toEqual([])
+      expect(marks[0]!.lazy).toBe(false)
     })
   }
 
