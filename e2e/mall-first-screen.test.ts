@@ -106,7 +106,7 @@ test('once a product list has shown, a tap on a row fetches no code: the detail 
 }) => {
   const scripts = ownScripts(page, appUrl)
   await listSettled(page, open)
-  // The description's code is imported only by the detail's module as it runs.
+  // The description's code is asked for only once the detail's own has run.
   await expect.poll(() => scripts.some((p) => /\/RichText-[^/]+\.js$/.test(p))).toBe(true)
   const before = scripts.length
   await screen(page).locator('.product-row').first().click()
