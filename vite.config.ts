@@ -91,7 +91,10 @@ export default defineConfig(({ mode }) => ({
           vue({ features: { optionsAPI: false } }),
           vantStyles(),
           iconFont(),
-          firstScreen(settingsFor(mode).server),
+          firstScreen(
+            settingsFor(mode),
+            readSetting(() => readPictureSizes(process.env)),
+          ),
           ...installable(),
           cacheLifetimes(),
         ],

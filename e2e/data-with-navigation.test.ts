@@ -35,6 +35,9 @@ function sameRequest(url: string): string {
   return address.toString()
 }
 
+/** The data requests among the requests to the content server (its pictures are others). */
+const queries = (sent: string[]) => sent.filter((url) => new URL(url).pathname.endsWith('.ashx'))
+
 const chunk = (name: string) => new RegExp(`/assets/${name}-[^/]+\\.js$`)
 
 const CASES = [
@@ -98,12 +101,16 @@ test.describe('data asked with the navigation', () => {
       const address = (await everyRoute(page.request, serverUrl, account))[route]
       const release = await holdScript(page, chunk(name))
       await open(address)
-      await expect.poll(() => serverRequests.map(requestName)).toEqual(first)
+      await expect.poll(() => queries(serverRequests).map(requestName)).toEqual(first)
       release()
       await expect(page.locator(shown).first()).toBeVisible()
       // Each first request once: a later page the list asks ahead for is another request.
-      const early = serverRequests.slice(0, first.length).map(sameRequest)
-      expect(serverRequests.map(sameRequest).filter((sent) => early.includes(sent))).toEqual(early)
+      const early = queries(serverRequests).slice(0, first.length).map(sameRequest)
+      expect(
+        queries(serverRequests)
+          .map(sameRequest)
+          .filter((sent) => early.includes(sent)),
+      ).toEqual(early)
     })
   }
 
@@ -141,12 +148,16 @@ test.describe('data asked by the page itself', () => {
       const release = await holdScript(page, APP_CODE)
       // Not to "load": the page's code is held.
       await page.goto(`${appUrl}#${route}`, { waitUntil: 'commit' })
-      await expect.poll(() => serverRequests.map(requestName)).toEqual(first)
+      await expect.poll(() => queries(serverRequests).map(requestName)).toEqual(first)
       expect(await page.locator('#app').innerHTML()).toBe('')
       release()
       await expect(page.locator(shown).first()).toBeVisible()
-      const early = serverRequests.slice(0, first.length).map(sameRequest)
-      expect(serverRequests.map(sameRequest).filter((sent) => early.includes(sent))).toEqual(early)
+      const early = queries(serverRequests).slice(0, first.length).map(sameRequest)
+      expect(
+        queries(serverRequests)
+          .map(sameRequest)
+          .filter((sent) => early.includes(sent)),
+      ).toEqual(early)
     })
   }
 
@@ -174,4 +185,37 @@ test.describe('data asked by the page itself', () => {
     ).toBeGreaterThanOrEqual(2)
     expect(refused).toBeGreaterThanOrEqual(2)
   })
+})
+
+test.describe("a screen's first picture asked by the page itself", () => {
+  const SCREENS = [
+    { route: '/content/teamlist/1', picture: '.content-row img' },
+    { route: '/product/list/74', picture: '.product-pic img' },
+    { route: '/product/detail/1', picture: 'img.pro-slide' },
+  ]
+  for (const { route, picture } of SCREENS) {
+    test(`${route} has its first picture asked before its code has come, as the screen draws it, once`, async ({
+      page,
+      appUrl,
+      serverUrl,
+    }) => {
+      const pictures: string[] = []
+      page.on('request', (request) => {
+        if (request.resourceType() === 'image' && request.url().startsWith(`${serverUrl}UploadFiles/`))
+          pictures.push(request.url())
+      })
+      const release = await holdScript(page, APP_CODE)
+      await page.goto(`${appUrl}#${route}`, { waitUntil: 'commit' })
+      await expect.poll(() => pictures.length).toBe(1)
+      release()
+      const drawn = page.locator(picture).first()
+      await expect
+        .poll(() => drawn.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
+        .toBe(pictures[0])
+      // The size the screen asks for, and no second request of it.
+      expect(pictures[0]).toMatch(/\?w=\d+$/)
+      await page.waitForLoadState('networkidle')
+      expect(pictures.filter((url) => url === pictures[0])).toEqual([pictures[0]])
+    })
+  }
 })

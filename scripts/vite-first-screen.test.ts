@@ -207,6 +207,7 @@ describe("the page's data script", () => {
     }
     runInNewContext(script, {
       window,
+      document: {},
       location: { hash },
       Date: { now: () => 5000 },
       fetch: window.fetch,

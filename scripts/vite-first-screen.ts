@@ -9,6 +9,7 @@
  */
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { rolldown } from 'rolldown'
 import { minifySync } from 'rolldown/utils'
 import { runnerImport, type Plugin } from 'vite'
 import { CALLBACK_PREFIX, EARLY_GLOBAL, NAME_MARK, STAMP_MARK } from '../src/net/early.ts'
@@ -233,8 +234,16 @@ function filesOf(chunk: BuiltChunk, chunks: Map<string, BuiltChunk>, loaded: Set
   return [...out]
 }
 
-/** `server`: the content server's address, from the deployment settings. */
-export function firstScreen(server: string): Plugin {
+/** The deployment settings the page's first scripts need. */
+export interface PageSettings {
+  /** The content server's address. */
+  server: string
+  /** Where the placeholder picture of the screens that use one of their own comes from. */
+  placeholderBase: string
+}
+
+/** `pictureSizes`: whether the content server offers pictures in the sizes the screens draw. */
+export function firstScreen({ server, placeholderBase }: PageSettings, pictureSizes: boolean): Plugin {
   return {
     name: 'brenvo-first-screen',
     apply: 'build',
@@ -266,7 +275,7 @@ export function firstScreen(server: string): Plugin {
         const { rows, homePath } = await addressRows()
         const home = homeFirstScript(files[HOME_CHUNK], homePath)
         const script = directOpenScript({ rows, files, fallback: HOME_CHUNK, server, login: LOGIN_SCREEN })
-        const data = await earlyRequestsScript(rows, server)
+        const data = await earlyRequestsScript(rows, { server, placeholderBase }, pictureSizes)
         const at = page.indexOf('<title>')
         return (
           page.slice(0, at) +
@@ -287,6 +296,10 @@ export interface EarlyRow {
   requests: readonly string[]
   /** The route asks for nothing while one of its parameters is empty. */
   full?: boolean
+  /** The screen, the route and its parameters' names, for its first picture. */
+  screen?: string
+  name?: string
+  keys?: readonly string[]
 }
 
 /**
@@ -299,25 +312,29 @@ export interface EarlyRow {
  * beside where the wire layer goes on numbering; nothing is read or run from a reply here.
  * A route of a user's own data sends nothing: the screens ask for those themselves.
  */
-export function earlyScript(rows: readonly EarlyRow[], encode: string, decode: string): string {
-  const table = rows.flatMap(({ pattern, requests, full }) => [
+export function earlyScript(
+  rows: readonly EarlyRow[],
+  encode: string,
+  decode: string,
+  picture?: { code: string; bases: PageSettings },
+): string {
+  const table = rows.flatMap(({ pattern, requests, full, screen, name, keys }) => [
     pattern,
-    requests.length ? (full ? [1, ...requests] : requests) : 0,
+    requests.length ? { q: requests, f: full ? 1 : 0, k: screen, n: name, p: keys } : 0,
   ])
   return minifySync(
     'early.js',
-    `!function(w, a) {
+    `!function(w, d, a) {
   var encodeField = ${encode}, decode = ${decode}
-  var rows = ${JSON.stringify(table)}, requests, found, i
+  var rows = ${JSON.stringify(table)}, row, found, i
   if (!w.fetch || !w.AbortController) return
   i = a.search(/[?#]/)
   if (i >= 0) a = a.slice(0, i)
   if (a[0] !== '/') a = '/' + a
-  for (i = 0; i < rows.length; i += 2) if ((found = new RegExp(rows[i]).exec(a))) { requests = rows[i + 1]; break }
-  if (!requests || (requests[0] === 1 && found.indexOf('') > 0)) return
-  var page = { n: 0, s: Date.now(), q: {} }
-  requests.forEach(function (template) {
-    if (template === 1) return
+  for (i = 0; i < rows.length; i += 2) if ((found = new RegExp(rows[i]).exec(a))) { row = rows[i + 1]; break }
+  if (!row || (row.f && found.indexOf('') > 0)) return
+  var page = { n: 0, s: Date.now(), q: {} }, sent = []
+  row.q.forEach(function (template) {
     var key = template.replace(/\\{(\\d+)\\}/g, function (_, j) { return encodeField(decode(found[+j + 1] || '')) })
     var name = ${JSON.stringify(CALLBACK_PREFIX)} + ++page.n, stop = new AbortController()
     var reply = fetch(key.replace(${JSON.stringify(NAME_MARK)}, name).replace(${JSON.stringify(STAMP_MARK)}, page.s++), { method: 'GET', credentials: 'omit', signal: stop.signal })
@@ -325,10 +342,52 @@ export function earlyScript(rows: readonly EarlyRow[], encode: string, decode: s
     // Heard of by the wire layer when a screen takes it; until then a failure is no page error.
     reply.catch(function () {})
     page.q[key] = { c: name, t: Date.now(), r: reply, a: stop }
+    sent.push(reply.then(function (r) { return [r, name] }))
   })
   w.${EARLY_GLOBAL} = page
-}(window, location.hash.slice(1))`,
+  ${picture ? pictureStep(picture.code, picture.bases) : ''}
+}(window, document, location.hash.slice(1))`,
   ).code.trim()
+}
+
+/**
+ * The data script's last step: once the replies are in, the screen's first picture is asked for
+ * as the screen will draw it (`firstPicture`, whose bundle `code` is run only then).
+ */
+function pictureStep(code: string, bases: PageSettings): string {
+  return `Promise.all(sent).then(function (replies) {
+    var params = {}
+    row.p.forEach(function (key, j) { params[key] = decode(found[j + 1] || '') })
+    var sources = (function () { ${code}; return ${PICTURE_GLOBAL} })().firstPicture(row.k, { name: row.n, params: params }, ${JSON.stringify(bases)}, replies)
+    if (!sources || !sources.src) return
+    var link = d.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = sources.src
+    if (sources.srcset) link.imageSrcset = sources.srcset, link.imageSizes = sources.sizes
+    link.fetchPriority = 'high'
+    d.head.appendChild(link)
+  }, function () {})`
+}
+
+/** The name the bundle of `src/app/first-picture.ts` gives its exports. */
+const PICTURE_GLOBAL = 'brenvoPicture'
+
+/** `src/app/first-picture.ts` and what it imports, as one script of the page. */
+async function pictureBundle(pictureSizes: boolean): Promise<string> {
+  const bundle = await rolldown({
+    input: SRC + 'app/first-picture.ts',
+    resolve: { alias: { '@': SRC.slice(0, -1) } },
+    transform: { define: { __BRENVO_PICTURE_SIZES__: JSON.stringify(pictureSizes) } },
+    platform: 'browser',
+    logLevel: 'warn',
+  })
+  try {
+    const { output } = await bundle.generate({ format: 'iife', name: PICTURE_GLOBAL, minify: true })
+    return output[0].code.trim().replace(/;$/, '')
+  } finally {
+    await bundle.close()
+  }
 }
 
 /** The data script's rows for the app's routes, their requests recorded by `record`. */
@@ -341,13 +400,20 @@ export function earlyRows(
     if (user) return { pattern, requests: [] }
     const requests = record(server, screen, name, keys)
     const empty = record(server, screen, name, keys, '')
-    return { pattern, requests, full: keys.length > 0 && empty.length === 0 }
+    return { pattern, requests, full: keys.length > 0 && empty.length === 0, screen, name, keys }
   })
 }
 
 /** `earlyScript` for the built app's routes, its requests recorded from the app's own code. */
-async function earlyRequestsScript(rows: readonly RoutePattern[], server: string): Promise<string> {
+async function earlyRequestsScript(
+  rows: readonly RoutePattern[],
+  bases: PageSettings,
+  pictureSizes: boolean,
+): Promise<string> {
   const probe = await runModule<EarlyRequests>(fileURLToPath(new URL('./early-requests.ts', import.meta.url)))
-  const early = earlyRows(rows, server, probe.recordFirstRequests)
-  return earlyScript(early, String(probe.runtime.encodeField), String(probe.runtime.decode))
+  const early = earlyRows(rows, bases.server, probe.recordFirstRequests)
+  return earlyScript(early, String(probe.runtime.encodeField), String(probe.runtime.decode), {
+    code: await pictureBundle(pictureSizes),
+    bases,
+  })
 }

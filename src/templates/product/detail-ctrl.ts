@@ -15,11 +15,9 @@ import { replyLost, type ScreenStatus } from '../status'
 import { offlineMark } from '../offline'
 import { writeFailedText } from '../write-failed'
 import { asSent } from '@/util/values'
+import { readPictures, type ProductPicture } from './product-pictures'
 
-export interface ProductPicture {
-  src: string
-  desc: string
-}
+export { readPictures, type ProductPicture } from './product-pictures'
 
 export interface DetailServices {
   Product: {
@@ -81,26 +79,6 @@ export function cartPieces(rows: unknown): number {
       sum + (row && typeof row === 'object' ? wholePieces((row as { Pronum?: unknown }).Pronum) : 0),
     0,
   )
-}
-
-/** The slides from a product's `picture` JSON text; entries without a `url` are skipped. */
-export function readPictures(picture: unknown, server: string): ProductPicture[] {
-  if (typeof picture !== 'string' || picture === '') return []
-  let list: unknown
-  try {
-    list = JSON.parse(picture)
-  } catch {
-    return []
-  }
-  if (!Array.isArray(list)) return []
-  const out: ProductPicture[] = []
-  for (const entry of list) {
-    if (!entry || typeof entry !== 'object') continue
-    const { url, desc } = entry as { url?: unknown; desc?: unknown }
-    if (asSent(url) === '') continue
-    out.push({ src: uploadFile(server, asSent(url)), desc: asSent(desc) })
-  }
-  return out
 }
 
 export function ProDetailCtrl(

@@ -1,0 +1,82 @@
+/**
+ * The first picture of a screen opened by its address, read from the replies of its first
+ * requests with the screen's own rules: the page's data script asks for it the moment those
+ * replies are in, by the address, `srcset` and `sizes` the screen will draw it with, so the
+ * browser already has it, or has it on its way, when the screen draws. Built into the page at
+ * build time: nothing here may need the app's framework.
+ */
+import type { HttpReply } from '@/net/seams'
+import type { ContentRecord } from '@/services'
+import { readReply } from '@/net/wire'
+import { hubNewsKind } from '@/templates/content/hub-news'
+import type { ListKindName } from '@/templates/content/kind-names'
+import { listKinds, rowPicture, type Bases, type ListKind } from '@/templates/content/list-kinds'
+import { readPictures } from '@/templates/product/product-pictures'
+import { uploadFile } from '@/util/image-address'
+import { sizedPicture, type PictureSources } from '@/util/picture-sizes'
+import { asSent, isRecord } from '@/util/values'
+
+export interface Opened {
+  name: string
+  params: Record<string, string>
+}
+
+/** The first record of a reply's `result` (a JSON text or a list), if the reply has one. */
+function firstRecord(reply: unknown): Record<string, unknown> | undefined {
+  let list: unknown = isRecord(reply) ? reply.result : undefined
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list)
+    } catch {
+      return undefined
+    }
+  }
+  return Array.isArray(list) && isRecord(list[0]) ? list[0] : undefined
+}
+
+/** A listing's first row's picture, drawn in the box of the kind's row form. */
+function rowFirstPicture(kind: ListKind | undefined, reply: unknown, bases: Bases) {
+  const row = firstRecord(reply)
+  const picture = kind && row && rowPicture(kind.picture, row as ContentRecord, bases)
+  return picture ? sizedPicture(picture.src, kind.form === 'picture' ? 'wide' : 'thumb') : undefined
+}
+
+type Rule = (replies: unknown[], to: Opened, bases: Bases) => PictureSources | undefined
+
+/** By screen: its first picture from its first replies (in the order they were asked). */
+export const firstPictures: Partial<Record<string, Rule>> = {
+  contentList: (replies, { name }, bases) =>
+    rowFirstPicture(listKinds[name.slice('content.'.length) as ListKindName], replies.at(-1), bases),
+  news: ([list], _, bases) => rowFirstPicture(hubNewsKind, list, bases),
+  proList: (replies, _, { server }) => {
+    const row = firstRecord(replies.at(-1))
+    return row && sizedPicture(uploadFile(server, asSent(row.thumbnails)), 'thumb')
+  },
+  proDetail: ([info], _, { server }) => {
+    const first = readPictures(firstRecord(info)?.picture, server)[0]
+    return first && sizedPicture(first.src, 'wide')
+  },
+}
+
+/**
+ * The first picture of `screen`, from the replies of its first requests as the web client gives
+ * them, each with the callback name it was sent with: read by the wire layer's own reader (never
+ * run), so a reply it refuses gives no picture.
+ */
+export function firstPicture(
+  screen: string,
+  to: Opened,
+  bases: Bases,
+  replies: [HttpReply, string][],
+): PictureSources | undefined {
+  const rule = firstPictures[screen]
+  try {
+    return rule?.(
+      replies.map(([reply, name]) => readReply(reply, name)),
+      to,
+      bases,
+    )
+  } catch {
+    return undefined
+  }
+}
