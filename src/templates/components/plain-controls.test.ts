@@ -13,6 +13,7 @@ describe('plain controls draw what the library would', () => {
     [{ type: 'primary', plain: '', size: 'small' }, ['van-button--primary', 'van-button--plain']],
     [{ round: '', size: 'small' }, ['van-button--round', 'van-button--small']],
     [{ square: '', type: 'danger' }, ['van-button--danger', 'van-button--normal', 'van-button--square']],
+    [{ block: '', type: 'primary' }, ['van-button--primary', 'van-button--block']],
   ])('button %o has its classes', async (attrs, classes) => {
     const html = await markup(() => h(PlainButton, attrs as Record<string, unknown>, () => '去付款'))
     for (const name of classes) expect(html).toContain(name)
@@ -27,10 +28,18 @@ describe('plain controls draw what the library would', () => {
     expect(html).toMatch(/<button[^>]* disabled/)
   })
 
-  it('a busy button turns its ring before the text', async () => {
-    const html = await markup(() => h(PlainButton, { loading: true, type: 'danger' }, () => '付款中...'))
+  it.each([
+    ['付款中...', '<span class="van-button__text">付款中...</span>'],
+    [undefined, ''],
+  ])('a busy button turns its ring in place of its text, beside %s', async (loadingText, text) => {
+    const html = await markup(() =>
+      h(PlainButton, { loading: true, type: 'danger', loadingText }, () => '去付款'),
+    )
     expect(html).toContain('van-button--loading')
-    expect(html.indexOf('van-loading__circular')).toBeLessThan(html.indexOf('付款中...'))
+    expect(html).toContain('van-loading__circular')
+    expect(html).not.toContain('去付款')
+    if (text) expect(html.indexOf('van-loading__circular')).toBeLessThan(html.indexOf(text))
+    else expect(html).not.toContain('van-button__text')
   })
 
   it.each([

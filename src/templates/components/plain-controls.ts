@@ -17,11 +17,15 @@ export interface PlainButtonProps {
   plain?: boolean
   round?: boolean
   square?: boolean
+  /** As wide as its box. */
+  block?: boolean
   /** A solid colour of the button (white text on it), as the library's `color`. */
   color?: string
   disabled?: boolean
-  /** Draws the turning ring before the text (the screen ignores taps while it turns). */
+  /** Draws the turning ring in place of the text (the screen ignores taps while it turns). */
   loading?: boolean
+  /** The text beside the ring while it turns; none by default. */
+  loadingText?: string
 }
 
 const ring = () =>
@@ -46,6 +50,7 @@ export const PlainButton: FunctionalComponent<PlainButtonProps> = (props, { slot
           'van-button--plain': props.plain,
           'van-button--round': props.round,
           'van-button--square': props.square,
+          'van-button--block': props.block,
           'van-button--disabled': props.disabled,
           'van-button--loading': props.loading,
         },
@@ -56,7 +61,9 @@ export const PlainButton: FunctionalComponent<PlainButtonProps> = (props, { slot
     [
       h('div', { class: 'van-button__content' }, [
         props.loading ? ring() : null,
-        h('span', { class: 'van-button__text' }, slots.default?.()),
+        props.loading
+          ? props.loadingText && h('span', { class: 'van-button__text' }, props.loadingText)
+          : h('span', { class: 'van-button__text' }, slots.default?.()),
       ]),
     ],
   )
@@ -67,9 +74,11 @@ PlainButton.props = {
   plain: Boolean,
   round: Boolean,
   square: Boolean,
+  block: Boolean,
   color: String,
   disabled: Boolean,
   loading: Boolean,
+  loadingText: String,
 }
 
 /** The library's round tick glyph; named as a literal so that the icon font keeps it. */
