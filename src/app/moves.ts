@@ -76,9 +76,12 @@ export function backThenHome(nav: Nav): void {
  * puts the login in the screen's place (its session has ended: it is built afresh after).
  */
 export function toLogin(nav: Nav, replace = false): void {
+  // Before the first screen has come, the screen on show is the one the app is opening: a
+  // refusal of its first requests can come back while its code is still on the way.
   const current = nav.state.current
-  if (current?.row?.name === 'tab.login') return
-  const target = loginPath(current?.fullPath ?? HOME_PATH)
+  const page = current ? { name: current.row?.name, fullPath: current.fullPath } : nav.router.pendingRoute
+  if (page?.name === 'tab.login') return
+  const target = loginPath(page?.fullPath ?? HOME_PATH)
   void (replace ? nav.router.replace(target) : nav.router.push(target))
 }
 

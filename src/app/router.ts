@@ -45,7 +45,7 @@ export class Router<M> {
   private readonly arrivals = new Set<ArrivalListener<M>>()
   private current: Route<M> | null = null
   /** The navigation under way; an older one that finds another here has been overtaken. */
-  private pending: object | null = null
+  private pending: Route<M> | null = null
   private unlisten: (() => void) | null = null
 
   constructor(options: RouterOptions<M>) {
@@ -66,6 +66,11 @@ export class Router<M> {
   /** The route on show; null until the first navigation arrives. */
   get currentRoute(): Route<M> | null {
     return this.current
+  }
+
+  /** The route whose screen is being loaded, if a navigation is under way. */
+  get pendingRoute(): Route<M> | null {
+    return this.pending
   }
 
   hasRoute(name: string): boolean {
@@ -169,7 +174,7 @@ export class Router<M> {
       return this.navigate(detour, mode === 'pop' ? 'replace' : mode, 0, mode === 'pop')
     // The same screen again: nothing to do, and no second history entry for it.
     if (!force && mode !== 'pop' && this.current && sameRoute(this.current, to)) return
-    const ticket = {}
+    const ticket = to
     this.pending = ticket
     let component: Component
     try {

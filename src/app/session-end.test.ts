@@ -5,7 +5,10 @@ import { createProduct } from '@/services/product'
 import { createUser } from '@/services/user'
 import { watchReplies } from '@/services/wire'
 import type { UserRecord, UserService } from '@/services'
-import type { Nav } from './nav'
+import { afterLogin } from './moves'
+import { Nav } from './nav'
+import { createMemoryHistory } from './router'
+import type { RouteRow } from './routes'
 import { createSession } from './session'
 import { EXPIRED_TEXT, watchSession } from './session-end'
 
@@ -125,5 +128,62 @@ describe('logout', () => {
     User.logout()
     User.logout()
     expect(dropped).toBe(1)
+  })
+})
+
+describe('a session that ends before the first screen has come', () => {
+  /** A route whose screen's code comes only when the test lets it. */
+  function slowRow(name: string, path: string, container: RouteRow['container']): [RouteRow, () => void] {
+    let arrive!: () => void
+    const code = new Promise<object>((resolve) => (arrive = () => resolve({ name })))
+    const row = { name, path, container, slot: `${container}-view`, title: name, retain: false }
+    return [{ ...row, load: () => code } as RouteRow, arrive]
+  }
+
+  it('opens the login for the page being opened, and that page after the login', async () => {
+    const [cart, cartArrives] = slowRow('product.cart', '/cart', 'product')
+    const [home, homeArrives] = slowRow('tab.dash', '/dash', 'tab')
+    const [login, loginArrives] = slowRow('tab.login', '/login', 'tab')
+    for (const arrive of [homeArrives, loginArrives]) arrive()
+    const history = createMemoryHistory()
+    history.replace('/product/cart')
+    const nav = new Nav({
+      history,
+      table: [home, login, cart],
+      loggedIn: () => User.getlogin() !== undefined,
+    })
+    watchSession(
+      User,
+      createSession(User),
+      () => nav,
+      (text) => notices.push(text),
+    )
+    store({ UserID: 99, openid: 'no-such-openid' })
+    void nav.start()
+
+    // The cart's own request, sent beside its code, is refused while that code is on the way.
+    fakes.web.on('action=list', refused(EXPIRED_TEXT))
+    createCart({ user: User }).list(
+      () => undefined,
+      () => undefined,
+    )
+    await settle()
+    cartArrives()
+    await settle()
+
+    expect(notices).toEqual([EXPIRED_TEXT])
+    expect([history.location, nav.state.current?.row?.name]).toEqual([
+      '/tab/login?next=%2Fproduct%2Fcart',
+      'tab.login',
+    ])
+    store({ UserID: 3, openid: 'known' })
+    afterLogin(nav)
+    await settle()
+    // In the first screen's place: no history entry before it to go back to.
+    expect([history.location, nav.state.current?.row?.name, nav.historyDepth]).toEqual([
+      '/product/cart',
+      'product.cart',
+      0,
+    ])
   })
 })
