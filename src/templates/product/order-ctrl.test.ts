@@ -205,6 +205,34 @@ describe('order screen on building', () => {
     expect(screen.summary.value.fare).toBe('￥15.00')
   })
 
+  it.each([
+    ['a list', (h: Held) => h.answer([address(7)]), 'ready'],
+    ['none', (h: Held) => h.answer([]), 'empty'],
+    ['a failure', (h: Held) => h.fail(), 'failed'],
+  ] as const)('a ready order shows once the first address list lands, with %s', (_, land, addresses) => {
+    const { screen, held } = fakeScreen()
+    held.groups[0]!.answer(groups(), SUMMARY)
+    expect(screen.status.value).toBe('ready')
+    expect(screen.shownStatus.value).toBe('loading')
+    land(held.addresses[0]!)
+    expect(screen.addressStatus.value).toBe(addresses)
+    expect(screen.shownStatus.value).toBe('ready')
+  })
+
+  it('a later address load keeps the order on show; a failed order shows at once', () => {
+    const { screen, held } = fakeScreen()
+    held.addresses[0]!.fail()
+    // Not read in between: the first landing still counts.
+    screen.retryAddresses()
+    held.groups[0]!.answer(groups(), SUMMARY)
+    expect(screen.addressStatus.value).toBe('loading')
+    expect(screen.shownStatus.value).toBe('ready')
+
+    const other = fakeScreen()
+    other.held.groups[0]!.fail()
+    expect(other.screen.shownStatus.value).toBe('failed')
+  })
+
   it('preselects the first address whichever reply comes first', () => {
     const { screen, held } = fakeScreen()
     held.addresses[0]!.answer([address(7), address(8)])

@@ -9,7 +9,7 @@
  * asking the order preview again (the bill takes its rows out of the cart); a bill made but not
  * paid sends the user to the order list. A reply that lands after the user left navigates nowhere.
  */
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
 import type { AddressRecord, CheckoutRecord, Failed, FailReason, FreightOption, StoreGroup } from '@/services'
 import { NOT_INSTALLED, type PayService } from '@/services/pay'
 import { money } from '@/util/money'
@@ -81,6 +81,12 @@ export interface CheckoutState extends CheckoutRecord {
 
 export interface OrderScreen {
   status: Ref<ScreenStatus>
+  /**
+   * The status the screen shows: a ready order waits for the first address list (or its
+   * failure), so that the list does not push the summary and the button down as it lands. Later
+   * address loads (a retry, back from the form) show their own spinner in place.
+   */
+  shownStatus: ComputedRef<ScreenStatus>
   addressStatus: Ref<ScreenStatus>
   groups: ChosenGroup[]
   addresses: AddressRecord[]
@@ -144,6 +150,17 @@ function idOf(record: Record<string, unknown>): number | string | undefined {
 export function OrderCtrl(params: { ids?: string }, services: OrderServices, deps: OrderDeps): OrderScreen {
   const status = ref<ScreenStatus>('loading')
   const addressStatus = ref<ScreenStatus>('loading')
+  const addressesLanded = ref(false)
+  watch(
+    addressStatus,
+    (now) => {
+      if (now !== 'loading') addressesLanded.value = true
+    },
+    { flush: 'sync' },
+  )
+  const shownStatus = computed<ScreenStatus>(() =>
+    status.value === 'ready' && !addressesLanded.value ? 'loading' : status.value,
+  )
   const groups = reactive<ChosenGroup[]>([])
   const addresses = reactive<AddressRecord[]>([])
   const line = ref('')
@@ -375,6 +392,7 @@ export function OrderCtrl(params: { ids?: string }, services: OrderServices, dep
 
   return {
     status,
+    shownStatus,
     addressStatus,
     groups,
     addresses,
