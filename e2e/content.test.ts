@@ -350,7 +350,8 @@ test.describe('content detail', () => {
       articleWithBody(
         '<p id="kept"><b>bold</b><img src="/UploadFiles/none.jpg" onerror="window.__ran=1"></p>' +
           '<script>window.__ran=2</script><a id="js" href="javascript:window.__ran=3">x</a>' +
-          '<table><tr><td>cell</td></tr></table>',
+          '<table><tr><td>cell</td></tr></table>' +
+          '<style>.rich-text { display: none }</style><a id="out" target="_blank" href="https://x.test/">o</a>',
       ),
     )
     await open('/content/artdetail/1')
@@ -360,7 +361,11 @@ test.describe('content detail', () => {
     // The click has been handled, and the picture whose handler was stripped has failed.
     await settled(page)
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
-    expect(await screen(page).locator('.rich-text').innerHTML()).not.toMatch(/onerror|<script|javascript:/)
+    expect(await screen(page).locator('.rich-text').innerHTML()).not.toMatch(
+      /onerror|<script|javascript:|<style/,
+    )
+    // A link keeps where it asks to open.
+    await expect(screen(page).locator('#out')).toHaveAttribute('target', '_blank')
   })
 })
 

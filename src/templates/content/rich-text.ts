@@ -17,7 +17,10 @@ export { rewriteUploads } from '@/util/rich-text-uploads'
 // a document (the logic's tests in plain Node) the sanitiser has no hooks.
 let sizesOffered = SIZES_OFFERED
 let leadWanted = false
-if (DOMPurify.isSupported)
+if (DOMPurify.isSupported) {
+  // The allow-lists are built once, as this module loads while the screen's data is still on its
+  // way: built on every call, they cost more than sanitising a whole body.
+  DOMPurify.setConfig({ FORBID_TAGS: ['style'], ADD_ATTR: ['target'] })
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName !== 'IMG') return
     const picture = node as Element
@@ -34,6 +37,7 @@ if (DOMPurify.isSupported)
       picture.setAttribute('sizes', sizes)
     }
   })
+}
 
 export interface RichTextOptions {
   /** Whether the content server offers sizes. @default this build's setting */
@@ -54,7 +58,7 @@ export function sanitiseRichText(
   sizesOffered = offered
   leadWanted = lead
   try {
-    return DOMPurify.sanitize(html, { FORBID_TAGS: ['style'], ADD_ATTR: ['target'] })
+    return DOMPurify.sanitize(html)
   } finally {
     leadWanted = false
   }
