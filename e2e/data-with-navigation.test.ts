@@ -190,6 +190,7 @@ test.describe('data asked by the page itself', () => {
 test.describe("a screen's first picture asked by the page itself", () => {
   const SCREENS = [
     { route: '/content/teamlist/1', picture: '.content-row img' },
+    { route: '/content/teamdetail/11', picture: '.content-detail img' },
     { route: '/product/list/74', picture: '.product-pic img' },
     { route: '/product/detail/1', picture: 'img.pro-slide' },
   ]

@@ -13,7 +13,8 @@ import type { ListKindName } from '@/templates/content/kind-names'
 import { listKinds, rowPicture, type Bases, type ListKind } from '@/templates/content/list-kinds'
 import { readPictures } from '@/templates/product/product-pictures'
 import { uploadFile } from '@/util/image-address'
-import { sizedPicture, type PictureSources } from '@/util/picture-sizes'
+import { sizedBodyPicture, sizedPicture, type PictureSources } from '@/util/picture-sizes'
+import { rewriteUploads } from '@/util/rich-text-uploads'
 import { asSent, isRecord } from '@/util/values'
 
 export interface Opened {
@@ -51,6 +52,18 @@ export const firstPictures: Partial<Record<string, Rule>> = {
   proList: (replies, _, { server }) => {
     const row = firstRecord(replies.at(-1))
     return row && sizedPicture(uploadFile(server, asSent(row.thumbnails)), 'thumb')
+  },
+  // The body's first picture leads a detail: as the body's sanitiser sizes it, unless the markup
+  // sizes it itself. The markup is only parsed here (an inert document runs and loads nothing).
+  contentDetail: ([detail], _, { server }) => {
+    const body = firstRecord(detail)?.content
+    if (typeof body !== 'string' || typeof DOMParser === 'undefined') return undefined
+    const picture = new DOMParser()
+      .parseFromString(rewriteUploads(body, server), 'text/html')
+      .querySelector('img')
+    const src = picture?.getAttribute('src')
+    if (!src || !/^https?:/i.test(src) || picture!.hasAttribute('srcset')) return undefined
+    return sizedBodyPicture(src, picture!.getAttribute('width'))
   },
   proDetail: ([info], _, { server }) => {
     const first = readPictures(firstRecord(info)?.picture, server)[0]
