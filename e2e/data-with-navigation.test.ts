@@ -38,6 +38,16 @@ function sameRequest(url: string): string {
 /** The data requests among the requests to the content server (its pictures are others). */
 const queries = (sent: string[]) => sent.filter((url) => new URL(url).pathname.endsWith('.ashx'))
 
+/** Each of the first `count` data requests sent once: a later page the list asks ahead for is another request. */
+function expectEachOnce(sent: string[], count: number): void {
+  const early = queries(sent).slice(0, count).map(sameRequest)
+  expect(
+    queries(sent)
+      .map(sameRequest)
+      .filter((request) => early.includes(request)),
+  ).toEqual(early)
+}
+
 const chunk = (name: string) => new RegExp(`/assets/${name}-[^/]+\\.js$`)
 
 const CASES = [
@@ -104,13 +114,7 @@ test.describe('data asked with the navigation', () => {
       await expect.poll(() => queries(serverRequests).map(requestName)).toEqual(first)
       release()
       await expect(page.locator(shown).first()).toBeVisible()
-      // Each first request once: a later page the list asks ahead for is another request.
-      const early = queries(serverRequests).slice(0, first.length).map(sameRequest)
-      expect(
-        queries(serverRequests)
-          .map(sameRequest)
-          .filter((sent) => early.includes(sent)),
-      ).toEqual(early)
+      expectEachOnce(serverRequests, first.length)
     })
   }
 
@@ -152,12 +156,7 @@ test.describe('data asked by the page itself', () => {
       expect(await page.locator('#app').innerHTML()).toBe('')
       release()
       await expect(page.locator(shown).first()).toBeVisible()
-      const early = queries(serverRequests).slice(0, first.length).map(sameRequest)
-      expect(
-        queries(serverRequests)
-          .map(sameRequest)
-          .filter((sent) => early.includes(sent)),
-      ).toEqual(early)
+      expectEachOnce(serverRequests, first.length)
     })
   }
 
