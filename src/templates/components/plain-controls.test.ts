@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createSSRApp, h } from 'vue'
+import { createApp, createSSRApp, h, nextTick } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { PlainButton, PlainTick } from './plain-controls'
 
@@ -51,5 +52,52 @@ describe('plain controls draw what the library would', () => {
     expect(html.includes('van-checkbox__icon--checked')).toBe(drawn)
     expect(html).toContain('van-icon-success')
     expect(html).toContain('<span class="van-checkbox__label">全选</span>')
+  })
+})
+
+describe('a plain button in a form', () => {
+  /** A form around one button; counts what reaches the form and the button's listener. */
+  async function formWith(props: Record<string, unknown>) {
+    const seen = { submits: 0, taps: 0 }
+    const host = document.createElement('div')
+    document.body.append(host)
+    const app = createApp({
+      render: () =>
+        h('form', { onSubmit: (event: Event) => (event.preventDefault(), (seen.submits += 1)) }, [
+          h(
+            PlainButton,
+            { nativeType: 'submit', onClick: () => (seen.taps += 1), ...props },
+            () => '立即登录',
+          ),
+        ]),
+    })
+    app.mount(host)
+    await nextTick()
+    host.querySelector('button')!.click()
+    app.unmount()
+    host.remove()
+    return seen
+  }
+
+  it.each([
+    [{}, { submits: 1, taps: 1 }],
+    // A second tap on a button already at work must not send the form again.
+    [
+      { loading: true, loadingText: '正在登录...' },
+      { submits: 0, taps: 0 },
+    ],
+    [{ disabled: true }, { submits: 0, taps: 0 }],
+  ])('with %o sends its form and passes the tap on: %o', async (props, expected) => {
+    expect(await formWith(props)).toEqual(expected)
+  })
+
+  it('draws its glyph before its text, and none while it turns', async () => {
+    const html = await markup(() =>
+      h(PlainButton, { icon: 'plus', nativeType: 'submit' }, () => '添加收货地址'),
+    )
+    expect(html).toMatch(/<button[^>]* type="submit"/)
+    expect(html.indexOf('van-icon-plus van-button__icon')).toBeLessThan(html.indexOf('添加收货地址'))
+    const busy = await markup(() => h(PlainButton, { icon: 'plus', loading: true }, () => '添加收货地址'))
+    expect(busy).not.toContain('van-icon-plus')
   })
 })

@@ -7,7 +7,7 @@
 import 'vant/es/button/index.css'
 import 'vant/es/checkbox/index.css'
 import 'vant/es/loading/index.css'
-import { h, type FunctionalComponent, type PropType } from 'vue'
+import { h, mergeProps, type FunctionalComponent, type PropType } from 'vue'
 
 export interface PlainButtonProps {
   /** @default "default" */
@@ -26,7 +26,13 @@ export interface PlainButtonProps {
   loading?: boolean
   /** The text beside the ring while it turns; none by default. */
   loadingText?: string
+  /** `submit` for the button that sends its form. @default "button" */
+  nativeType?: 'button' | 'submit'
+  /** A glyph of the library's icon font before the text. */
+  icon?: string
 }
+
+type ClickListener = (event: MouseEvent) => void
 
 const ring = () =>
   h('div', { class: 'van-loading van-loading--circular van-button__loading' }, [
@@ -37,11 +43,18 @@ const ring = () =>
     ]),
   ])
 
-export const PlainButton: FunctionalComponent<PlainButtonProps> = (props, { slots }) =>
-  h(
+export const PlainButton: FunctionalComponent<PlainButtonProps> = (props, { slots, attrs }) => {
+  const { onClick, ...rest } = attrs as { onClick?: ClickListener | ClickListener[] }
+  // As the library's button: a turning one neither sends its form again nor passes the tap on.
+  const click = (event: MouseEvent) => {
+    if (props.loading) event.preventDefault()
+    else if (!props.disabled) for (const listener of [onClick ?? []].flat()) listener(event)
+  }
+  return h(
     'button',
-    {
-      type: 'button',
+    mergeProps(rest, {
+      type: props.nativeType ?? 'button',
+      onClick: click,
       class: [
         'van-button',
         `van-button--${props.type ?? 'default'}`,
@@ -57,16 +70,20 @@ export const PlainButton: FunctionalComponent<PlainButtonProps> = (props, { slot
       ],
       style: props.color ? { color: 'white', background: props.color, borderColor: props.color } : undefined,
       disabled: props.disabled || undefined,
-    },
+    }),
     [
       h('div', { class: 'van-button__content' }, [
         props.loading ? ring() : null,
+        !props.loading && props.icon
+          ? h('i', { class: `van-badge__wrapper van-icon van-icon-${props.icon} van-button__icon` })
+          : null,
         props.loading
           ? props.loadingText && h('span', { class: 'van-button__text' }, props.loadingText)
           : h('span', { class: 'van-button__text' }, slots.default?.()),
       ]),
     ],
   )
+}
 // Declared with their types, so that a bare `plain` or `round` in a template reads as true.
 PlainButton.props = {
   type: String as PropType<PlainButtonProps['type']>,
@@ -79,7 +96,11 @@ PlainButton.props = {
   disabled: Boolean,
   loading: Boolean,
   loadingText: String,
+  nativeType: String as PropType<PlainButtonProps['nativeType']>,
+  icon: String,
 }
+// The tap is guarded above, so it is taken out of what falls through to the element.
+PlainButton.inheritAttrs = false
 
 /** The library's round tick glyph; named as a literal so that the icon font keeps it. */
 const TICK = 'success'
