@@ -4,14 +4,13 @@
  */
 import { seams } from '@/net/seams'
 import { noteOrdersChanged, ordersVersion } from './order-changes'
+import { showToastLater } from '../components/toast-later'
 
 export function orderScreenDeps() {
   return {
     confirm: (message: string) =>
       seams.ui.confirm('提示信息', message, { confirm: '取消订单', cancel: '再想想' }),
-    // The toast and its popup load on the first note, not with the screen.
-    notify: (message: string) =>
-      void import('../components/vant-toast').then(({ showToast }) => showToast(message)),
+    notify: showToastLater,
     changed: noteOrdersChanged,
     version: ordersVersion,
   }
