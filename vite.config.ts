@@ -34,22 +34,39 @@ function readSetting<T>(read: () => T): T {
  * screen's scripts carry none of it), only in a build (the development server has none) and not
  * in the phone shell, whose files are on the phone. A new release's worker waits until the app
  * is closed and takes over at the next start, so a running app never mixes two releases' files.
+ *
+ * The page names its manifest at that moment too: a link in the page's head has the browser fetch
+ * the manifest and then its icon while the first screen is still loading, two requests that the
+ * first screen does not need. The browser reads a manifest link added later all the same.
  */
 function installable(): PluginOption[] {
   const register: Plugin = {
     name: 'brenvo-register-worker',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'script',
-        injectTo: 'body',
-        children:
-          "if('serviceWorker'in navigator&&!window.Capacitor)addEventListener('load',function(){navigator.serviceWorker.register('./sw.js').catch(function(){})})",
+    // After the plugin below, which writes the manifest link into the page.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = /<link rel="manifest" href="([^"]+)"[^>]*>/.exec(html)
+        if (!link) throw new Error('installable: the page no longer carries its manifest link')
+        return {
+          html: html.replace(link[0], ''),
+          tags: [
+            {
+              tag: 'script',
+              injectTo: 'body',
+              children:
+                "addEventListener('load',function(){var l=document.createElement('link');l.rel='manifest';" +
+                `l.href=${JSON.stringify(link[1])};document.head.appendChild(l);` +
+                "if('serviceWorker'in navigator&&!window.Capacitor)navigator.serviceWorker.register('./sw.js').catch(function(){})})",
+            },
+          ],
+        }
       },
-    ],
+    },
   }
   return [
-    register,
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
@@ -76,6 +93,7 @@ function installable(): PluginOption[] {
         cleanupOutdatedCaches: true,
       },
     }),
+    register,
   ]
 }
 

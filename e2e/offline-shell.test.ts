@@ -3,9 +3,27 @@ import { test, expect } from './fixtures'
 test.use({ serviceWorkers: 'allow' })
 
 test.describe('the installable app', () => {
-  test('names itself and its icons in a manifest', async ({ page, open, appUrl }) => {
+  test('names itself and its icons in a manifest, once the page has loaded', async ({
+    page,
+    open,
+    appUrl,
+  }) => {
+    // Named in the page as sent, the manifest and its icon would be fetched with the first screen.
+    const sent = await (await page.request.get(appUrl)).text()
+    expect(sent).not.toMatch(/rel="?manifest/)
+
     await open('')
     const href = await page.locator('link[rel=manifest]').getAttribute('href')
+    // The browser itself takes the link added later as the page's manifest, and finds it installable.
+    const cdp = await page.context().newCDPSession(page)
+    await expect
+      .poll(async () => ((await cdp.send('Page.getAppManifest')) as { url: string }).url)
+      .toBe(new URL(href!, appUrl).href)
+    const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] }
+    expect(errors).toEqual([])
+    // A test browser's profile is always off the record, which alone keeps any page from installing.
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([])
     const reply = await page.request.get(new URL(href!, appUrl).href)
     const manifest = (await reply.json()) as { short_name: string; icons: { src: string; sizes: string }[] }
     expect(manifest).toMatchObject({ short_name: 'Brenvo', display: 'standalone', theme_color: '#ffffff' })
