@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '@/net/testing'
 import { createApp, h, KeepAlive, nextTick, ref, type App } from 'vue'
 import { createPager, type PageResult } from '../paging'
@@ -22,11 +22,26 @@ function source() {
 }
 
 let app: App | null = null
+/** The browser's frames, drawn only when a test says so (the test DOM draws none by itself). */
+const frames: FrameRequestCallback[] = []
+beforeEach(() => {
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+})
 afterEach(() => {
   app?.unmount()
   app = null
   document.body.innerHTML = ''
+  frames.length = 0
+  vi.unstubAllGlobals()
 })
+
+/** Lets Vue render, then draws one frame and runs what was queued for after it. */
+async function drawFrame() {
+  await nextTick()
+  for (const callback of frames.splice(0)) callback(0)
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await nextTick()
+}
 
 async function mount(pager: ReturnType<typeof source>['pager'], host = document.createElement('div')) {
   host.className = 'screen-body'
@@ -146,8 +161,7 @@ describe('EndlessList next pages', () => {
     layOut(mounted.host, below)
     const scroll = async () => {
       mounted.host.dispatchEvent(new Event('scroll'))
-      await nextTick()
-      await nextTick()
+      await drawFrame()
     }
     return { ...src, ...mounted, scroll, fakes }
   }
@@ -192,8 +206,7 @@ describe('EndlessList next pages', () => {
     act(list.retry()!)
     // Past the guard time the retry goes at the timers' next turn.
     list.fakes.timers.advance(0)
-    await nextTick()
-    await nextTick()
+    await drawFrame()
     expect(list.calls.map((c) => c.cpage)).toEqual([1, 2, 2])
   })
 
@@ -219,12 +232,10 @@ describe('EndlessList next pages', () => {
     const list = await failedNext()
     for (let i = 0; i < 5; i++) list.retry()!.click()
     list.fakes.timers.advance(999)
-    await nextTick()
-    await nextTick()
+    await drawFrame()
     expect(list.calls.map((c) => c.cpage)).toEqual([1, 2])
     list.fakes.timers.advance(1)
-    await nextTick()
-    await nextTick()
+    await drawFrame()
     expect(list.calls.map((c) => c.cpage)).toEqual([1, 2, 2])
   })
 })
@@ -262,6 +273,7 @@ describe('EndlessList rows that do not fill the screen', () => {
 
   const flush = async () => {
     for (let i = 0; i < 3; i++) await nextTick()
+    await drawFrame()
   }
 
   /** Mounts a list laid out `rowPx` per row and answers every page it asks, by `count`. */
@@ -289,6 +301,26 @@ describe('EndlessList rows that do not fill the screen', () => {
     const list = await answered(rowPx, count)
     expect(list.calls.map((c) => c.cpage)).toEqual(asks)
     if (count <= 30) expect(list.pager.state.canbeload).toBe(false)
+  })
+
+  it('asks the next page only once the frame that draws page 1 is painted, and reads no layout before', async () => {
+    const src = source()
+    src.pager.start()
+    const host = document.createElement('div')
+    undo = layOutRows(host, 20)
+    await mount(src.pager, host)
+    await drawFrame()
+    const reads = vi.mocked(HTMLElement.prototype.getBoundingClientRect)
+    reads.mockClear()
+    src.calls[0]!.reply(src.page(1, 100))
+    for (let i = 0; i < 3; i++) await nextTick()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    // Rendered, not yet drawn: the page's rows are there, nothing is asked and nothing measured.
+    expect(host.querySelectorAll('.row')).toHaveLength(10)
+    expect(src.calls.map((c) => c.cpage)).toEqual([1])
+    expect(reads).not.toHaveBeenCalled()
+    await drawFrame()
+    expect(src.calls.map((c) => c.cpage)).toEqual([1, 2])
   })
 
   it('sends one request for a page however many scrolls come while it is on its way', async () => {
