@@ -160,6 +160,73 @@ test.describe('data asked by the page itself', () => {
     })
   }
 
+  // A user's screens, with the user stored: the page reads its `openid` as the app does.
+  const USER_SCREENS = [
+    { route: 'product.cart', first: ['shop_cart.list'], shown: '.cart-row' },
+    { route: 'user.orderlist', first: ['shop_order.list'], shown: '.status-empty' },
+    { route: 'user.orderinfo', first: ['shop_order.get'], shown: '.status-empty' },
+    { route: 'user.receilist', first: ['shop_address.list'], shown: '.recei-row' },
+    {
+      route: 'product.order',
+      first: ['shop_order.carttoorder', 'shop_address.list'],
+      shown: '.checkout-group',
+    },
+  ] as const
+  for (const { route, first, shown } of USER_SCREENS) {
+    test(`${route} asks for the stored user's data before any of the app's code has come, once`, async ({
+      page,
+      appUrl,
+      serverUrl,
+      serverRequests,
+    }) => {
+      const account = await shopper(page.request, serverUrl, 'early', [1])
+      await page.addInitScript((text) => localStorage.setItem('User', text), JSON.stringify(account.record))
+      const address = (await everyRoute(page.request, serverUrl, account))[route]
+      const release = await holdScript(page, APP_CODE)
+      await page.goto(`${appUrl}#${address}`, { waitUntil: 'commit' })
+      await expect.poll(() => queries(serverRequests).map(requestName)).toEqual(first)
+      for (const sent of queries(serverRequests))
+        expect(new URL(sent).searchParams.get('openid')).toBe(account.openid)
+      expect(await page.locator('#app').innerHTML()).toBe('')
+      release()
+      await expect(page.locator(shown).first()).toBeVisible()
+      expectEachOnce(serverRequests, first.length)
+    })
+  }
+
+  test('a stored record the server no longer knows: its one request refused, the login tab', async ({
+    page,
+    appUrl,
+    serverRequests,
+  }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('User', JSON.stringify({ UserID: 99, UserName: 'gone', openid: 'no-such-openid' }))
+    })
+    const release = await holdScript(page, APP_CODE)
+    await page.goto(`${appUrl}#/product/cart`, { waitUntil: 'commit' })
+    await expect.poll(() => queries(serverRequests).map(requestName)).toEqual(['shop_cart.list'])
+    release()
+    await expect(page.locator('.van-dialog:visible')).toHaveText(/登录已失效，请重新登录/)
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/#\/tab\/login\?next=%2Fproduct%2Fcart$/)
+    await expect(page.getByPlaceholder('请输入用户名')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('User'))).toBeNull()
+    expect(queries(serverRequests).map(requestName)).toEqual(['shop_cart.list'])
+  })
+
+  test('a stored record that is no record: nothing of a user asked, the login tab', async ({
+    page,
+    appUrl,
+    serverRequests,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('User', '{"openid":'))
+    await page.goto(`${appUrl}#/user/orderlist`)
+    await expect(page.getByPlaceholder('请输入用户名')).toBeVisible()
+    expect(serverRequests.map(requestName).filter((sent) => /^shop_/.test(sent))).toEqual([])
+  })
+
   test("a failure of the page's request is the screen's failure, and the retry asks anew", async ({
     page,
     appUrl,

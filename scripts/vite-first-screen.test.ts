@@ -12,6 +12,8 @@ import { EARLY_GLOBAL, NAME_MARK, STAMP_MARK, type EarlyPage } from '../src/net/
 import { installFakes } from '../src/net/testing'
 import { encodeField, resetWireState } from '../src/net/wire'
 import { configureServices } from '../src/services/settings'
+import { readUserRecord } from '../src/services/stored-user'
+import { openidOf } from '../src/services/wire'
 import { recordFirstRequests } from './early-requests.ts'
 import {
   directOpenScript,
@@ -196,14 +198,24 @@ describe("the page's data script", () => {
     earlyRows(patterns, server, recordFirstRequests),
     String(encodeField),
     String(decode),
+    { read: String(readUserRecord), openid: String(openidOf) },
   )
 
-  /** Runs the script in a page opened on `hash`: the addresses it fetched and what it left. */
-  function opened(hash: string) {
+  /**
+   * Runs the script in a page opened on `hash`, with `user` as the stored record's text: the
+   * addresses it fetched and what it left.
+   */
+  function opened(hash: string, user: string | null | Error = null) {
     const fetched: string[] = []
     const window: Record<string, unknown> = {
       fetch: (url: string) => (fetched.push(url), new Promise(() => {})),
       AbortController,
+      localStorage: {
+        getItem: (key: string) => {
+          if (user instanceof Error) throw user
+          return key === USER_KEY ? user : null
+        },
+      },
     }
     runInNewContext(script, {
       window,
@@ -216,10 +228,14 @@ describe("the page's data script", () => {
     return { fetched, page: window[EARLY_GLOBAL] as EarlyPage | undefined }
   }
 
-  /** What the app itself sends first for `hash`: the router's route, its screen's first requests. */
-  function appSends(hash: string): string[] {
+  /**
+   * What the app itself sends first for `hash`, with `user` stored: the router's route, its
+   * screen's first requests.
+   */
+  function appSends(hash: string, user: string | null = null): string[] {
     const fakes = installFakes()
     fakes.web.hold(server)
+    if (user !== null) fakes.store.setItem(USER_KEY, user)
     const previous = configureServices({ server, autologinName: '', autologinPassword: '' })
     resetWireState()
     try {
@@ -236,41 +252,74 @@ describe("the page's data script", () => {
   const bare = (url: string) => url.replace(/callback=[^&]*&?/, '').replace(/&_=\d+$/, '')
 
   it.each([
-    '#/content/teamlist/1',
-    '#/content/teamdetail/11?from=home',
-    '#/content/news',
-    '#/tab/chats',
-    '#/product/list/74',
-    '#/product/detail/1',
+    { hash: '#/content/teamlist/1' },
+    { hash: '#/content/teamdetail/11?from=home' },
+    { hash: '#/content/news' },
+    { hash: '#/tab/chats' },
+    { hash: '#/product/list/74' },
+    // A stored user changes nothing for a screen that names none.
+    { hash: '#/product/detail/1', user: STORED },
     // A parameter as a user may type it: decoded as the router does, encoded as the wire layer does.
-    `#/product/search/${encodeURIComponent("建 材+&=%'")}`,
-    '#/product/search/%E5%BB%BA%ZZ',
-  ])('sends what the app sends first for %s, as its first requests', (hash) => {
-    const { fetched, page } = opened(hash)
-    const app = appSends(hash)
-    expect(app.length).toBeGreaterThan(0)
-    expect(fetched.map(bare)).toEqual(app.map(bare))
-    // Numbered as the wire layer numbers its first requests, which go on from there.
-    expect(fetched.map((url) => new URL(url).searchParams.get('callback'))).toEqual(
-      app.map((_, i) => `brenvo_${i + 1}`),
-    )
-    expect(fetched.map((url) => new URL(url).searchParams.get('_'))).toEqual(
-      app.map((_, i) => String(5000 + i)),
-    )
-    expect([page?.n, page?.s]).toEqual([app.length, 5000 + app.length])
-    // Each waits under the address the wire layer will look it up by.
-    expect(Object.keys(page!.q).map((key) => key.replace(NAME_MARK, 'c').replace(STAMP_MARK, 's'))).toEqual(
-      fetched.map((url) => url.replace(/callback=[^&]*/, 'callback=c').replace(/_=\d+$/, '_=s')),
-    )
-  })
+    { hash: `#/product/search/${encodeURIComponent("建 材+&=%'")}` },
+    { hash: '#/product/search/%E5%BB%BA%ZZ' },
+    // The screens of a user's own data, with the `openid` of the stored record.
+    { hash: '#/product/cart', user: STORED },
+    { hash: '#/user/orderlist', user: STORED },
+    { hash: '#/tab/login/orderlist', user: STORED },
+    { hash: '#/user/orderinfo/20260102-17', user: STORED },
+    { hash: '#/user/receilist', user: STORED },
+    { hash: '#/user/addrecei/7', user: STORED },
+    { hash: '#/product/order/3,4', user: STORED },
+    // Read as the user service reads it: an `openid` of any text or a number, none as "".
+    { hash: '#/product/cart', user: JSON.stringify({ UserName: 'x', openid: "o 1+&=%'建" }) },
+    { hash: '#/user/orderlist', user: '{"openid":12345,"UserID":2}' },
+    { hash: '#/user/receilist', user: '{"openid":true}' },
+    { hash: '#/product/cart', user: '{}' },
+  ])(
+    'sends what the app sends first for $hash with $user stored, as its first requests',
+    ({ hash, user }) => {
+      const { fetched, page } = opened(hash, user)
+      const app = appSends(hash, user)
+      expect(app.length).toBeGreaterThan(0)
+      expect(fetched.map(bare)).toEqual(app.map(bare))
+      // Numbered as the wire layer numbers its first requests, which go on from there.
+      expect(fetched.map((url) => new URL(url).searchParams.get('callback'))).toEqual(
+        app.map((_, i) => `brenvo_${i + 1}`),
+      )
+      expect(fetched.map((url) => new URL(url).searchParams.get('_'))).toEqual(
+        app.map((_, i) => String(5000 + i)),
+      )
+      expect([page?.n, page?.s]).toEqual([app.length, 5000 + app.length])
+      // Each waits under the address the wire layer will look it up by.
+      expect(Object.keys(page!.q).map((key) => key.replace(NAME_MARK, 'c').replace(STAMP_MARK, 's'))).toEqual(
+        fetched.map((url) => url.replace(/callback=[^&]*/, 'callback=c').replace(/_=\d+$/, '_=s')),
+      )
+    },
+  )
 
   it.each([
-    { hash: '#/user/orderlist', why: "a user's own data" },
+    { hash: '#/user/orderlist', why: "a user's own data without a user" },
     { hash: '#/product/cart', why: 'the cart, which asks only for a logged-in user' },
     { hash: '#/content/teamlist/', why: 'an empty parameter, for which the screen asks nothing' },
+    { hash: '#/user/orderinfo/', user: STORED, why: "an empty parameter of a user's screen" },
+    { hash: '#/user/info', user: STORED, why: 'the user page, which asks for nothing' },
     { hash: '#/tab/dash', why: 'the home screen, whose data waits for its first paint' },
     { hash: '#/no/such/page', why: 'an address the router sends home' },
-  ])('sends nothing for $why', ({ hash }) => {
-    expect(opened(hash)).toEqual({ fetched: [], page: undefined })
+  ])('sends nothing for $why', ({ hash, user }) => {
+    expect(opened(hash, user)).toEqual({ fetched: [], page: undefined })
+  })
+
+  // What the user service reads as no user: the screen then opens the login, or asks nothing.
+  it.each([
+    { user: '', why: 'an empty text' },
+    { user: 'not json', why: 'a text that is not JSON' },
+    { user: '["o-1"]', why: 'a list' },
+    { user: 'null', why: 'JSON null' },
+    { user: '"o-1"', why: 'a bare string' },
+    { user: new Error('storage is off'), why: 'a storage that refuses to be read' },
+  ])('sends nothing of a user for $why stored', ({ user }) => {
+    for (const hash of ['#/product/cart', '#/user/orderlist', '#/user/orderinfo/20260102-17'])
+      expect(opened(hash, user)).toEqual({ fetched: [], page: undefined })
+    if (!(user instanceof Error)) expect(appSends('#/product/cart', user)).toEqual([])
   })
 })

@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs'
 import { rolldown } from 'rolldown'
 import { minifySync } from 'rolldown/utils'
 import { runnerImport, type Plugin } from 'vite'
-import { CALLBACK_PREFIX, EARLY_GLOBAL, NAME_MARK, STAMP_MARK } from '../src/net/early.ts'
+import { CALLBACK_PREFIX, EARLY_GLOBAL, NAME_MARK, STAMP_MARK, USER_MARK } from '../src/net/early.ts'
 
 type ModuleInfo = { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
 type GetModuleInfo = (id: string) => ModuleInfo
@@ -294,6 +294,8 @@ export interface EarlyRow {
   pattern: string
   /** Address templates (`recordFirstRequests`); none for a route whose data waits for its code. */
   requests: readonly string[]
+  /** The templates sent instead when a user record is stored, where they differ. */
+  named?: readonly string[]
   /** The route asks for nothing while one of its parameters is empty. */
   full?: boolean
   /** The screen, the route and its parameters' names, for its first picture. */
@@ -310,32 +312,45 @@ export interface EarlyRow {
  * parameter decoding, as their own source), numbering callback names and stamps as the wire
  * layer's first requests. Each request and its reply wait on the page under `EARLY_GLOBAL`,
  * beside where the wire layer goes on numbering; nothing is read or run from a reply here.
- * A route of a user's own data sends nothing: the screens ask for those themselves.
+ * A route whose requests name the stored user reads the record as the user service does (`user`:
+ * its reader and `openidOf`, as their own source): with none stored, or one that is no record,
+ * it sends what the app sends without a user, for a route of a user's own data nothing.
  */
 export function earlyScript(
   rows: readonly EarlyRow[],
   encode: string,
   decode: string,
+  user: { read: string; openid: string },
   picture?: { code: string; bases: PageSettings },
 ): string {
-  const table = rows.flatMap(({ pattern, requests, full, screen, name, keys }) => [
+  const table = rows.flatMap(({ pattern, requests, named, full, screen, name, keys }) => [
     pattern,
-    requests.length ? { q: requests, f: full ? 1 : 0, k: screen, n: name, p: keys } : 0,
+    requests.length || named?.length
+      ? { q: requests, ...(named ? { u: named } : {}), f: full ? 1 : 0, k: screen, n: name, p: keys }
+      : 0,
   ])
   return minifySync(
     'early.js',
     `!function(w, d, a) {
-  var encodeField = ${encode}, decode = ${decode}
-  var rows = ${JSON.stringify(table)}, row, found, i
+  var encodeField = ${encode}, decode = ${decode}, readUserRecord = ${user.read}, openidOf = ${user.openid}
+  var rows = ${JSON.stringify(table)}, row, found, i, requests, record, openid = ''
   if (!w.fetch || !w.AbortController) return
   i = a.search(/[?#]/)
   if (i >= 0) a = a.slice(0, i)
   if (a[0] !== '/') a = '/' + a
   for (i = 0; i < rows.length; i += 2) if ((found = new RegExp(rows[i]).exec(a))) { row = rows[i + 1]; break }
   if (!row || (row.f && found.indexOf('') > 0)) return
+  requests = row.q
+  if (row.u) {
+    try { record = readUserRecord(w.localStorage.getItem(${JSON.stringify(USER_RECORD)})) } catch (e) {}
+    if (record) requests = row.u, openid = openidOf({ getlogin: function () { return record } })
+  }
+  if (!requests.length) return
   var page = { n: 0, s: Date.now(), q: {} }, sent = []
-  row.q.forEach(function (template) {
-    var key = template.replace(/\\{(\\d+)\\}/g, function (_, j) { return encodeField(decode(found[+j + 1] || '')) })
+  requests.forEach(function (template) {
+    var key = template.replace(/\\{(\\d+|${USER_NAME})\\}/g, function (_, j) {
+      return encodeField(j === ${JSON.stringify(USER_NAME)} ? openid : decode(found[+j + 1] || ''))
+    })
     var name = ${JSON.stringify(CALLBACK_PREFIX)} + ++page.n, stop = new AbortController()
     var reply = fetch(key.replace(${JSON.stringify(NAME_MARK)}, name).replace(${JSON.stringify(STAMP_MARK)}, page.s++), { method: 'GET', credentials: 'omit', signal: stop.signal })
       .then(function (r) { return r.arrayBuffer().then(function (b) { return { status: r.status, contentType: r.headers.get('content-type'), body: new Uint8Array(b) } }) })
@@ -370,6 +385,9 @@ function pictureStep(code: string, bases: PageSettings): string {
   }, function () {})`
 }
 
+/** `USER_MARK` without its braces, as a parameter's number is in its mark. */
+const USER_NAME = USER_MARK.slice(1, -1)
+
 /** The name the bundle of `src/app/first-picture.ts` gives its exports. */
 const PICTURE_GLOBAL = 'brenvoPicture'
 
@@ -397,10 +415,14 @@ export function earlyRows(
   record: EarlyRequests['recordFirstRequests'],
 ): EarlyRow[] {
   return rows.map(({ pattern, screen, name, keys, user }) => {
-    if (user) return { pattern, requests: [] }
-    const requests = record(server, screen, name, keys)
-    const empty = record(server, screen, name, keys, '')
-    return { pattern, requests, full: keys.length > 0 && empty.length === 0, screen, name, keys }
+    // A route of a user's own data opens the login, which asks for nothing, without a user.
+    const sends = (value?: string, stored = false) =>
+      user && !stored ? [] : record(server, screen, name, keys, value, stored)
+    const requests = sends()
+    const named = sends(undefined, true)
+    const full = keys.length > 0 && sends('').length === 0 && sends('', true).length === 0
+    const differ = named.join('\n') !== requests.join('\n')
+    return { pattern, requests, ...(differ ? { named } : {}), full, screen, name, keys }
   })
 }
 
@@ -412,8 +434,12 @@ async function earlyRequestsScript(
 ): Promise<string> {
   const probe = await runModule<EarlyRequests>(fileURLToPath(new URL('./early-requests.ts', import.meta.url)))
   const early = earlyRows(rows, bases.server, probe.recordFirstRequests)
-  return earlyScript(early, String(probe.runtime.encodeField), String(probe.runtime.decode), {
-    code: await pictureBundle(pictureSizes),
-    bases,
-  })
+  const { encodeField, decode, readUserRecord, openidOf } = probe.runtime
+  return earlyScript(
+    early,
+    String(encodeField),
+    String(decode),
+    { read: String(readUserRecord), openid: String(openidOf) },
+    { code: await pictureBundle(pictureSizes), bases },
+  )
 }

@@ -34,6 +34,8 @@ export const EARLY_GLOBAL = 'brenvoEarly'
 /** The marks that stand for the callback name and the stamp in a request's key. */
 export const NAME_MARK = '{c}'
 export const STAMP_MARK = '{s}'
+/** The mark that stands for the stored user's `openid` in a recorded request. */
+export const USER_MARK = '{u}'
 /** A callback name is this and a number, one more for each request of the page. */
 export const CALLBACK_PREFIX = 'brenvo_'
 

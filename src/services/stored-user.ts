@@ -3,11 +3,25 @@
  * the user. The requests (login, registration) are in `./user`, which completes this object.
  */
 import { seams } from '@/net/seams'
-import { isRecord } from '@/util/values'
 import type { UserRecord } from './types'
 import { errorText, log } from './wire'
 
 export const USER_KEY = 'User'
+
+/**
+ * The user record in the stored text; undefined for none, or a text that is not a JSON record.
+ * It refers to nothing outside itself: the page's first script carries its source, so a request
+ * the page sends for the stored user names the user the app will read.
+ */
+export function readUserRecord(text: string | null): UserRecord | undefined {
+  try {
+    const record: unknown = text && JSON.parse(text)
+    // Any falsy value is no record either: only an object other than a list is one.
+    return record && typeof record === 'object' && !Array.isArray(record) ? (record as UserRecord) : undefined
+  } catch {
+    return undefined
+  }
+}
 
 export interface StoredUser {
   /** The stored user record; undefined when none is stored or its text is not a JSON record. */
@@ -35,17 +49,10 @@ export function createStoredUser(): StoredUser {
   }
   return {
     getlogin() {
-      let text: string | null
       try {
-        text = seams.store.getItem(USER_KEY)
+        return readUserRecord(seams.store.getItem(USER_KEY))
       } catch {
-        return undefined
-      }
-      if (!text) return undefined
-      try {
-        const record: unknown = JSON.parse(text)
-        return isRecord(record) ? (record as UserRecord) : undefined
-      } catch {
+        // A store that cannot be read holds no user this run.
         return undefined
       }
     },

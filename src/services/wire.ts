@@ -53,7 +53,10 @@ export function moduleUrl(handler: string, action: string, inAddress: [string, F
   return url
 }
 
-/** The `openid` of the stored user record, read now; "" when none is stored. */
+/**
+ * The `openid` of the stored user record, read now; "" when none is stored. It refers to nothing
+ * outside itself: the page's first script carries its source.
+ */
 export function openidOf(user: { getlogin(): UserRecord | undefined }): string {
   const record = user.getlogin()
   const openid = record?.openid
