@@ -36,9 +36,16 @@ test('the icons of other screens come in a face of their own, fetched once such 
   expect((await faces()).sort()).toEqual(['loaded', 'unloaded'])
   expect(fonts).toEqual([])
 
-  // The back arrow of a listing's header is drawn nowhere on the home screen.
+  // A listing's header draws its back arrow as a path: the listing needs no face but the first.
   await page.goto(`${app}#/content/teamlist/1`, { waitUntil: 'networkidle' })
-  await page.locator('.van-icon-arrow-left').first().waitFor()
+  await page.locator('.screen-header__back').first().waitFor()
+  await page.locator('.content-row').first().waitFor()
+  expect((await faces()).sort()).toEqual(['loaded', 'unloaded'])
+  expect(fonts).toEqual([])
+
+  // A detail's view count is drawn nowhere on the home screen or the listing.
+  await page.goto(`${app}#/content/teamdetail/1`, { waitUntil: 'networkidle' })
+  await page.locator('.van-icon-eye-o').first().waitFor()
   await expect.poll(faces).toEqual(['loaded', 'loaded'])
   expect(fonts).toHaveLength(1)
 })

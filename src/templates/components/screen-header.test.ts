@@ -46,7 +46,7 @@ describe('ScreenHeader', () => {
       const stepBack = vi.spyOn(nav, 'back').mockImplementation(() => undefined)
       const header = mount({ title: '施工队伍', back })
       expect(header.querySelector('.van-nav-bar__title')?.textContent?.trim()).toBe('施工队伍')
-      expect(header.querySelectorAll('.van-nav-bar__left .van-icon-arrow-left')).toHaveLength(arrow)
+      expect(header.querySelectorAll('.van-nav-bar__left .screen-header__back')).toHaveLength(arrow)
       header.querySelector<HTMLElement>('.van-nav-bar__left')?.click()
       expect(toHome).toHaveBeenCalledTimes(home)
       expect(stepBack).toHaveBeenCalledTimes(backs)
