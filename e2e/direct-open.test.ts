@@ -5,7 +5,7 @@
  * A screen's own chunk is the one named after its component; the components are those of the
  * table of screen loaders, and the home screen's chunk is "home".
  */
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
@@ -63,6 +63,24 @@ test.describe('a screen opened by its address', () => {
       if (own !== 'home') expect(paths.filter((p) => p.startsWith('/img/home_banner'))).toEqual([])
     })
   }
+})
+
+test("the table of screen loaders, which every screen but the home screen waits for, carries no screen's own services", () => {
+  const file = readdirSync(resolve(dist, 'assets')).find((name) => /^table-[^.]+\.js$/.test(name))!
+  const code = readFileSync(resolve(dist, 'assets', file), 'utf8')
+  // The session's watch is in it, as every screen needs it before its first request.
+  expect(code).toContain('登录已失效')
+  // The order, address, WeChat and catalogue services, and the content kinds' tables.
+  for (const own of [
+    'shop_order',
+    'shop_address',
+    'isWXAppInstalled',
+    'proinfo',
+    'prosearch',
+    'teamdetail',
+    'artlist',
+  ])
+    expect(code, own).not.toContain(own)
 })
 
 test('a screen opened by its address draws the shared popups over its own styles as a tap does', async ({

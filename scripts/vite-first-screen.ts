@@ -5,7 +5,7 @@
  * files of the screen it opens (its chunk, all that chunk imports, its styles and, for the home
  * screen, its first picture), so the browser fetches them beside the entry instead of one after
  * another as each module asks for the next. A screen's own data is asked by the entry as soon
- * as it runs (see `screen-data.ts`).
+ * as it runs (see `screens.ts`).
  */
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
@@ -46,8 +46,12 @@ function closure(from: string, info: GetModuleInfo, dynamic = false, skip?: stri
 
 const SRC = fileURLToPath(new URL('../src/', import.meta.url))
 const SCREENS_MODULE = SRC + 'app/screens.ts'
-/** Fetched with the table of screen loaders, before any screen of that table opens. */
-const TABLE_MODULES = [SCREENS_MODULE, SRC + 'app/session-end.ts', SRC + 'app/screen-data.ts']
+/**
+ * Fetched with the table of screen loaders, before any screen of that table opens: with the
+ * table, the two small services that most screens call, which would otherwise be files of
+ * their own.
+ */
+const TABLE_MODULES = [SCREENS_MODULE, SRC + 'services/node-info.ts', SRC + 'services/cart.ts']
 
 /**
  * The chunk-naming rule: the modules that only the home screen reaches go to "home"; what the

@@ -1,56 +1,63 @@
 import { describe, expect, it } from 'vitest'
-import { createAppRouter } from './nav'
-import { createMemoryHistory } from './router'
-import { savingData, screenKeyOf } from './routes'
-import { screensToWarm, WARM_AT_MOST } from './screens'
+import { firstRequests } from './screen-data'
+import { afterFirstRequests, firstDataOf, loaders } from './screens'
+import type { Opened } from './warm-data'
 
-const router = createAppRouter(createMemoryHistory())
-const screenOf = (address: string) => {
-  const row = router.resolve(address)?.meta
-  return row && screenKeyOf(row)
+const to: Opened = { name: 'content.teamlist', params: { nodeid: '1' } }
+
+/** A promise and the functions that settle it, for an order of arrival the test chooses. */
+function later<T>() {
+  let resolve: (value: T) => void = () => undefined
+  let reject: (reason: unknown) => void = () => undefined
+  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)))
+  return { promise, resolve, reject }
 }
 
-describe('the screens warmed for the one on show', () => {
-  it.each([
-    {
-      name: 'each screen once, in the order of its links; the home screen and unknown addresses not',
-      links: [
-        '/content/teamlist/1',
-        '/tab/dash',
-        '/content/meclist/2',
-        '/tab/selcity',
-        '/content/teamdetail/3',
-      ],
-      warmed: [],
-      chosen: ['contentList', 'contentDetail'],
-    },
-    {
-      name: 'none already warmed',
-      links: ['/content/teamlist/1', '/product/class', '/content/news'],
-      warmed: ['contentList', 'news'],
-      chosen: ['proClass'],
-    },
-    {
-      name: 'no more than the bound',
-      links: ['/content/news', '/tab/account', '/tab/login', '/product/class', '/product/cart', '/user/reg'],
-      warmed: [],
-      chosen: ['news', 'tabAccount', 'login', 'proClass', 'cart', 'reg'].slice(0, WARM_AT_MOST),
-    },
-  ])('$name', ({ links, warmed, chosen }) => {
-    expect(screensToWarm(links, screenOf, new Set(warmed))).toEqual(chosen)
+describe("each screen's first requests", () => {
+  it('are fetched by the loader table as the very functions the build reads, each for a screen of the table', async () => {
+    const keys = Object.keys(firstRequests)
+    expect(keys).toEqual(
+      expect.arrayContaining(['contentList', 'proDetail', 'cart', 'orderList', 'addRecei']),
+    )
+    for (const key of keys) {
+      expect(Object.keys(loaders), key).toContain(key)
+      expect(await firstDataOf(key)!(), key).toBe(firstRequests[key])
+    }
+    const without = Object.keys(loaders).filter((key) => !keys.includes(key))
+    expect(without.map(firstDataOf)).toEqual(without.map(() => undefined))
   })
-})
 
-describe('savingData', () => {
+  it('go out before the code has come, and the screen opens with its code', async () => {
+    const sent: Opened[] = []
+    const code = later<string>()
+    const data = later<(opened: Opened) => void>()
+    const opened = afterFirstRequests(code.promise, data.promise, to)
+    data.resolve((opened) => sent.push(opened))
+    await data.promise
+    await Promise.resolve()
+    expect(sent).toEqual([to])
+    code.resolve('screen')
+    await expect(opened).resolves.toBe('screen')
+  })
+
   it.each([
-    { connection: undefined, saving: false },
-    { connection: {}, saving: false },
-    { connection: { saveData: true }, saving: true },
-    { connection: { saveData: false, effectiveType: '4g' }, saving: false },
-    { connection: { effectiveType: '3g' }, saving: false },
-    { connection: { effectiveType: '2g' }, saving: true },
-    { connection: { effectiveType: 'slow-2g' }, saving: true },
-  ])('$connection', ({ connection, saving }) => {
-    expect(savingData(connection)).toBe(saving)
+    { case: 'a screen without first requests', data: () => undefined },
+    {
+      case: 'a module of first requests that cannot be fetched',
+      data: () => Promise.reject(new Error('offline')),
+    },
+  ])('leave the screen to ask for its own data: $case', async ({ data }) => {
+    await expect(afterFirstRequests(Promise.resolve('screen'), data(), to)).resolves.toBe('screen')
+  })
+
+  it("pass on a failure of the screen's own code, which the navigation reports", async () => {
+    const code = Promise.reject(new Error('no code'))
+    await expect(
+      afterFirstRequests(
+        code,
+        Promise.resolve(() => undefined),
+        to,
+      ),
+    ).rejects.toThrow('no code')
   })
 })

@@ -14,7 +14,7 @@ import type { RequestFields } from '@/services'
 import { openidOf, retmsgOf, watchReplies } from '@/services/wire'
 import { dropUserScreens, toLogin } from './moves'
 import { seams } from '@/net/seams'
-import { services } from '@/services/all'
+import { services } from '@/services'
 import { useNav, type Nav } from './nav'
 import { useSession, type Session } from './session'
 

@@ -12,7 +12,7 @@
 import { computed, shallowRef } from 'vue'
 import type { Envelope, Failed, UserRecord, UserService } from '@/services'
 import { seams } from '@/net/seams'
-import { services } from '@/services/all'
+import { User } from '@/services/user'
 import { errorText } from '@/util/values'
 
 export interface Session {
@@ -25,7 +25,7 @@ export interface Session {
   onLogout(listener: () => void): () => void
 }
 
-/** A session over one `User` service; the app has one, over `services.User`. */
+/** A session over one `User` service; the app has one, over the user service's own `User`. */
 export function createSession(
   User: Pick<UserService, 'getlogin' | 'login' | 'logout' | 'subscribe'>,
 ): Session {
@@ -65,6 +65,6 @@ export function createSession(
 let session: Session | undefined
 
 export function useSession(): Session {
-  session ??= createSession(services.User)
+  session ??= createSession(User)
   return session
 }

@@ -9,6 +9,12 @@
  */
 import { lastSeen } from '@/net/last-seen'
 
+/** The route a navigation opens, as a screen's first requests read it. */
+export interface Opened {
+  name: string
+  params: Record<string, string>
+}
+
 /** A warmed reply older than this is not handed to a screen: it asks afresh. */
 const FRESH_MS = 10_000
 

@@ -1,6 +1,7 @@
 /** `Address`: the user's delivery addresses. `model` travels as the JSON text of the caller's record. */
 import type { AddressRecord, Callback, Envelope, Failed, Id, UserRecord } from './types'
 import { moduleUrl, openidOf, sendNormalised } from './wire'
+import { services as home } from './index'
 
 export interface AddressService {
   list(callback: Callback<Envelope<AddressRecord[]>>, failed?: Failed): void
@@ -43,3 +44,6 @@ export function createAddress(deps: { user: { getlogin(): UserRecord | undefined
     },
   }
 }
+
+/** The app's one `Address` service, which every screen that calls it shares. */
+export const Address: AddressService = createAddress({ user: home.User })

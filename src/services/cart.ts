@@ -1,6 +1,7 @@
 /** `Cart`: the user's cart, named by the stored user's `openid` at each request. */
 import type { Callback, CartRow, Envelope, Failed, Id, RawEnvelope, UserRecord } from './types'
 import { log, moduleUrl, openidOf, retmsgOf, sendNormalised, sendRaw } from './wire'
+import { services as home } from './index'
 
 export interface CartService {
   /** Raw reply on success; `retmsg` to the log otherwise. */
@@ -41,3 +42,6 @@ export function createCart(deps: { user: { getlogin(): UserRecord | undefined } 
     },
   }
 }
+
+/** The app's one `Cart` service, which every screen that calls it shares. */
+export const Cart: CartService = createCart({ user: home.User })

@@ -59,3 +59,6 @@ export function createChats(): ChatsService {
     },
   }
 }
+
+/** The app's one `Chats` service, which every screen that calls it shares. */
+export const Chats: ChatsService = createChats()

@@ -15,3 +15,6 @@ export function createDataCenter(): DataCenterService {
     },
   }
 }
+
+/** The app's one `DataCenter` service, which every screen that calls it shares. */
+export const DataCenter: DataCenterService = createDataCenter()

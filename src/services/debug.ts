@@ -37,3 +37,6 @@ export function createDebug(): DebugService {
     },
   }
 }
+
+/** The app's one `Debug` service, which every screen that calls it shares. */
+export const Debug: DebugService = createDebug()

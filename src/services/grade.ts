@@ -30,3 +30,6 @@ export function createGrade(): GradeService {
     huafeilist: (callback, failed) => query('huafeilist', {}, callback, failed),
   }
 }
+
+/** The app's one `Grade` service, which every screen that calls it shares. */
+export const Grade: GradeService = createGrade()

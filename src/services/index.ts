@@ -1,9 +1,10 @@
 /**
- * The data services, one instance each for the whole run, created on first use. Screens reach
- * them as `services.Content.teamlist(...)`. This module offers the three the home screen draws
- * on (contents, the product list, and the stored user); `./all` offers every service, the very
- * same instances among them, and every other screen takes its services from there: the first
- * screen then carries no other service's code, nor the operations of these three it never calls.
+ * The data services, one instance each for the whole run. Screens reach them as
+ * `services.Content.teamlist(...)`. This module offers the three the home screen draws on
+ * (contents, the product list, and the stored user); every other service is the one instance its
+ * own module exports (`Cart` of `./cart`, ...), and a screen imports only those it calls, so that
+ * a screen opened by its address fetches no other screen's services. `./product` and `./user`
+ * complete this module's product list and stored user with the rest of their operations.
  */
 import type { AddressService } from './address'
 import type { CartService } from './cart'
@@ -66,7 +67,7 @@ export function lazyMembers<T extends object>(factories: Factories<T>, base: obj
 
 /**
  * Of the products and the user, the home screen only lists products and reads the stored record;
- * `./all` completes these very objects with the rest of their operations.
+ * `Product` of `./product` and `User` of `./user` are these very objects, completed.
  */
 export interface HomeServices {
   readonly Product: ProductList

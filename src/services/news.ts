@@ -42,3 +42,6 @@ export function createNews(): NewsService {
     getvideocont: contentOp('getvideocont'),
   }
 }
+
+/** The app's one `News` service, which every screen that calls it shares. */
+export const News: NewsService = createNews()

@@ -47,3 +47,6 @@ export function createNodeInfo(): NodeInfoService {
     },
   }
 }
+
+/** The app's one `NodeInfo` service, which every screen that calls it shares. */
+export const NodeInfo: NodeInfoService = createNodeInfo()

@@ -16,6 +16,8 @@ import type {
   UserRecord,
 } from './types'
 import { log, moduleUrl, openidOf, retmsgOf, sendNormalised } from './wire'
+import { services as home } from './index'
+import { Debug } from './debug'
 
 export interface OrderService {
   /** `result`: the store groups; `addon`: the order summary, still JSON text. */
@@ -98,3 +100,6 @@ export function createOrder(deps: {
     },
   }
 }
+
+/** The app's one `Order` service, which every screen that calls it shares. */
+export const Order: OrderService = createOrder({ user: home.User, debug: Debug })

@@ -2,6 +2,9 @@
 import type { Failed, PaymentRequest, UserRecord } from './types'
 import type { PluginCallback, WechatService } from './wechat'
 import { fail, openidOf } from './wire'
+import { services as home } from './index'
+import { Debug } from './debug'
+import { Wechat } from './wechat'
 
 export const NOT_INSTALLED = '未安装微信,无法进行微信支付'
 
@@ -42,3 +45,6 @@ export function createPay(deps: {
     },
   }
 }
+
+/** The app's one `Pay` service, which every screen that calls it shares. */
+export const Pay: PayService = createPay({ user: home.User, wechat: Wechat, debug: Debug })

@@ -59,6 +59,7 @@ export interface ProductService {
 }
 
 import { createProductList, type ProductList } from './product-list'
+import { services as home } from './index'
 
 export { createProductList, type ProductList }
 
@@ -140,3 +141,6 @@ export function withCatalogue(
 export function createProduct(deps: { user: { getlogin(): UserRecord | undefined } }): ProductService {
   return withCatalogue(createProductList(), deps)
 }
+
+/** The app's one `Product` service, which every screen that calls it shares. */
+export const Product: ProductService = withCatalogue(home.Product, { user: home.User })

@@ -7,6 +7,7 @@ import { serviceSettings } from './settings'
 import { createStoredUser, type StoredUser } from './stored-user'
 import type { Callback, Envelope, Failed, RequestFields, UserRecord } from './types'
 import { askCustom, DROPPED, isOk, log, normalise, retmsgOf, send } from './wire'
+import { services as home } from './index'
 
 export { USER_KEY, createStoredUser, type StoredUser } from './stored-user'
 
@@ -77,3 +78,6 @@ export function withAccountRequests(user: StoredUser): UserService {
 export function createUser(): UserService {
   return withAccountRequests(createStoredUser())
 }
+
+/** The app's one `User` service, which every screen that calls it shares. */
+export const User: UserService = withAccountRequests(home.User)

@@ -7,6 +7,7 @@
 import { seams } from '@/net/seams'
 import type { Envelope, Failed, PaymentParams, PaySign, RequestFields } from './types'
 import { DROPPED, errorText, fail, isOk, log, normalise, retmsgOf, send, serverUrl } from './wire'
+import { Debug } from './debug'
 
 // The build's own constant (the bundler folds the test below); only its WeChat mode is read here.
 declare const __BRENVO_SETTINGS__: { readonly wechat: string }
@@ -147,3 +148,6 @@ export function createWechat(deps: {
     },
   }
 }
+
+/** The app's one `Wechat` service, which every screen that calls it shares. */
+export const Wechat: WechatService = createWechat({ debug: Debug })

@@ -1,0 +1,11 @@
+/** What the cart asks of the server: the service it calls and its first request. */
+import { warm } from '@/app/warm-data'
+import { services as home } from '@/services'
+import { Cart } from '@/services/cart'
+
+export const services = { Cart }
+
+// The cart's route opens without a user too, and then asks for nothing: neither does this.
+export function firstRequests(): void {
+  if (home.User.getlogin() !== undefined) warm(services, 'Cart', 'list', [])
+}
