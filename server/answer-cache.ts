@@ -13,8 +13,8 @@ import type { Envelope } from './jsonp.js'
 
 export interface CachedAnswer {
   envelope: Envelope
-  /** The envelope as it goes on the wire between `callback(` and `)`. */
-  json: string
+  /** The envelope as it goes on the wire between `callback(` and `)`: text, or its UTF-8. */
+  json: string | Buffer
   /** The answer's part of a gzip reply (`json` and the closing parenthesis), deflated once. */
   packed?: PackedTail
 }
@@ -26,7 +26,8 @@ export interface AnswerCacheOptions {
 
 /** Strings are counted at two bytes a character, as the engine may hold them. */
 const sizeOf = (key: string, answer: CachedAnswer) =>
-  2 * (key.length + answer.json.length) +
+  2 * key.length +
+  (typeof answer.json === 'string' ? 2 : 1) * answer.json.length +
   256 +
   (answer.packed ? answer.packed.plain.length + answer.packed.deflated.length : 0)
 

@@ -138,3 +138,30 @@ describe('a database file from before the short-search postings', () => {
     }
   })
 })
+
+describe('a database file from before its list pages were written by SQLite', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'brenvo-written-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('has its rows checked at the first start and answers the same pages', async () => {
+    const file = join(dir, 'old.sqlite')
+    const old = new Database(file)
+    // The six steps before.
+    migrate(old, 6)
+    old.transaction(() => seed(old, SEEDING))()
+    old.close()
+
+    const pages = ['teamlist&nodeid=1&psize=10&cpage=2', 'articlelist&nodeid=42&psize=4&cpage=1']
+    const ask = (app: FastifyInstance, fields: string, key: number) =>
+      app.inject(`/API/Center.ashx?callback=cb&action=GetCustom&key=${key}&alias=${fields}`)
+    const reference = await build()
+    const app = await build({ db: file })
+    try {
+      expect(app.db.prepare('SELECT count(*) FROM content_unchecked').pluck().get()).toBe(0)
+      for (const [i, fields] of pages.entries())
+        expect((await ask(app, fields, i)).rawPayload).toEqual((await ask(reference, fields, i)).rawPayload)
+    } finally {
+      await Promise.all([app.close(), reference.close()])
+    }
+  })
+})

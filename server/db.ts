@@ -361,6 +361,24 @@ const MIGRATIONS: Migration[] = [
     INSERT INTO product_grams ${shortGramsOf('new.proname', 'new.id')};
   END;
   `,
+  // Content rows whose list record SQLite has not yet been seen to write byte for byte as the
+  // server's own code does (`vouch` in `repos/content.ts`). A list page that holds one is written
+  // the slower way. Every row that is added or has a listed column rewritten, by this server or
+  // by any other tool on the file, is one again until it is checked.
+  `
+  CREATE TABLE content_unchecked (generalid INTEGER PRIMARY KEY);
+  INSERT INTO content_unchecked SELECT generalid FROM content;
+  CREATE TRIGGER content_unchecked_added AFTER INSERT ON content BEGIN
+    INSERT OR IGNORE INTO content_unchecked VALUES (new.generalid);
+  END;
+  CREATE TRIGGER content_unchecked_rewritten
+  AFTER UPDATE OF generalid, nodeid, title, inputer, createtime, elitelevel, synopsis, fields ON content BEGIN
+    INSERT OR IGNORE INTO content_unchecked VALUES (new.generalid);
+  END;
+  CREATE TRIGGER content_unchecked_removed AFTER DELETE ON content BEGIN
+    DELETE FROM content_unchecked WHERE generalid = old.generalid;
+  END;
+  `,
 ]
 
 /** Brings the schema up to `steps` migrations (all of them unless a test asks for an older one). */

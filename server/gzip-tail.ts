@@ -15,8 +15,8 @@ export interface PackedTail {
   plain: Buffer
 }
 
-export function packTail(text: string): PackedTail {
-  const plain = Buffer.from(text, 'utf8')
+export function packTail(text: string | Buffer): PackedTail {
+  const plain = typeof text === 'string' ? Buffer.from(text, 'utf8') : text
   return { plain, deflated: deflateRawSync(plain) }
 }
 

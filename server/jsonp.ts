@@ -64,10 +64,12 @@ export function resultText(value: unknown): string {
   return JSON.stringify(value)
 }
 
+const OK_MESSAGE = '操作成功'
+
 export function ok(action: string, result?: unknown, addon?: Record<string, unknown>): Envelope {
   return {
     retcode: 1,
-    retmsg: '操作成功',
+    retmsg: OK_MESSAGE,
     result: resultText(result),
     addon: addon ? JSON.stringify(addon) : '',
     action,
@@ -87,6 +89,65 @@ export function envelopeJson(envelope: Envelope): string {
   // rarely holds either.
   if (!json.includes('\u2028') && !json.includes('\u2029')) return json
   return json.replace(LINE_ENDS, (char) => (char === '\u2028' ? '\\u2028' : '\\u2029'))
+}
+
+/**
+ * A list reply's script text cut around what the database writes into it: `head`, then `result`
+ * as a JSON string literal, `mid`, the list's count and `tail` make, byte for byte,
+ * `jsonpBody(callback, ok(action, rows, { count }))` for a result of no U+2028 or U+2029.
+ */
+export interface ListFrame {
+  head: string
+  mid: string
+  tail: string
+}
+
+/** `{"retcode":1,"retmsg":"操作成功","result":`: the start of every success envelope. */
+const OK_HEAD = JSON.stringify({ retcode: 1, retmsg: OK_MESSAGE, result: '' }).slice(0, -3)
+/** `,"addon":"{\"count\":`: what comes between a list's result and its count. */
+const COUNT_HEAD = `,${JSON.stringify({ addon: '{"count":' }).slice(1, -2)}`
+
+export function listFrame(callback: string, action: string): ListFrame {
+  // `}","action":"…"}` then the call's closing parenthesis.
+  const tail = `}"${JSON.stringify({ action }).replace(/^\{/, ',')})`
+  return { head: `${callback}(${OK_HEAD}`, mid: COUNT_HEAD, tail }
+}
+
+/**
+ * A success envelope the database wrote out whole, as the reply's script text in UTF-8 in the
+ * frame of `listFrame(callback, action)`: its rows never become values or texts here.
+ */
+export class WrittenEnvelope implements Envelope {
+  readonly retcode = 1
+  readonly retmsg = OK_MESSAGE
+
+  constructor(
+    readonly action: string,
+    readonly callback: string,
+    readonly body: Buffer,
+  ) {}
+
+  /** The envelope's JSON text, between `callback(` and `)`, sharing the body's bytes. */
+  get json(): Buffer {
+    return this.body.subarray(this.callback.length + 1, this.body.length - 1)
+  }
+
+  get result(): string {
+    return this.parsed().result
+  }
+
+  get addon(): string {
+    return this.parsed().addon
+  }
+
+  private parsed(): Envelope {
+    return JSON.parse(this.json.toString('utf8')) as Envelope
+  }
+}
+
+/** The envelope as it goes between `callback(` and `)`: text, or UTF-8 when the database wrote it. */
+export function envelopeWire(envelope: Envelope): string | Buffer {
+  return envelope instanceof WrittenEnvelope ? envelope.json : envelopeJson(envelope)
 }
 
 export function jsonpBody(callback: string, envelope: Envelope): string {
@@ -155,6 +216,8 @@ function failureOf(query: Query, error: unknown): Envelope {
   return fail(query.action ?? '', error.message)
 }
 
+const CLOSE = Buffer.from(')')
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 /** Registers one JSONP endpoint. Every field is read from the query string, as the client sends GETs. */
@@ -170,32 +233,39 @@ export function jsonpRoute(
     reply: FastifyReply,
     callback: string,
     envelope: Envelope,
-    json: string,
+    json: string | Buffer,
     kept?: { key: string; answer: CachedAnswer },
   ): FastifyReply | Promise<FastifyReply> => {
     ;(request as Answered)[ANSWERED] = envelope
-    if (delayMs) return sleep(delayMs).then(() => write(request, reply, callback, json, kept))
-    return write(request, reply, callback, json, kept)
+    if (delayMs) return sleep(delayMs).then(() => write(request, reply, callback, envelope, json, kept))
+    return write(request, reply, callback, envelope, json, kept)
   }
   const write = (
     request: FastifyRequest,
     reply: FastifyReply,
     callback: string,
-    json: string,
+    envelope: Envelope,
+    json: string | Buffer,
     kept?: { key: string; answer: CachedAnswer },
   ): FastifyReply => {
     reply.type(SCRIPT_TYPE)
     // A kept answer was deflated when it was kept; compressing it again per reply would cost a
     // list page under load most of its speed. Other replies go to the compression plugin.
     if (kept && acceptsGzip(request.headers['accept-encoding'])) {
-      const packed = cache!.answers.packed(kept.key, kept.answer, () => packTail(`${json})`))
+      const packed = cache!.answers.packed(kept.key, kept.answer, () =>
+        packTail(typeof json === 'string' ? `${json})` : Buffer.concat([json, CLOSE])),
+      )
       const vary = reply.getHeader('vary')
       return reply
         .header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding')
         .header('content-encoding', 'gzip')
         .send(gzipWithHead(`${callback}(`, packed))
     }
-    return reply.send(`${callback}(${json})`)
+    if (typeof json === 'string') return reply.send(`${callback}(${json})`)
+    // Written for this very callback, the body goes out as the database wrote it.
+    if (envelope instanceof WrittenEnvelope && envelope.callback === callback)
+      return reply.send(envelope.body)
+    return reply.send(Buffer.concat([Buffer.from(`${callback}(`), json, CLOSE]))
   }
   // Set before any other hook runs, so that every answer of the address carries it, a refusal too.
   const noStore = (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
@@ -221,14 +291,14 @@ export function jsonpRoute(
     if (key !== undefined) {
       const answer = cache!.answers.answer(key, () => {
         pending = settle(query, () => handler(query, request))
-        return pending instanceof Promise ? undefined : { envelope: pending, json: envelopeJson(pending) }
+        return pending instanceof Promise ? undefined : { envelope: pending, json: envelopeWire(pending) }
       })
       if (answer) return sent(send(request, reply, callback, answer.envelope, answer.json, { key, answer }))
     }
     // A handler that does not answer at once is not kept.
     const envelope = pending ?? settle(query, () => handler(query, request))
     if (envelope instanceof Promise)
-      return envelope.then((settled) => send(request, reply, callback, settled, envelopeJson(settled)))
-    return sent(send(request, reply, callback, envelope, envelopeJson(envelope)))
+      return envelope.then((settled) => send(request, reply, callback, settled, envelopeWire(settled)))
+    return sent(send(request, reply, callback, envelope, envelopeWire(envelope)))
   })
 }

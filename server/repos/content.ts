@@ -2,7 +2,8 @@
  * Catalogue nodes and content items. Kind-specific fields live as JSON text in `fields` and are
  * spread into the record on the way out, so every kind keeps the field names the screens read.
  */
-import { PAGE, type Db } from '../db.js'
+import { PAGE, writeTransaction, type Db } from '../db.js'
+import type { ListFrame } from '../jsonp.js'
 import { ANCHOR_STEP, PageAnchors } from './anchors.js'
 
 export interface Page<T> {
@@ -53,6 +54,23 @@ function toRecord(raw: RawRow, withContent: boolean): ContentRecord {
   } as ContentRecord
 }
 
+/**
+ * A list row's record as JSON text, written by SQLite: what `JSON.stringify(toRecord(row))` gives
+ * for a row whose `fields` is an object as JSON.stringify writes it that names no column. That
+ * holds only for rows `vouch` has compared: the others are still in `content_unchecked`.
+ */
+const RECORD_JSON =
+  `'{"generalid":' || generalid || ',"nodeid":' || nodeid || ',"title":' || json_quote(title) ||` +
+  ` ',"inputer":' || json_quote(inputer) || ',"createtime":' || json_quote(createtime) ||` +
+  ` ',"elitelevel":' || elitelevel || ',"synopsis":' || json_quote(synopsis) ||` +
+  ` CASE fields WHEN '{}' THEN '}' ELSE ',' || substr(fields, 2) END`
+
+/** Rows looked at per write transaction of `vouch`, so that other writers wait only briefly. */
+const VOUCH_BATCH = 500
+
+/** U+2028 and U+2029: the envelope's writer escapes them, which a written page could not. */
+const LINE_ENDS = /[\u2028\u2029]/
+
 export interface ListFilter {
   nodeid: number
   /** Kinds the alias lists (one or two); `null` lists every kind. */
@@ -88,12 +106,39 @@ export function contentRepository(db: Db) {
   // Values: the filter's, then (from an anchor) its sort key and id, then the page size and skip.
   const rowsOf = (where: string) =>
     db.prepare<unknown[], RawRow>(`SELECT ${columns} FROM content WHERE ${where} ${by} ${PAGE}`).raw(true)
+  // The same page written out by SQLite with its count in one statement, in its frame, so its rows
+  // never become JavaScript values: decoding their texts, encoding them twice over and copying the
+  // result into a reply cost more than all the rest of the request. The second column tells
+  // whether a row on the page is still unchecked. Values: the frame's head and mid, the filter's
+  // (for the count), the frame's tail, then those of `rowsOf`.
+  const quotedOf = (listing: Listing, where: string) =>
+    db
+      .prepare<unknown[], [Buffer, number | null]>(
+        `SELECT
+           CAST(? || json_quote('[' || coalesce(group_concat(record, ',' ORDER BY sortkey DESC, generalid DESC), '') || ']')
+             || ? || (SELECT coalesce(sum(n), 0) FROM content_counts WHERE ${listing.where}) || ? AS BLOB),
+           max(unchecked)
+         FROM (
+           SELECT ${RECORD_JSON} AS record, sortkey, generalid,
+             EXISTS (SELECT 1 FROM content_unchecked u WHERE u.generalid = content.generalid) AS unchecked
+           FROM content WHERE ${where} ${by} ${PAGE}
+         )`,
+      )
+      .raw(true)
   const statementsOf = (listing: Listing, anchored: boolean) => {
     const count = db
       .prepare<unknown[], number>(`SELECT coalesce(sum(n), 0) FROM content_counts WHERE ${listing.where}`)
       .pluck()
     if (!anchored)
-      return { listing, rows: rowsOf(listing.where), count, anchors: undefined, fromAnchor: undefined }
+      return {
+        listing,
+        rows: rowsOf(listing.where),
+        quoted: quotedOf(listing, listing.where),
+        count,
+        anchors: undefined,
+        fromAnchor: undefined,
+        quotedFromAnchor: undefined,
+      }
     const read = db
       .prepare<unknown[], [string, number]>(
         `SELECT sortkey, generalid FROM (
@@ -101,14 +146,19 @@ export function contentRepository(db: Db) {
          ) WHERE position % ${ANCHOR_STEP} = 0`,
       )
       .raw(true)
+    const fromAnchor = `${listing.where} AND (sortkey, generalid) <= (?, ?)`
     return {
       listing,
       rows: rowsOf(listing.where),
+      quoted: quotedOf(listing, listing.where),
       count,
       anchors: new PageAnchors<[string, number], unknown[]>(db, 'content', (values) => read.all(values)),
-      fromAnchor: rowsOf(`${listing.where} AND (sortkey, generalid) <= (?, ?)`),
+      fromAnchor: rowsOf(fromAnchor),
+      quotedFromAnchor: quotedOf(listing, fromAnchor),
     }
   }
+  const statementOf = ({ kinds }: ListFilter) =>
+    !kinds ? statements.any : kinds.length === 1 || kinds[0] === kinds[1] ? statements.one : statements.two
   const statements = {
     one: statementsOf(oneKind, true),
     two: statementsOf(twoKinds, false),
@@ -130,14 +180,80 @@ export function contentRepository(db: Db) {
     'SELECT count(*) AS n FROM nodes WHERE parentid = ?',
   )
 
+  const uncheckedStatement = db
+    .prepare<[number, number], RawRow>(
+      `SELECT generalid, c.rowid IS NULL, CAST(${RECORD_JSON} AS BLOB), CAST(json_quote(${RECORD_JSON}) AS BLOB), ${columns}
+       FROM content_unchecked LEFT JOIN content c USING (generalid)
+       WHERE generalid > ? ORDER BY generalid LIMIT ?`,
+    )
+    .raw(true)
+  const anyUnchecked = db.prepare<[], number>('SELECT EXISTS (SELECT 1 FROM content_unchecked)').pluck()
+  const checked = db.prepare<[number]>('DELETE FROM content_unchecked WHERE generalid = ?')
+  // Compared as bytes: a text that is not valid UTF-8 reads here as U+FFFD, which SQLite writes
+  // as the bytes it holds.
+  const writtenAlike = (written: unknown, quoted: unknown, raw: RawRow) => {
+    let record: string
+    try {
+      record = JSON.stringify(toRecord(raw, false))
+    } catch {
+      // A `fields` that is no JSON: its pages fail as they always did.
+      return false
+    }
+    return (
+      written instanceof Buffer &&
+      quoted instanceof Buffer &&
+      !LINE_ENDS.test(record) &&
+      Buffer.from(record).equals(written) &&
+      Buffer.from(JSON.stringify(record)).equals(quoted)
+    )
+  }
+  const vouchBatch = writeTransaction(db, (after: number) => {
+    const batch = uncheckedStatement.all(after, VOUCH_BATCH)
+    // A row that is gone needs no check; one whose record SQLite writes otherwise (a `fields` in
+    // another form, a column of another type, a text that is not valid UTF-8) stays unchecked.
+    for (const [generalid, gone, written, quoted, ...raw] of batch)
+      if (gone || writtenAlike(written, quoted, raw)) checked.run(generalid as number)
+    return batch.length < VOUCH_BATCH ? undefined : (batch.at(-1)![0] as number)
+  })
+
   return {
+    /**
+     * Checks every unchecked row: one whose record SQLite writes as `toRecord` and JSON.stringify
+     * would is checked, so the pages that hold it are written by SQLite. Returns whether any row
+     * is left unchecked.
+     */
+    vouch(): boolean {
+      if (!anyUnchecked.get()) return false
+      let after: number | undefined = 0
+      while (after !== undefined) after = vouchBatch(after)
+      return anyUnchecked.get() === 1
+    },
+    /**
+     * The page of `list` as SQLite writes it into `frame`, in UTF-8, or `undefined` when a row on
+     * it is still unchecked (then `list` answers it). Between the frame's parts: the JSON string
+     * of `JSON.stringify(list(filter).rows)` and `list(filter).count`, byte for byte.
+     */
+    writtenList(filter: ListFilter, { head, mid, tail }: ListFrame): Buffer | undefined {
+      const statement = statementOf(filter)
+      const values = statement.listing.values(filter)
+      const seek = statement.anchors?.seek(values.join(':'), values, filter.offset)
+      const [body, unchecked] = seek
+        ? statement.quotedFromAnchor!.get(
+            head,
+            mid,
+            ...values,
+            tail,
+            ...values,
+            seek.anchor[0],
+            seek.anchor[1],
+            filter.limit,
+            seek.skip,
+          )!
+        : statement.quoted.get(head, mid, ...values, tail, ...values, filter.limit, filter.offset)!
+      return unchecked ? undefined : body
+    },
     list(filter: ListFilter): Page<ContentRecord> {
-      const { kinds } = filter
-      const statement = !kinds
-        ? statements.any
-        : kinds.length === 1 || kinds[0] === kinds[1]
-          ? statements.one
-          : statements.two
+      const statement = statementOf(filter)
       const values = statement.listing.values(filter)
       const seek = statement.anchors?.seek(values.join(':'), values, filter.offset)
       const raws = seek

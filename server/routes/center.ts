@@ -5,7 +5,17 @@
  */
 import type { FastifyPluginAsync } from 'fastify'
 import { id, optionalId, optionalWhole, paging, text, wholeIn } from '../fields.js'
-import { ApiFailure, fail, jsonpRoute, ok, type Envelope, type JsonpOptions, type Query } from '../jsonp.js'
+import {
+  ApiFailure,
+  fail,
+  jsonpRoute,
+  listFrame,
+  ok,
+  WrittenEnvelope,
+  type Envelope,
+  type JsonpOptions,
+  type Query,
+} from '../jsonp.js'
 import type { Repositories } from '../repos/index.js'
 import type { Page } from '../repos/content.js'
 
@@ -57,8 +67,12 @@ const CONTENT_DETAILS: Record<string, readonly string[]> = {
 function contentList(kinds: readonly string[] | null, minElite: (query: Query) => number): Alias {
   return (query, repos) => {
     const { psize, offset } = paging(query)
-    const nodeid = id(query, 'nodeid')
-    return paged(repos.content.list({ nodeid, kinds, minElite: minElite(query), limit: psize, offset }))
+    const filter = { nodeid: id(query, 'nodeid'), kinds, minElite: minElite(query), limit: psize, offset }
+    // The route let only a valid callback through.
+    const callback = query.callback!
+    const body = repos.content.writtenList(filter, listFrame(callback, ACTION))
+    if (body) return new WrittenEnvelope(ACTION, callback, body)
+    return paged(repos.content.list(filter))
   }
 }
 
