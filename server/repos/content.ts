@@ -66,7 +66,7 @@ const RECORD_JSON =
   ` CASE fields WHEN '{}' THEN '}' ELSE ',' || substr(fields, 2) END`
 
 /** Rows looked at per write transaction of `vouch`, so that other writers wait only briefly. */
-const VOUCH_BATCH = 500
+const VOUCH_BATCH = 2000
 
 /** U+2028 and U+2029: the envelope's writer escapes them, which a written page could not. */
 const LINE_ENDS = /[\u2028\u2029]/
