@@ -36,12 +36,18 @@ test('the icons of other screens come in a face of their own, fetched once such 
   expect((await faces()).sort()).toEqual(['loaded', 'unloaded'])
   expect(fonts).toEqual([])
 
-  // A listing's header draws its back arrow as a path: the listing needs no face but the first.
-  await page.goto(`${app}#/content/teamlist/1`, { waitUntil: 'networkidle' })
-  await page.locator('.screen-header__back').first().waitFor()
-  await page.locator('.content-row').first().waitFor()
-  expect((await faces()).sort()).toEqual(['loaded', 'unloaded'])
-  expect(fonts).toEqual([])
+  // The header's back arrow and the product rows' cart are drawn as paths: a listing and a
+  // product list need no face but the first.
+  for (const [route, row] of [
+    ['/content/teamlist/1', '.content-row'],
+    ['/product/list/74', '.product-add'],
+  ]) {
+    await page.goto(`${app}#${route}`, { waitUntil: 'networkidle' })
+    await page.locator('.screen-header__back').first().waitFor()
+    await page.locator(row!).first().waitFor()
+    expect((await faces()).sort(), route).toEqual(['loaded', 'unloaded'])
+    expect(fonts, route).toEqual([])
+  }
 
   // A detail's view count is drawn nowhere on the home screen or the listing.
   await page.goto(`${app}#/content/teamdetail/1`, { waitUntil: 'networkidle' })
