@@ -6,7 +6,7 @@
 import type { ContentDetailAlias, ContentRecord } from '@/services'
 import { displayDate } from '@/util/date-display'
 import type { DETAIL_KIND_PARAMS, DetailKindName } from './kind-names'
-import { asSent } from './list-kinds'
+import { asSent } from '@/util/values'
 
 export type { DetailKindName } from './kind-names'
 
