@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { everyRoute, shopper } from './every-route'
+import { addAddress, addToCart, api, newBuyer, WUHAN_ADDRESS } from './shop'
 
 /** Holds the screen's own script until the test lets it go. */
 async function holdScript(page: Page, chunk: RegExp): Promise<() => void> {
@@ -283,6 +284,61 @@ test.describe("a screen's first picture asked by the page itself", () => {
       expect(pictures[0]).toMatch(/\?w=\d+$/)
       await page.waitForLoadState('networkidle')
       expect(pictures.filter((url) => url === pictures[0])).toEqual([pictures[0]])
+    })
+  }
+})
+
+test.describe("the pictures of a user's screen asked by the page itself", () => {
+  const SCREENS = [
+    { route: '/product/cart', picture: 'img.cart-pic' },
+    { route: '/user/orderlist', picture: 'img.order-pro-pic' },
+    { route: '/user/orderinfo/:orderno', picture: 'img.order-pro-pic' },
+  ]
+  for (const { route, picture } of SCREENS) {
+    test(`${route} has the pictures it draws at once asked before its code has come, once`, async ({
+      page,
+      appUrl,
+      serverUrl,
+    }) => {
+      // An order of two products of store 1 (whose freight option 3 is free), and a cart of
+      // three products of two stores in turn.
+      const buyer = await newBuyer(serverUrl)
+      const receID = await addAddress(serverUrl, buyer, WUHAN_ADDRESS)
+      const ordered = [await addToCart(serverUrl, buyer, 7, 1), await addToCart(serverUrl, buyer, 8, 1)]
+      await api(serverUrl, 'shop_order', 'createpayment', {
+        openid: buyer.openid,
+        ids: ordered.join(','),
+        receID,
+        fareList: JSON.stringify([{ storeid: 1, expid: 3 }]),
+      })
+      for (const proid of [3, 9, 4]) await addToCart(serverUrl, buyer, proid, 1)
+      const orders = await api(serverUrl, 'shop_order', 'list', { openid: buyer.openid, cpage: 1, psize: 1 })
+      const orderno = (orders.result as { OrderNo: string }[])[0]!.OrderNo
+
+      const pictures: string[] = []
+      page.on('request', (request) => {
+        if (request.resourceType() === 'image' && request.url().startsWith(`${serverUrl}UploadFiles/`))
+          pictures.push(request.url())
+      })
+      await page.addInitScript((text) => localStorage.setItem('User', text), JSON.stringify(buyer.record))
+      const release = await holdScript(page, APP_CODE)
+      await page.goto(`${appUrl}#${route.replace(':orderno', orderno)}`, { waitUntil: 'commit' })
+      const count = route === '/product/cart' ? 3 : 2
+      await expect.poll(() => pictures.length).toBe(count)
+      release()
+      const drawn = page.locator(picture)
+      await expect(drawn).toHaveCount(count)
+      // Drawn from the very files asked for, none asked for twice.
+      await expect
+        .poll(() =>
+          drawn.evaluateAll((images: HTMLImageElement[]) =>
+            images.map((img) => (img.complete ? img.currentSrc : '')).sort(),
+          ),
+        )
+        .toEqual([...pictures].sort())
+      await page.waitForLoadState('networkidle')
+      expect(new Set(pictures).size).toBe(pictures.length)
+      expect(pictures).toHaveLength(count)
     })
   }
 })

@@ -370,22 +370,25 @@ export function earlyScript(
 }
 
 /**
- * The data script's last step: once the replies are in, the screen's first picture is asked for
- * as the screen will draw it (`firstPicture`, whose bundle `code` is run only then).
+ * The data script's last step: once the replies are in, the screen's first picture (or the
+ * pictures of the rows it draws at once) is asked for as the screen will draw it
+ * (`firstPicture`, whose bundle `code` is run only then).
  */
 function pictureStep(code: string, bases: PageSettings): string {
   return `Promise.all(sent).then(function (replies) {
     var params = {}
     row.p.forEach(function (key, j) { params[key] = decode(found[j + 1] || '') })
-    var sources = (function () { ${code}; return ${PICTURE_GLOBAL} })().firstPicture(row.k, { name: row.n, params: params }, ${JSON.stringify(bases)}, replies)
-    if (!sources || !sources.src) return
-    var link = d.createElement('link')
-    link.rel = 'preload'
-    link.as = 'image'
-    link.href = sources.src
-    if (sources.srcset) link.imageSrcset = sources.srcset, link.imageSizes = sources.sizes
-    link.fetchPriority = 'high'
-    d.head.appendChild(link)
+    var pictures = (function () { ${code}; return ${PICTURE_GLOBAL} })().firstPicture(row.k, { name: row.n, params: params }, ${JSON.stringify(bases)}, replies)
+    pictures.forEach(function (sources, j) {
+      var link = d.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = sources.src
+      if (sources.srcset) link.imageSrcset = sources.srcset, link.imageSizes = sources.sizes
+      // The first leads the screen; the others come as the screen's own rows would.
+      if (!j) link.fetchPriority = 'high'
+      d.head.appendChild(link)
+    })
   }, function () {})`
 }
 

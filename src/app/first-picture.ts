@@ -13,9 +13,12 @@ import type { ListKindName } from '@/templates/content/kind-names'
 import { listKinds, rowPicture, type Bases, type ListKind } from '@/templates/content/list-kinds'
 import { readPictures } from '@/templates/product/product-pictures'
 import { uploadFile } from '@/util/image-address'
-import { sizedBodyPicture, sizedPicture, type PictureSources } from '@/util/picture-sizes'
+import { FIRST_SCREEN_ROWS, sizedBodyPicture, sizedPicture, type PictureSources } from '@/util/picture-sizes'
 import { rewriteUploads } from '@/util/rich-text-uploads'
 import { asSent, isRecord } from '@/util/values'
+import { cartPicture, groupByStore } from '@/templates/product/cart-rows'
+import { productRows } from '@/templates/user/account-rules'
+import { FIRST_SCREEN_ORDERS, orderRowPicture } from '@/templates/user/order-pictures'
 
 export interface Opened {
   name: string
@@ -35,6 +38,19 @@ function firstRecord(reply: unknown): Record<string, unknown> | undefined {
   return Array.isArray(list) && isRecord(list[0]) ? list[0] : undefined
 }
 
+/** The records of a reply's `result` (a JSON text or a list), as the screens keep them. */
+function records(reply: unknown): Record<string, unknown>[] {
+  const result: unknown = isRecord(reply) ? reply.result : undefined
+  const list: unknown = typeof result === 'string' ? JSON.parse(result) : result
+  return Array.isArray(list) ? list.filter(isRecord) : []
+}
+
+/** The first screen's pictures of an order's product rows. */
+const orderPictures = (order: unknown, server: string) =>
+  productRows(isRecord(order) ? order : undefined)
+    .slice(0, FIRST_SCREEN_ROWS)
+    .map((row) => orderRowPicture(server, row))
+
 /** A listing's first row's picture, drawn in the box of the kind's row form. */
 function rowFirstPicture(kind: ListKind | undefined, reply: unknown, bases: Bases) {
   const row = firstRecord(reply)
@@ -42,9 +58,16 @@ function rowFirstPicture(kind: ListKind | undefined, reply: unknown, bases: Base
   return picture ? sizedPicture(picture.src, kind.form === 'picture' ? 'wide' : 'thumb') : undefined
 }
 
-type Rule = (replies: unknown[], to: Opened, bases: Bases) => PictureSources | undefined
+type Rule = (
+  replies: unknown[],
+  to: Opened,
+  bases: Bases,
+) => PictureSources | readonly PictureSources[] | undefined
 
-/** By screen: its first picture from its first replies (in the order they were asked). */
+/**
+ * By screen: its first picture from its first replies (in the order they were asked), or the
+ * pictures of the rows its first screen draws at once.
+ */
 export const firstPictures: Partial<Record<string, Rule>> = {
   contentList: (replies, { name }, bases) =>
     rowFirstPicture(listKinds[name.slice('content.'.length) as ListKindName], replies.at(-1), bases),
@@ -69,6 +92,20 @@ export const firstPictures: Partial<Record<string, Rule>> = {
     const first = readPictures(firstRecord(info)?.picture, server)[0]
     return first && sizedPicture(first.src, 'wide')
   },
+  // The rows laid out by store, as the cart draws them.
+  cart: ([list], _, { server }) =>
+    groupByStore(records(list))
+      .flatMap((group) => group.rows)
+      .slice(0, FIRST_SCREEN_ROWS)
+      .map((row) => cartPicture(server, row)),
+  orderList: ([list], _, { server }) =>
+    records(list)
+      .slice(0, FIRST_SCREEN_ORDERS)
+      .flatMap((order) => orderPictures(order, server)),
+  orderInfo: ([detail], _, { server }) => {
+    const result: unknown = isRecord(detail) ? detail.result : undefined
+    return orderPictures(typeof result === 'string' ? JSON.parse(result) : result, server)
+  },
 }
 
 /**
@@ -81,15 +118,21 @@ export function firstPicture(
   to: Opened,
   bases: Bases,
   replies: [HttpReply, string][],
-): PictureSources | undefined {
+): PictureSources[] {
   const rule = firstPictures[screen]
+  let found: PictureSources | readonly PictureSources[] | undefined
   try {
-    return rule?.(
+    found = rule?.(
       replies.map(([reply, name]) => readReply(reply, name)),
       to,
       bases,
     )
   } catch {
-    return undefined
+    return []
   }
+  // A row without a picture draws none; one picture in two rows is asked for once.
+  const seen = new Set<string>()
+  return (Array.isArray(found) ? found : found ? [found as PictureSources] : []).filter(
+    (sources) => sources.src !== '' && !seen.has(sources.src) && seen.add(sources.src),
+  )
 }

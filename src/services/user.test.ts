@@ -156,10 +156,20 @@ describe('User', () => {
       { case: 'a text that is not JSON', stored: '{openid:', expected: undefined },
       { case: 'JSON that is not a record', stored: '"abc"', expected: undefined },
       { case: 'JSON null', stored: 'null', expected: undefined },
+      { case: 'a list', stored: '[{"openid":"abc"}]', expected: undefined },
+      { case: 'JSON false', stored: 'false', expected: undefined },
+      { case: 'an empty record', stored: '{}', expected: {} },
       { case: 'a record with extra fields', stored: JSON.stringify(DEMO), expected: DEMO },
     ])('getlogin with $case', ({ stored, expected }) => {
       if (stored !== null) ctx.fakes.store.setItem('User', stored)
       expect(User.getlogin()).toEqual(expected)
+    })
+
+    it('getlogin with a store that cannot be read is no user', () => {
+      ctx.fakes.store.getItem = () => {
+        throw new Error('storage is off')
+      }
+      expect(User.getlogin()).toBeUndefined()
     })
 
     it('setlogin replaces the record; logout removes it and is harmless when repeated', () => {

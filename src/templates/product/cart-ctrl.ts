@@ -13,6 +13,7 @@ import type { CartRow, Failed, FailReason } from '@/services'
 import { money } from '@/util/money'
 import { pageRows } from '../paging'
 import type { ScreenStatus } from '../status'
+import { groupByStore, type StoreRows } from './cart-rows'
 import { idsOf, plainAmount, rowsCents } from './checkout-rules'
 
 /** The operations of `Cart` this screen uses; the trailing `failed` ends the spinners. */
@@ -43,11 +44,7 @@ export interface CartDeps {
 export type CartItem = CartRow & { ischk: boolean }
 
 /** The rows of one store, under its name, in the order the store first appears. */
-export interface CartGroup {
-  key: string
-  name: string
-  rows: CartItem[]
-}
+export type CartGroup = StoreRows<CartItem>
 
 export interface CartScreen {
   status: Ref<ScreenStatus>
@@ -92,22 +89,6 @@ export function putBack<T>(rows: T[], removed: readonly T[], before: readonly T[
 
 export const MAX_PRONUM = 9999
 export const NUM_NOT_CHANGED = '网络不给力，数量未能修改'
-
-/** The rows grouped by store (`storeid`, named by `storename`), stores in first-appearance order. */
-export function groupByStore(rows: readonly CartItem[]): CartGroup[] {
-  const groups = new Map<string, CartGroup>()
-  for (const row of rows) {
-    const key = row.storeid === undefined || row.storeid === null ? '' : String(row.storeid)
-    let group = groups.get(key)
-    if (!group) {
-      const name = typeof row.storename === 'string' && row.storename.trim() !== '' ? row.storename : ''
-      group = { key, name: name || (key === '' ? '其他商品' : `店铺${key}`), rows: [] }
-      groups.set(key, group)
-    }
-    group.rows.push(row)
-  }
-  return [...groups.values()]
-}
 
 /** The number of pieces of the rows; a quantity that is not a whole number above 0 counts none. */
 export function piecesOf(rows: readonly Pick<CartRow, 'Pronum'>[]): number {
