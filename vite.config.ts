@@ -35,10 +35,14 @@ function readSetting<T>(read: () => T): T {
  * in the phone shell, whose files are on the phone. A new release's worker waits until the app
  * is closed and takes over at the next start, so a running app never mixes two releases' files.
  *
- * The page names its manifest at that moment too: a link in the page's head has the browser fetch
- * the manifest and then its icon while the first screen is still loading, two requests that the
- * first screen does not need. The browser reads a manifest link added later all the same.
+ * The page names its manifest later still, `MANIFEST_AFTER_LOAD_MS` after it has loaded: a link in
+ * the page's head has the browser fetch the manifest and then its icon while the first screen is
+ * still loading, two requests that the first screen does not need, and the load comes before a
+ * screen's data and pictures have. The browser reads a manifest link added later all the same,
+ * and offers to install only once a user has spent far longer than that with the app.
  */
+const MANIFEST_AFTER_LOAD_MS = 3000
+
 function installable(): PluginOption[] {
   const register: Plugin = {
     name: 'brenvo-register-worker',
@@ -57,8 +61,8 @@ function installable(): PluginOption[] {
               tag: 'script',
               injectTo: 'body',
               children:
-                "addEventListener('load',function(){var l=document.createElement('link');l.rel='manifest';" +
-                `l.href=${JSON.stringify(link[1])};document.head.appendChild(l);` +
+                "addEventListener('load',function(){setTimeout(function(){var l=document.createElement('link');" +
+                `l.rel='manifest';l.href=${JSON.stringify(link[1])};document.head.appendChild(l)},${MANIFEST_AFTER_LOAD_MS});` +
                 "if('serviceWorker'in navigator&&!window.Capacitor)navigator.serviceWorker.register('./sw.js').catch(function(){})})",
             },
           ],
