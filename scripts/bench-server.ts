@@ -5,10 +5,13 @@
  * same file, each in child processes (so the load tool does not share their threads), and fires
  * list queries at each over loopback with autocannon for a fixed time, after a warm-up, printing
  * requests per second and latency. Besides the repeated list page, one query asks for it with a
- * new `key` each time, so a server that keeps answers is measured without them too. Run with `npx tsx scripts/bench-server.ts [seconds] [connections]`.
+ * new `key` each time, so a server that keeps answers is measured without them too. Run with
+ * `npx tsx scripts/bench-server.ts [seconds] [connections] [--rounds=N] [--only=new]`: `--only=new`
+ * loads only that uncached list page of one process and the bare page, one right after the other
+ * in every round, and also prints each one's CPU time a request and the ratio of every round.
  */
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -43,6 +46,8 @@ type Autocannon = (options: {
 }) => Promise<Result>
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
+/** The kernel's clock ticks a second, in which /proc gives a process's CPU time (100 on Linux). */
+const CLOCK_TICKS = 100
 const root = join(import.meta.dirname, '..')
 
 export const LIST_PAGE =
@@ -82,10 +87,13 @@ function requestsOf({ path, fresh, headers }: Query) {
 export interface ServerFigure {
   target: string
   query: string
+  round: number
   rps: number
   p50: number
   p99: number
   errors: number
+  /** CPU time a request, in µs, of a server of one process (not measured for several). */
+  cpuUs?: number
 }
 
 export function startProcess(script: string, env: Record<string, string>, args: string[] = []) {
@@ -103,6 +111,15 @@ export function startProcess(script: string, env: Record<string, string>, args: 
     })
     child.on('exit', (code) => reject(new Error(`${script} exited (${code})`)))
   })
+  /** User and system time of the started process so far, in ms (its children not counted). */
+  const cpuMs = () => {
+    try {
+      const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+      return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS
+    } catch {
+      return Number.NaN
+    }
+  }
   const stop = async () => {
     child.removeAllListeners('exit')
     if (child.exitCode !== null) return
@@ -110,7 +127,7 @@ export function startProcess(script: string, env: Record<string, string>, args: 
     child.kill('SIGTERM')
     await gone
   }
-  return { base, stop }
+  return { base, stop, cpuMs }
 }
 
 /**
@@ -123,6 +140,7 @@ export async function serverFigures(
   connections = 50,
   log: (line: string) => void = console.log,
   rounds = 3,
+  only?: 'new',
 ): Promise<ServerFigure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'brenvo-bench-'))
   const file = join(dir, 'brenvo.sqlite')
@@ -131,18 +149,14 @@ export async function serverFigures(
   log(`database after seeding: ${(statSync(file).size / 1024).toFixed(0)} KiB`)
   await app.close()
   const workers = availableParallelism()
-  const targets: { target: string; script: string; env: Record<string, string>; queries: Query[] }[] = [
+  // The uncached list page of one process runs last of its target and the bare page right after
+  // it, so the two figures that are compared come from the same minute of the machine.
+  const all: { target: string; script: string; env: Record<string, string>; queries: Query[] }[] = [
     {
       target: 'ours, 1 process',
       script: 'server/server.ts',
       env: { BRENVO_SERVER_WORKERS: '1' },
-      queries: [LIST, LIST_PACKED, LIST_FRESH, LIST_FRESH_PACKED, SHOP],
-    },
-    {
-      target: `ours, ${workers} processes`,
-      script: 'server/server.ts',
-      env: { BRENVO_SERVER_WORKERS: 'all' },
-      queries: [LIST, LIST_FRESH, SHOP],
+      queries: [LIST, LIST_PACKED, LIST_FRESH_PACKED, SHOP, LIST_FRESH],
     },
     {
       target: 'bare Fastify + better-sqlite3',
@@ -150,7 +164,14 @@ export async function serverFigures(
       env: {},
       queries: [LIST],
     },
+    {
+      target: `ours, ${workers} processes`,
+      script: 'server/server.ts',
+      env: { BRENVO_SERVER_WORKERS: 'all' },
+      queries: [LIST, LIST_FRESH, SHOP],
+    },
   ]
+  const targets = only === 'new' ? [{ ...all[0]!, queries: [LIST_FRESH] }, all[1]!] : all
   const figures: ServerFigure[] = []
   try {
     for (let round = 1; round <= rounds; round++)
@@ -163,6 +184,7 @@ export async function serverFigures(
             await autocannon({ url, amount: 3000, connections, pipelining: 1, ...requestsOf(query) })
             // A fixed time, not a fixed count: a count ends on the tool's next one-second tick,
             // which rounds a short run's throughput by up to a sixth.
+            const cpuBefore = server.cpuMs()
             const began = performance.now()
             const result = await autocannon({
               url,
@@ -172,18 +194,24 @@ export async function serverFigures(
               ...requestsOf(query),
             })
             const elapsed = (performance.now() - began) / 1000
+            const cpuMs = server.cpuMs() - cpuBefore
             const figure = {
               target,
               query: query.name,
+              round,
               rps: Math.round(result.requests.total / elapsed),
               p50: result.latency.p50,
               p99: result.latency.p99,
               errors: result.errors + result.non2xx,
+              ...(env.BRENVO_SERVER_WORKERS === 'all'
+                ? {}
+                : { cpuUs: Math.round((cpuMs * 1000) / Math.max(1, result.requests.total)) }),
             }
             figures.push(figure)
             log(
               `round ${round}: ${target.padEnd(32)} ${query.name.padEnd(27)} ${String(figure.rps).padStart(7)} req/s  ` +
-                `p50 ${figure.p50} ms  p99 ${figure.p99} ms  errors ${figure.errors}`,
+                `p50 ${figure.p50} ms  p99 ${figure.p99} ms  errors ${figure.errors}` +
+                (only ? `  ${figure.cpuUs} µs CPU a request` : ''),
             )
           }
         } finally {
@@ -192,6 +220,24 @@ export async function serverFigures(
       }
   } finally {
     rmSync(dir, { recursive: true, force: true })
+  }
+  if (only === 'new') {
+    const ratios = [...Array(rounds).keys()].map((i) => {
+      const [ours, bare] = targets.map((t) =>
+        figures.find((f) => f.target === t.target && f.round === i + 1)!,
+      )
+      return { rps: ours!.rps / bare!.rps, cpu: bare!.cpuUs! / ours!.cpuUs! }
+    })
+    const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+    const spread = (values: number[]) => `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`
+    const byRps = ratios.map((r) => r.rps)
+    const byCpu = ratios.map((r) => r.cpu)
+    log(
+      `ours ÷ bare, round by round: throughput ${byRps.map((r) => r.toFixed(2)).join(', ')} ` +
+        `(median ${middle([...byRps]).toFixed(2)} ×, ${spread(byRps)}); ` +
+        `CPU a request, bare ÷ ours ${byCpu.map((r) => r.toFixed(2)).join(', ')} ` +
+        `(median ${middle([...byCpu]).toFixed(2)} ×, ${spread(byCpu)})`,
+    )
   }
   const medians: ServerFigure[] = []
   for (const { target, queries } of targets)
@@ -210,5 +256,10 @@ export async function serverFigures(
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await serverFigures(Number(process.argv[2] ?? 8), Number(process.argv[3] ?? 50))
+  const flags = process.argv.slice(2).filter((a) => a.startsWith('--'))
+  const [seconds = '8', connections = '50'] = process.argv.slice(2).filter((a) => !a.startsWith('--'))
+  const flag = (name: string) => flags.find((f) => f.startsWith(`--${name}=`))?.slice(name.length + 3)
+  const only = flag('only')
+  if (only !== undefined && only !== 'new') throw new Error(`--only takes "new", not "${only}"`)
+  await serverFigures(Number(seconds), Number(connections), console.log, Number(flag('rounds') ?? 3), only)
 }
