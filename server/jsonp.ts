@@ -107,9 +107,15 @@ const OK_HEAD = JSON.stringify({ retcode: 1, retmsg: OK_MESSAGE, result: '' }).s
 /** `,"addon":"{\"count\":`: what comes between a list's result and its count. */
 const COUNT_HEAD = `,${JSON.stringify({ addon: '{"count":' }).slice(1, -2)}`
 
+/** Per action: `}","action":"…"}` and the call's closing parenthesis. */
+const listTails = new Map<string, string>()
+
 export function listFrame(callback: string, action: string): ListFrame {
-  // `}","action":"…"}` then the call's closing parenthesis.
-  const tail = `}"${JSON.stringify({ action }).replace(/^\{/, ',')})`
+  let tail = listTails.get(action)
+  if (tail === undefined) {
+    tail = `}"${JSON.stringify({ action }).replace(/^\{/, ',')})`
+    if (listTails.size < 64) listTails.set(action, tail)
+  }
   return { head: `${callback}(${OK_HEAD}`, mid: COUNT_HEAD, tail }
 }
 

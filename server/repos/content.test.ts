@@ -114,10 +114,12 @@ describe('list pages written by SQLite', () => {
   const noJson = broken - 1
   insert.run({ id: noJson, title: 'T', fields: '{"a":', elite: 0, synopsis: 's' })
 
-  it('counts every new row as unchecked until it is checked', () => {
-    expect(unchecked.get(cases[0]!.id)).toBe(1)
+  it('counts every new row as unchecked until it is checked, whatever its id', () => {
+    insert.run({ id: -5, title: 'T', fields: '{}', elite: 0, synopsis: 's' })
+    expect([unchecked.get(cases[0]!.id), unchecked.get(-5)]).toEqual([1, 1])
     expect(repo.writtenList(onlyRow(cases[0]!.id), frame)).toBeUndefined()
     expect(repo.vouch()).toBe(true)
+    expect(unchecked.get(-5)).toBe(0)
   })
 
   it.each(cases)('$why: written by SQLite $written', ({ id, written }) => {

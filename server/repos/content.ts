@@ -224,7 +224,8 @@ export function contentRepository(db: Db) {
      */
     vouch(): boolean {
       if (!anyUnchecked.get()) return false
-      let after: number | undefined = 0
+      // Ids below 1 are no ids this server gives, but another tool may have.
+      let after: number | undefined = -Infinity
       while (after !== undefined) after = vouchBatch(after)
       return anyUnchecked.get() === 1
     },

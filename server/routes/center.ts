@@ -68,10 +68,11 @@ function contentList(kinds: readonly string[] | null, minElite: (query: Query) =
   return (query, repos) => {
     const { psize, offset } = paging(query)
     const filter = { nodeid: id(query, 'nodeid'), kinds, minElite: minElite(query), limit: psize, offset }
-    // The route let only a valid callback through.
-    const callback = query.callback!
-    const body = repos.content.writtenList(filter, listFrame(callback, ACTION))
-    if (body) return new WrittenEnvelope(ACTION, callback, body)
+    // The route lets only a valid callback through.
+    const callback = query.callback
+    const body =
+      callback === undefined ? undefined : repos.content.writtenList(filter, listFrame(callback, ACTION))
+    if (body) return new WrittenEnvelope(ACTION, callback!, body)
     return paged(repos.content.list(filter))
   }
 }
