@@ -111,6 +111,30 @@ describe('detail start', () => {
     expect(screen.status.value).toBe('ready')
   })
 
+  it('asks the node name once the record is painted, once for records that come meanwhile', () => {
+    const fake = fakeServices()
+    const shown: (() => void)[] = []
+    const screen = TeamDetailCtrl({ gid: '1' }, fake.services, {
+      ...fake.env,
+      whenShown: (ask) => shown.push(ask),
+    })
+    fake.detailAnswers[0]!([{ generalid: 1, title: 'A', nodeid: 3, content: '' }])
+    expect(screen.status.value).toBe('ready')
+    expect(fake.sent.map((s) => s.op)).toEqual(['teamdetail'])
+    screen.reload()
+    fake.detailAnswers[1]!([{ generalid: 1, title: 'A', nodeid: 3, content: '' }])
+    expect(shown).toHaveLength(1)
+    shown[0]!()
+    expect(fake.sent.map((s) => s.op)).toEqual(['teamdetail', 'teamdetail', 'Name'])
+    // A name that never came is asked again with the next record, as without the wait.
+    screen.reload()
+    fake.detailAnswers[2]!([{ generalid: 1, title: 'A', nodeid: 3, content: '' }])
+    shown[1]!()
+    expect(fake.sent.map((s) => s.op)).toEqual(['teamdetail', 'teamdetail', 'Name', 'teamdetail', 'Name'])
+    fake.nameAnswers[1]!('施工队伍')
+    expect(screen.nodename.value).toBe('施工队伍')
+  })
+
   it.each([
     { kind: 'policydetail', params: { generalid: '7' }, query: 'policydetail' },
     { kind: 'docdetail', params: { generalid: '8' }, query: 'softdetail' },

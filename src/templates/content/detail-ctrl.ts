@@ -37,6 +37,11 @@ export interface DetailEnv {
   server: string
   /** Opens an address outside the app, in the system browser. */
   openExternal: (url: string) => void
+  /**
+   * Runs `ask` once the record just shown is painted with its lead: the node name is no part of
+   * the first content, so its request waits until that is on screen. @default at once
+   */
+  whenShown?: (ask: () => void) => void
 }
 
 export interface DetailScreen {
@@ -72,6 +77,7 @@ export function createDetailScreen(
   const videoUrl = ref('')
   const status = ref<ScreenStatus>('loading')
   let asked = 0
+  let nameWaiting = false
   // Once the server answers again, the record is asked anew; the one on show stays until then.
   const offline = offlineMark(() => ask(true))
 
@@ -105,8 +111,15 @@ export function createDetailScreen(
         if (kind.extra === 'video') videoUrl.value = baseJoined(env.server, String(item.url ?? ''))
         record.value = shown
         status.value = 'ready'
-        if (nodename.value === '') {
-          services.NodeInfo.Name(item.nodeid ?? '', (name) => (nodename.value = name))
+        // Asked after every record while no name has come, once for records that come meanwhile.
+        if (nodename.value === '' && !nameWaiting) {
+          nameWaiting = true
+          const askName = () => {
+            nameWaiting = false
+            services.NodeInfo.Name(item.nodeid ?? '', (name) => (nodename.value = name))
+          }
+          if (env.whenShown) env.whenShown(askName)
+          else askName()
         }
       },
       () => {
