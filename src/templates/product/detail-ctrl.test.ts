@@ -117,6 +117,48 @@ describe('cart count', () => {
   })
 
   it.each([
+    { outcome: 'shown', answer: (f: ReturnType<typeof fake>) => f.infos[0]!.ok(product) },
+    { outcome: 'missing', answer: (f: ReturnType<typeof fake>) => f.infos[0]!.ok(undefined) },
+    { outcome: 'failed', answer: (f: ReturnType<typeof fake>) => f.infos[0]!.fail() },
+  ])(
+    'with a wait for the first content, the count is asked once the product is $outcome and painted',
+    ({ answer }) => {
+      const f = fake()
+      const shown: (() => void)[] = []
+      const screen = ProDetailCtrl({ proid: '9' }, f.services, {
+        ...f.env,
+        whenShown: (ask) => shown.push(ask),
+      })
+      expect(f.lists).toHaveLength(0)
+      answer(f)
+      expect(f.lists).toHaveLength(0)
+      shown.forEach((ask) => ask())
+      expect(f.lists).toHaveLength(1)
+      f.lists[0]!({ result: cartRows })
+      expect(screen.cartCount.value).toBe(5)
+    },
+  )
+
+  it('an add tapped before the count was asked asks it first, and once', () => {
+    const f = fake()
+    const shown: (() => void)[] = []
+    const screen = ProDetailCtrl({ proid: '9' }, f.services, {
+      ...f.env,
+      whenShown: (ask) => shown.push(ask),
+    })
+    f.infos[0]!.ok(product)
+    screen.addCart()
+    expect(f.lists).toHaveLength(1)
+    expect(f.adds).toHaveLength(1)
+    shown.forEach((ask) => ask())
+    expect(f.lists).toHaveLength(1)
+    f.lists[0]!({ result: cartRows })
+    f.adds[0]!.ok()
+    screen.flightEnded(screen.flights.value[0]!)
+    expect(screen.cartCount.value).toBe(6)
+  })
+
+  it.each([
     { rows: [], pieces: 0 },
     { rows: [{ Pronum: 2 }, { Pronum: 3 }], pieces: 5 },
     { rows: [{ Pronum: '4' }, { Pronum: 'x' }, {}, null], pieces: 4 },

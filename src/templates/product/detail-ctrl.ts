@@ -37,6 +37,12 @@ export interface DetailEnv {
   /** Asks for the supplier chat, a route the app does not have: the screen stays. */
   askChat(uid: string): void
   notify(text: string): void
+  /**
+   * Runs `ask` once the product just shown is painted with its first picture (or once the
+   * product could not be shown): the cart count is no part of the first content, so its request
+   * waits until that is on screen. @default at once, with the product's own request
+   */
+  whenShown?: (ask: () => void) => void
 }
 
 export interface DetailScreen {
@@ -111,6 +117,7 @@ export function ProDetailCtrl(
         offline.note()
         if (!found || typeof found !== 'object') {
           status.value = 'empty'
+          countAfterShown()
           return
         }
         record.value = found
@@ -118,16 +125,28 @@ export function ProDetailCtrl(
         content.value = rewriteUploads(asSent(found.procontent), env.server)
         thumb.value = asSent(found.thumbnails) === '' ? '' : uploadFile(env.server, asSent(found.thumbnails))
         status.value = 'ready'
+        countAfterShown()
       },
       () => {
         if (mine === asked && !quiet) status.value = 'failed'
+        countAfterShown()
       },
     )
   }
 
-  fetchProduct()
   // Each change adds to the count as it stands, so the order of the replies does not matter.
-  services.Cart.list((reply) => (cartCount.value += cartPieces(reply.result)))
+  let countAsked = false
+  const askCount = () => {
+    if (countAsked) return
+    countAsked = true
+    services.Cart.list((reply) => (cartCount.value += cartPieces(reply.result)))
+  }
+  const countAfterShown = () => {
+    if (!countAsked) env.whenShown?.(askCount)
+  }
+
+  fetchProduct()
+  if (!env.whenShown) askCount()
 
   return {
     proid,
@@ -142,6 +161,8 @@ export function ProDetailCtrl(
     flights,
     addCart() {
       if (adding.value) return
+      // The count is asked before the add, so that it holds what the cart had before this piece.
+      askCount()
       const fly = () => (flights.value = [...flights.value, ++flightSerial])
       const failed = () => env.notify(ADD_FAILED_TEXT)
       // What the count will show once every flight in the air has landed.
