@@ -321,12 +321,24 @@ test.describe('content detail', () => {
     open,
     serverUrl,
   }) => {
+    const media: string[] = []
+    page.on('request', (request) => void (request.resourceType() === 'media' && media.push(request.url())))
     await open('/content/videolist/44')
     await screen(page).locator('.row-picture').first().click()
     await expect(page).toHaveURL(/#\/content\/videodetail\/\d+$/)
     const video = screen(page).locator('video.detail-video')
     await expect(video).toHaveAttribute('src', new RegExp(`^${serverUrl}UploadFiles/`))
     expect(await video.getAttribute('controls')).not.toBeNull()
+    // Nothing of the file comes before the reader asks to play it; then the file itself.
+    await settled(page)
+    expect(media).toEqual([])
+    const src = await video.getAttribute('src')
+    const asked = page.waitForRequest((request) => request.url() === src)
+    await video.evaluate((player: HTMLVideoElement) => {
+      player.muted = true
+      void player.play().catch(() => undefined)
+    })
+    await asked
     await expect(screen(page).locator('.detail-meta')).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
     // A picture wider than the screen is shown whole, at the column's width, as on every detail.
     const wide = screen(page).locator('.rich-text img').first()
