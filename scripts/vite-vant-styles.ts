@@ -3,13 +3,15 @@
  * "vant", so that each screen's chunk carries only the styles of what it draws. Screens import
  * components explicitly (for type-checking); this plugin supplies the matching CSS imports.
  */
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, realpathSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
 const VANT_IMPORT = /(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
-const vantEs = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))
+const vantLink = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))
+// As the bundler names modules: by their real path, whether or not the packages are linked in.
+const vantEs = existsSync(vantLink) ? realpathSync(vantLink) + '/' : vantLink
 
 export function kebab(name: string): string {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
