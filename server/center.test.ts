@@ -439,3 +439,61 @@ describe('mall catalogue', () => {
     expect(countOf(hot)).toBeLessThan(SEED_COUNTS.products)
   })
 })
+
+describe('content list pages written by SQLite', () => {
+  const aliases = [
+    'teamlist',
+    'teamtuilist',
+    'meclist',
+    'artlist',
+    'policylist',
+    'articlelist',
+    'contentlist',
+  ]
+  const pages = aliases.flatMap((alias) =>
+    [1, 5, 42, EMPTY_NODE].flatMap((nodeid) =>
+      [
+        { psize: 10, cpage: 1 },
+        { psize: 3, cpage: 4 },
+        { psize: 100, cpage: 1 },
+      ].map((paging) => ({
+        alias,
+        nodeid,
+        ...paging,
+        ...(alias === 'contentlist' ? { elitelevel: 1 } : {}),
+      })),
+    ),
+  )
+  const ask = (fields: (typeof pages)[number], headers: Record<string, string>, n: number) => {
+    const query = new URLSearchParams({
+      callback: 'cb',
+      action: 'GetCustom',
+      key: String(n),
+      ...fields,
+    } as never)
+    return app.inject({ url: `/API/Center.ashx?${query}`, headers })
+  }
+  const encodings: Record<string, string>[] = [{}, { 'accept-encoding': 'gzip' }]
+  const replies = async () => {
+    const all = []
+    for (const [i, fields] of pages.entries())
+      for (const headers of encodings) {
+        // Each address twice: the second answer is the kept one.
+        const first = await ask(fields, headers, i)
+        const again = await ask(fields, headers, i)
+        all.push([first, again].map((r) => ({ body: r.rawPayload, headers: { ...r.headers, date: '' } })))
+      }
+    return all
+  }
+
+  it('answer every byte and header as the pages written from the records', async () => {
+    const written = await replies()
+    // Every row unchecked: each page is written from its records again.
+    app.db.exec('INSERT OR IGNORE INTO content_unchecked SELECT generalid FROM content')
+    try {
+      expect(await replies()).toEqual(written)
+    } finally {
+      app.repos.content.vouch()
+    }
+  })
+})
