@@ -13,7 +13,7 @@ export interface PlainButtonProps {
   /** @default "default" */
   type?: 'default' | 'primary' | 'danger'
   /** @default "normal" */
-  size?: 'normal' | 'small'
+  size?: 'normal' | 'small' | 'large'
   plain?: boolean
   round?: boolean
   square?: boolean
@@ -35,13 +35,22 @@ export interface PlainButtonProps {
 type ClickListener = (event: MouseEvent) => void
 
 const ring = () =>
-  h('div', { class: 'van-loading van-loading--circular van-button__loading' }, [
-    h('span', { class: 'van-loading__spinner van-loading__spinner--circular' }, [
-      h('svg', { class: 'van-loading__circular', viewBox: '25 25 50 50' }, [
-        h('circle', { cx: 50, cy: 50, r: 20, fill: 'none' }),
+  // Told to readers as busy, as the library's ring is.
+  h(
+    'div',
+    {
+      class: 'van-loading van-loading--circular van-button__loading',
+      'aria-live': 'polite',
+      'aria-busy': true,
+    },
+    [
+      h('span', { class: 'van-loading__spinner van-loading__spinner--circular' }, [
+        h('svg', { class: 'van-loading__circular', viewBox: '25 25 50 50' }, [
+          h('circle', { cx: 50, cy: 50, r: 20, fill: 'none' }),
+        ]),
       ]),
-    ]),
-  ])
+    ],
+  )
 
 export const PlainButton: FunctionalComponent<PlainButtonProps> = (props, { slots, attrs }) => {
   const { onClick, ...rest } = attrs as { onClick?: ClickListener | ClickListener[] }
