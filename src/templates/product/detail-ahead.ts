@@ -5,10 +5,9 @@ let started = false
 /**
  * Runs the product detail's code once the page is idle after a list of products has shown its
  * rows, so that a tap on a row waits for the product's data only: fetched ahead is not enough,
- * since the tap would still pay for running the modules. In three steps, each at an idle moment
- * (the library's parts, the detail itself, its description), so that none holds the page for
- * long. Once per page; not while the user saves data. One that fails (offline) is tried again by
- * the next list.
+ * since the tap would still pay for running the modules. In two steps, each at an idle moment
+ * (the detail itself, its description), so that none holds the page for long. Once per page;
+ * not while the user saves data. One that fails (offline) is tried again by the next list.
  */
 export function runDetailAhead(): void {
   if (started || savingData((navigator as { connection?: Parameters<typeof savingData>[0] }).connection))
@@ -18,11 +17,7 @@ export function runDetailAhead(): void {
   const step = (load: () => Promise<unknown>, next?: () => void) =>
     whenIdle(() => void load().then(next, failed))
   step(
-    () => import('./detail-parts'),
-    () =>
-      step(
-        () => import('./ProDetail.vue'),
-        () => step(() => import('../components/RichText.vue')),
-      ),
+    () => import('./ProDetail.vue'),
+    () => step(() => import('../components/RichText.vue')),
   )
 }
