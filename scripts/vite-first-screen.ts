@@ -12,10 +12,18 @@ import { readFileSync } from 'node:fs'
 import { rolldown } from 'rolldown'
 import { minifySync } from 'rolldown/utils'
 import { runnerImport, type Plugin } from 'vite'
+import {
+  importsOf,
+  planChunks,
+  stem,
+  wireSize,
+  type Entry,
+  type Facts,
+  type PlanInput,
+} from './chunk-plan.ts'
 import { CALLBACK_PREFIX, EARLY_GLOBAL, NAME_MARK, STAMP_MARK, USER_MARK } from '../src/net/early.ts'
 
-type ModuleInfo = { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
-type GetModuleInfo = (id: string) => ModuleInfo
+type GetModuleInfo = Facts
 
 export const HOME_MODULE = fileURLToPath(new URL('../src/templates/dash/Dash.vue', import.meta.url))
 export const HOME_CHUNK = 'home'
@@ -58,10 +66,13 @@ const TABLE_MODULES = [SCREENS_MODULE, SRC + 'services/node-info.ts', SRC + 'ser
  * entry reaches, and what the home screen shares with any other screen, to "shell"; the table
  * of screen loaders with what it alone needs to "table". So a screen opened by its address
  * fetches none of the home screen's code, the home screen still comes in three files, and the
- * table, which every other screen waits for, in one.
+ * table, which every other screen waits for, in one. The rest, the screens' code and what is
+ * fetched after them, is cut as `planChunks` plans it: each screen's own code in a file named
+ * after its component, what screens share in few files.
  */
 export function screenChunkName(
   entry: string,
+  fileCost = FILE_COST,
 ): (id: string, ctx: { getModuleInfo: GetModuleInfo }) => string | null {
   let chunks: Map<string, string> | undefined
   return (id, ctx) => {
@@ -77,9 +88,66 @@ export function screenChunkName(
       for (const m of own) chunks.set(m, elsewhere.has(m) ? SHELL_CHUNK : HOME_CHUNK)
       for (const table of TABLE_MODULES)
         for (const m of closure(table, info)) if (!chunks.has(m)) chunks.set(m, TABLE_CHUNK)
+      const plan = screenPlan(entry, info, new Set(chunks.keys()), fileCost)
+      for (const [m, name] of planChunks(plan)) chunks.set(m, name)
     }
     return chunks.get(id) ?? null
   }
+}
+
+/**
+ * What one more file costs a screen opened by its address, in gzip bytes: about a tenth of what
+ * a phone link carries in one round trip, since a file waits for a round only once the page's
+ * few connections are all busy.
+ */
+export const FILE_COST = 3000
+
+/** The planner's view of the build: the screens of the table and every part fetched lazily. */
+function screenPlan(entry: string, info: GetModuleInfo, placed: Set<string>, fileCost: number): PlanInput {
+  const screens = screenModules(readFileSync(SCREENS_MODULE, 'utf8'))
+  const entries: Entry[] = [...screens.values()].map((id) => ({ id, name: stem(id), weight: 1 }))
+  const known = new Set(entries.map((e) => e.id))
+  // What the table fetches by a screen's key (that screen's first requests) comes with the screen.
+  const keyed = new Map<string, string>()
+  for (const lazy of info(SCREENS_MODULE)?.dynamicallyImportedIds ?? []) {
+    const key = stem(lazy).replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())
+    const screen = screens.get(key)
+    if (screen && screen !== lazy) keyed.set(lazy, screen)
+  }
+  for (const m of closure(entry, info, true))
+    for (const lazy of info(m)?.dynamicallyImportedIds ?? [])
+      if (!placed.has(lazy) && !known.has(lazy)) {
+        known.add(lazy)
+        const screen = keyed.get(lazy)
+        entries.push({ id: lazy, name: stem(lazy), weight: screen ? 1 : LATER_WEIGHT, with: screen })
+      }
+  const imports = new Map<string, string[]>()
+  const styles = new Map<string, string | null>()
+  const style = (id: string) => (styles.has(id) ? styles.get(id)! : styles.set(id, styleSource(id)).get(id)!)
+  return {
+    entries,
+    imports: (id) => imports.get(id) ?? imports.set(id, importsOf(id, info)).get(id)!,
+    placed,
+    size: (id) => wireSize(style(id) ?? info(id)?.code ?? ''),
+    style: (id) => style(id) !== null,
+    fileCost,
+  }
+}
+
+/**
+ * How much a part fetched after the first screen (a popup, the description's code) counts
+ * beside a screen's first load: its files come while the reader looks.
+ */
+const LATER_WEIGHT = 0.1
+
+/** The text of a stylesheet module: a sheet on disk, or the `index`th style block of a component. */
+function styleSource(id: string): string | null {
+  const [file, query = ''] = id.split('?')
+  if (!query && file!.endsWith('.css')) return readFileSync(file!, 'utf8')
+  const block = /(?:^|&)type=style&index=(\d+)/.exec(query)
+  if (!block) return null
+  const blocks = [...readFileSync(file!, 'utf8').matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)]
+  return blocks[Number(block[1])]?.[1] ?? ''
 }
 
 /** The screen table's keys and the module each one loads, read off its `import()` lines. */
