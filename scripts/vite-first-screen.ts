@@ -63,7 +63,9 @@ const TABLE_MODULES = [SCREENS_MODULE, SRC + 'services/node-info.ts', SRC + 'ser
 
 /**
  * The chunk-naming rule: the modules that only the home screen reaches go to "home"; what the
- * entry reaches, and what the home screen shares with any other screen, to "shell"; the table
+ * entry reaches, the entry itself included, and what the home screen shares with any other
+ * screen, to "shell" (the entry's file is then imports only, which the page replaces by a script
+ * tag for each: one file fewer before any screen); the table
  * of screen loaders with what it alone needs to "table". So a screen opened by its address
  * fetches none of the home screen's code, the home screen still comes in three files, and the
  * table, which every other screen waits for, in one. The rest, the screens' code and what is
@@ -84,7 +86,7 @@ export function screenChunkName(
         for (const lazy of info(m)?.dynamicallyImportedIds ?? [])
           for (const reached of closure(lazy, info, true, HOME_MODULE)) elsewhere.add(reached)
       chunks = new Map()
-      for (const m of closure(entry, info)) if (m !== entry) chunks.set(m, SHELL_CHUNK)
+      for (const m of closure(entry, info)) chunks.set(m, SHELL_CHUNK)
       for (const m of own) chunks.set(m, elsewhere.has(m) ? SHELL_CHUNK : HOME_CHUNK)
       for (const table of TABLE_MODULES)
         for (const m of closure(table, info)) if (!chunks.has(m)) chunks.set(m, TABLE_CHUNK)
