@@ -153,3 +153,38 @@ test('a tap fetches the screen and all it imports at once, before any of it has 
   release()
   await expect(page.locator('.detail-title')).toBeVisible()
 })
+
+test.describe("a tap sends the screen's first requests while its code is still on its way", () => {
+  const TAPS = [
+    {
+      from: '/content/teamlist/1',
+      row: '.content-row',
+      own: 'ContentDetail',
+      first: 'teamdetail',
+      shown: '.detail-title',
+    },
+    { from: '/product/list/74', row: '.product-row', own: 'ProDetail', first: 'proinfo', shown: '.pro-name' },
+  ]
+  for (const { from, row, own, first, shown } of TAPS) {
+    test(`${from} → ${own}`, async ({ page, appUrl, serverRequests }) => {
+      // No warming: the tap fetches the screen's code and its first requests' module itself.
+      await saveData(page)
+      await page.goto(`${appUrl}#${from}`)
+      await expect(page.locator(row).first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      let release: () => void = () => undefined
+      const held = new Promise<void>((done) => (release = done))
+      await page.route(new RegExp(`/assets/${own}-[^/]+\\.js$`), async (route) => {
+        await held
+        await route.continue()
+      })
+      await page.locator(row).first().click()
+      await expect
+        .poll(() => serverRequests.map((url) => new URL(url).searchParams.get('alias')))
+        .toContain(first)
+      release()
+      await expect(page.locator(shown).first()).toBeVisible()
+      expect(serverRequests.filter((url) => new URL(url).searchParams.get('alias') === first)).toHaveLength(1)
+    })
+  }
+})

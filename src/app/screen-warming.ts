@@ -4,7 +4,7 @@
  */
 import type { Nav } from './nav'
 import { savingData, screenKeyOf, whenIdle } from './routes'
-import { loaders, type ScreenKey } from './screens'
+import { firstDataOf, loaders, type ScreenKey } from './screens'
 import { tabBar } from './tab-bar'
 
 /** At most this many screens are warmed for one screen on show, so warming stays small. */
@@ -81,6 +81,8 @@ export function warmLinkedScreens(nav: Nav, root: Element = document.body): void
       const page = (window as { brenvoWarmScreen?: (key: string) => void }).brenvoWarmScreen
       if (page) page(key)
       else loaders[key]().catch(() => warmed.delete(key))
+      // Its first requests' module is small and sends nothing until a tap runs it.
+      firstDataOf(key)?.().catch(() => undefined)
     }
   }
   const soon = () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { firstRequests } from './screen-data'
-import { afterFirstRequests, firstDataOf, loaders } from './screens'
+import { afterFirstRequests, firstDataOf, loaders, sentByPage } from './screens'
 import type { Opened } from './warm-data'
 
 const to: Opened = { name: 'content.teamlist', params: { nodeid: '1' } }
@@ -48,6 +48,18 @@ describe("each screen's first requests", () => {
     },
   ])('leave the screen to ask for its own data: $case', async ({ data }) => {
     await expect(afterFirstRequests(Promise.resolve('screen'), data(), to)).resolves.toBe('screen')
+  })
+
+  it.each([
+    { case: 'a page that sent none', page: undefined, sent: false },
+    { case: 'a page whose requests the first screen has taken', page: { q: {} }, sent: false },
+    {
+      case: 'a page whose requests wait for the screen opening',
+      page: { q: { 'nodeinfo?{c}': { c: 'brenvo_1', t: 0, r: new Promise(() => {}), a: { abort() {} } } } },
+      sent: true,
+    },
+  ])('are sent by the page itself, not by their module, for the first screen: $case', ({ page, sent }) => {
+    expect(sentByPage(page as Parameters<typeof sentByPage>[0])).toBe(sent)
   })
 
   it("pass on a failure of the screen's own code, which the navigation reports", async () => {

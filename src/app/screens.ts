@@ -6,15 +6,17 @@
  * the home screen waits for it, so it holds only what all of them need: the loaders, the warmed
  * first requests, the session and its watch.
  *
- * A screen's first requests and the services it calls are in a small module of that screen
- * (`firstDataOf`), fetched beside its code and run as soon as it comes, before the code has: a
- * screen opened by its address fetches no other screen's services.
+ * A screen's first requests are in a small module of that screen (`firstDataOf`), fetched beside
+ * its code and run as soon as it comes, before the code has; and each screen imports only the
+ * services it calls. So a screen opened by its address fetches no other screen's services, nor,
+ * when the page has sent its first requests itself, even its own first-requests module.
  *
  * Since no screen that names the user opens without this table, it also starts the session's
  * watch (the end of a session the server refuses, the clean-up at logout) before any screen's
  * request is sent.
  */
 
+import { earlyPage, type EarlyPage } from '@/net/early'
 import type { Nav } from './nav'
 import { startSessionWatch } from './session-end'
 import { useSession } from './session'
@@ -54,6 +56,15 @@ const firstDataModules = import.meta.glob<{ firstRequests: FirstRequests }>('../
 /** The name of a screen's first-data module: its key in kebab-case. */
 const firstDataName = (key: string): string => key.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())
 
+/**
+ * Whether the page itself has sent the first requests of the screen now opening: it sends those
+ * of the address it was opened at, and they wait on the page until that screen's own calls take
+ * them; once taken, a later screen asks for its own.
+ */
+export function sentByPage(page: Pick<EarlyPage, 'q'> | undefined = earlyPage()): boolean {
+  return Object.keys(page?.q ?? {}).length > 0
+}
+
 /** The loader of a screen's first requests, if the screen has them. */
 export function firstDataOf(key: string): (() => Promise<FirstRequests>) | undefined {
   const load = firstDataModules[`../templates/first-data/${firstDataName(key)}.ts`]
@@ -86,7 +97,7 @@ export function afterFirstRequests<T>(
 export const screenLoaders = Object.fromEntries(
   Object.entries(loaders).map(([key, load]) => [
     key,
-    (to: Opened) => afterFirstRequests<unknown>(load(), firstDataOf(key)?.(), to),
+    (to: Opened) => afterFirstRequests<unknown>(load(), sentByPage() ? undefined : firstDataOf(key)?.(), to),
   ]),
 ) as { [K in keyof typeof loaders]: (to: Opened) => ReturnType<(typeof loaders)[K]> }
 

@@ -1,8 +1,8 @@
-/** What the address form asks of the server: the service it calls and its first request. */
+/** What the address form asks of the server: its first request. */
 import { warm, type Opened } from '@/app/warm-data'
 import { Address } from '@/services/address'
 
-export const services = { Address }
+const services = { Address }
 
 export function firstRequests({ params: { receid } }: Opened): void {
   const id = (receid ?? '').trim()

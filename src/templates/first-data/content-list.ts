@@ -1,6 +1,6 @@
 /**
- * What a listing asks of the server: the services it calls and its first requests, which the
- * navigation sends (`firstRequests`) while the screen's code is still on its way.
+ * What a listing asks of the server first: sent by the navigation (`firstRequests`) while the
+ * screen's code is still on its way.
  */
 import { warm, type Opened } from '@/app/warm-data'
 import { services as home } from '@/services'
@@ -9,7 +9,7 @@ import { PAGE_SIZE } from '../paging'
 import type { ListKindName } from '../content/kind-names'
 import { listKinds } from '../content/list-kinds'
 
-export const services = { NodeInfo, Content: home.Content }
+const services = { NodeInfo, Content: home.Content }
 
 export function firstRequests({ name, params: { nodeid } }: Opened): void {
   const kind = listKinds[name.slice('content.'.length) as ListKindName]
