@@ -4,8 +4,8 @@
  * own first calls, which take these replies (`warmed`). Only reads: a write waits for the user's
  * tap. A screen that shows a user's data asks only for a stored user, as its screen logic would.
  *
- * Each screen's own module in `templates/first-data/` holds its function, beside the services
- * that screen calls; the navigation fetches that module with the screen's code (see
+ * Each screen's own module in `templates/first-data/` holds its function and imports only the
+ * services it calls; the navigation fetches that module with the screen's code (see
  * `screens.ts`), never this table, which would bring every screen's services. The build reads
  * the table to write the page's own first requests.
  */
