@@ -21,6 +21,7 @@ import {
   earlyScript,
   homeFirstScript,
   LOGIN_SCREEN,
+  readFileTable,
   screenModules,
   USER_RECORD,
   WARM_GLOBAL,
@@ -170,6 +171,16 @@ describe("the page's first script", () => {
       expect(router.resolve(href.slice(1))?.name).toBe(row.name)
       expect(screenLinks(href).map((l) => l.href)).toEqual(files[screenKeyOf(row)!])
     }
+  })
+  it('carries every screen its files, read back as they were given', () => {
+    const script = directOpenScript({
+      rows,
+      files,
+      fallback: HOME_SCREEN,
+      server: 'http://content.test/',
+      login: 'login',
+    })
+    expect(readFileTable(script)).toEqual(files)
   })
 })
 

@@ -268,6 +268,17 @@ export function directOpenScript({ rows, files, fallback, server, login }: Direc
   )
 }
 
+/** Each screen's files, as `directOpenScript` wrote them into the page's first script. */
+export function readFileTable(script: string): Record<string, string[]> {
+  const table = /var f=(\[[^\]]*\]),s=(\{[^}]*\}),r=/.exec(script)
+  if (!table) throw new Error("no file table in the page's first script")
+  const names = JSON.parse(table[1]!) as string[]
+  const byScreen = JSON.parse(table[2]!) as Record<string, number[]>
+  return Object.fromEntries(
+    Object.entries(byScreen).map(([screen, list]) => [screen, list.map((i) => names[i]!)]),
+  )
+}
+
 /** Set by the home screen's own first script when it has named that screen's files. */
 const HOME_OPENED = 'brenvoHomeOpened'
 
