@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '@/net/testing'
 import { createApp, h, KeepAlive, nextTick, ref, type App } from 'vue'
 import { createPager, type PageResult } from '../paging'
+import { firstPaintDone } from '@/app/first-frame'
 import EndlessList from './EndlessList.vue'
 
 interface Row {
@@ -26,6 +27,8 @@ let app: App | null = null
 const frames: FrameRequestCallback[] = []
 beforeEach(() => {
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+  // The page has painted once; the test that says otherwise sets it.
+  firstPaintDone.value = true
 })
 afterEach(() => {
   app?.unmount()
@@ -266,9 +269,12 @@ function layOutRows(host: HTMLElement, rowPx: number, shift = () => 0) {
 
 describe('EndlessList rows that do not fill the screen', () => {
   let undo: (() => void) | null = null
+  let fakes: Fakes | null = null
   afterEach(() => {
     undo?.()
     undo = null
+    fakes?.restore()
+    fakes = null
   })
 
   const flush = async () => {
@@ -303,6 +309,28 @@ describe('EndlessList rows that do not fill the screen', () => {
     if (count <= 30) expect(list.pager.state.canbeload).toBe(false)
   })
 
+  /** A list laid out 20 px a row, its first page of 10 rows (of 100) landed. */
+  async function pageOneLanded() {
+    const src = source()
+    src.pager.start()
+    const host = document.createElement('div')
+    undo = layOutRows(host, 20)
+    await mount(src.pager, host)
+    src.calls[0]!.reply(src.page(1, 100))
+    await flush()
+    return { ...src, host }
+  }
+
+  it("waits for the page's first paint before asking the next page of rows that came before it", async () => {
+    firstPaintDone.value = false
+    const src = await pageOneLanded()
+    await flush()
+    expect(src.calls.map((c) => c.cpage)).toEqual([1])
+    firstPaintDone.value = true
+    await flush()
+    expect(src.calls.map((c) => c.cpage)).toEqual([1, 2])
+  })
+
   it('asks the next page only once the frame that draws page 1 is painted, and reads no layout before', async () => {
     const src = source()
     src.pager.start()
@@ -323,14 +351,81 @@ describe('EndlessList rows that do not fill the screen', () => {
     expect(src.calls.map((c) => c.cpage)).toEqual([1, 2])
   })
 
+  it('after a first page, asks the next once the pictures on show are drawn, or a second later, or on a scroll', async () => {
+    let decoded: (() => void)[] = []
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(
+      () => new Promise<void>((resolve) => decoded.push(resolve)),
+    )
+    Object.defineProperty(HTMLImageElement.prototype, 'complete', { configurable: true, get: () => false })
+    const landed = async () => {
+      fakes?.restore()
+      fakes = installFakes()
+      const src = source()
+      src.pager.start()
+      const host = document.createElement('div')
+      host.className = 'screen-body'
+      document.body.append(host)
+      undo?.()
+      undo = layOutRows(host, 20)
+      decoded = []
+      app?.unmount()
+      app = createApp({
+        render: () =>
+          h(
+            EndlessList<Row>,
+            { pager: src.pager, rowKey: (row: Row) => row.id as string },
+            {
+              row: ({ row }: { row: Row }) =>
+                h('p', { class: 'row' }, [h('img', { src: `${row.title}.jpg` })]),
+            },
+          ),
+      })
+      app.mount(host)
+      src.calls[0]!.reply(src.page(1, 100))
+      await flush()
+      await flush()
+      expect(src.calls.map((c) => c.cpage)).toEqual([1])
+      expect(decoded).toHaveLength(10)
+      return { ...src, host, asked: () => src.calls.map((c) => c.cpage) }
+    }
+    try {
+      const drawn = await landed()
+      decoded.slice(0, 9).forEach((resolve) => resolve())
+      await flush()
+      expect(drawn.asked()).toEqual([1])
+      decoded[9]!()
+      await flush()
+      await flush()
+      expect(drawn.asked()).toEqual([1, 2])
+
+      const slow = await landed()
+      fakes!.timers.advance(999)
+      await flush()
+      expect(slow.asked()).toEqual([1])
+      fakes!.timers.advance(1)
+      await flush()
+      await flush()
+      expect(slow.asked()).toEqual([1, 2])
+
+      const scrolled = await landed()
+      scrolled.host.dispatchEvent(new Event('scroll'))
+      await flush()
+      expect(scrolled.asked()).toEqual([1, 2])
+      // The test that waited for the pictures finds the page on its way and asks nothing more.
+      decoded.forEach((resolve) => resolve())
+      fakes!.timers.advance(1000)
+      await flush()
+      await flush()
+      expect(scrolled.asked()).toEqual([1, 2])
+    } finally {
+      delete (HTMLImageElement.prototype as { complete?: unknown }).complete
+      vi.restoreAllMocks()
+    }
+  })
+
   it('sends one request for a page however many scrolls come while it is on its way', async () => {
-    const src = source()
-    src.pager.start()
-    const host = document.createElement('div')
-    undo = layOutRows(host, 20)
-    await mount(src.pager, host)
-    src.calls[0]!.reply(src.page(1, 100))
-    await flush()
+    const src = await pageOneLanded()
+    const host = src.host
     for (let i = 0; i < 5; i++) {
       host.dispatchEvent(new Event('scroll'))
       await flush()
