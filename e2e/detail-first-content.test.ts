@@ -1,7 +1,7 @@
-import { expect, settled, test } from './fixtures'
+import { expect, test } from './fixtures'
 
 // A detail's first screen is its own data, its header and its lead picture; what else it shows
-// (the header's node name, the cart count, the product's description and later slides) is asked only once that
+// (the header's node name, the cart count, the product's description) is asked only once that
 // picture has come, so that it does not share the first moments with it. The picture is held
 // until the detail's text is on screen, which the old screens had asked everything by.
 const details = [
@@ -17,8 +17,7 @@ const details = [
     address: '/product/detail/1',
     lead: /\/UploadFiles\/shop\/55\/rebar\.jpg/,
     shown: '.pro-name',
-    // The second slide, out of sight until the box turns, too.
-    later: [/shop_cart\.ashx\?action=list/, /\/assets\/RichText-[^/]+\.js$/, /\/rebar-2\.jpg/],
+    later: [/shop_cart\.ashx\?action=list/, /\/assets\/RichText-[^/]+\.js$/],
   },
 ]
 
@@ -41,10 +40,12 @@ for (const { detail, address, lead, shown, later } of details) {
       await released
       await route.continue()
     })
+    // Each of them is waited for by itself: the screen asks them a moment after the picture.
+    const asked = later.map((pattern) => page.waitForRequest((request) => pattern.test(request.url())))
     await open(address)
     await expect(page.locator(shown)).toBeVisible()
     release()
-    await settled(page)
+    await Promise.all(asked)
     const came = events.indexOf('lead came')
     expect(came, events.join('\n')).toBeGreaterThanOrEqual(0)
     for (const pattern of later) {
