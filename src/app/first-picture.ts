@@ -17,7 +17,7 @@ import { FIRST_SCREEN_ROWS, sizedBodyPicture, sizedPicture, type PictureSources 
 import { rewriteUploads } from '@/util/rich-text-uploads'
 import { asSent, isRecord } from '@/util/values'
 import { cartPicture, groupByStore } from '@/templates/product/cart-rows'
-import { productRows } from '@/templates/user/account-rules'
+import { productRows } from '@/templates/user/order-rules'
 import { FIRST_SCREEN_ORDERS, orderRowPicture } from '@/templates/user/order-pictures'
 
 export interface Opened {

@@ -5,8 +5,9 @@ import { fail, openidOf } from './wire'
 import { services as home } from './index'
 import { Debug } from './debug'
 import { Wechat } from './wechat'
+import { NOT_INSTALLED } from './pay-words'
 
-export const NOT_INSTALLED = '未安装微信,无法进行微信支付'
+export { NOT_INSTALLED }
 
 export interface PayService {
   /**

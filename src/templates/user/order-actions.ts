@@ -7,7 +7,8 @@
  */
 import { reactive } from 'vue'
 import type { FailReason, Failed, OrderRecord } from '@/services'
-import { NOT_INSTALLED, type PayService } from '@/services/pay'
+import type { PayService } from '@/services/pay'
+import { NOT_INSTALLED } from '@/services/pay-words'
 
 export interface OrderActionServices {
   Order: {

@@ -6,7 +6,7 @@
 import type { CartRow } from '@/services'
 import { uploadFile } from '@/util/image-address'
 import { sizedPicture, type PictureSources } from '@/util/picture-sizes'
-import { shown } from './account-rules'
+import { shown } from './order-rules'
 
 /** Orders a phone's first screen shows in the list; the pictures of those below load lazily. */
 export const FIRST_SCREEN_ORDERS = 3
