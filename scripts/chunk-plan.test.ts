@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   importsOf,
   planChunks,
-  specNames,
+  specifierNames,
   stem,
   type Entry,
   type ModuleFacts,
@@ -77,27 +77,37 @@ describe('the imports a module is counted for', () => {
   })
 
   it.each([
-    { spec: './b', from: '/app/src/a.ts', id: '/app/src/b', names: true },
-    { spec: '../utils/index.mjs', from: LIB + 'cell/Cell.mjs', id: LIB + 'utils/index.mjs', names: true },
+    { specifier: './b', from: '/app/src/a.ts', id: '/app/src/b', names: true },
     {
-      spec: './Cell.vue?vue&type=script',
+      specifier: '../utils/index.mjs',
+      from: LIB + 'cell/Cell.mjs',
+      id: LIB + 'utils/index.mjs',
+      names: true,
+    },
+    {
+      specifier: './Cell.vue?vue&type=script',
       from: '/app/src/Cell.vue',
       id: '/app/src/Cell.vue?vue&type=style',
       names: true,
     },
-    { spec: './b', from: '/app/src/a.ts', id: '/app/b', names: false },
-    { spec: 'lib', from: '/app/src/a.ts', id: LIB + 'index.mjs', names: true },
-    { spec: 'lib', from: '/app/src/a.ts', id: '/app/node_modules/libx/index.mjs', names: false },
-    { spec: 'lib/es/cell/style/index', from: '/app/src/a.ts', id: LIB + 'cell/style/index.mjs', names: true },
-    { spec: 'lib/es/cell/style/index', from: '/app/src/a.ts', id: LIB + 'index.mjs', names: false },
+    { specifier: './b', from: '/app/src/a.ts', id: '/app/b', names: false },
+    { specifier: 'lib', from: '/app/src/a.ts', id: LIB + 'index.mjs', names: true },
+    { specifier: 'lib', from: '/app/src/a.ts', id: '/app/node_modules/libx/index.mjs', names: false },
     {
-      spec: '@scope/pkg',
+      specifier: 'lib/es/cell/style/index',
+      from: '/app/src/a.ts',
+      id: LIB + 'cell/style/index.mjs',
+      names: true,
+    },
+    { specifier: 'lib/es/cell/style/index', from: '/app/src/a.ts', id: LIB + 'index.mjs', names: false },
+    {
+      specifier: '@scope/pkg',
       from: '/app/src/a.ts',
       id: '/app/node_modules/@scope/pkg/dist/index.mjs',
       names: true,
     },
-  ])('$spec written in $from names $id: $names', ({ spec, from, id, names }) => {
-    expect(specNames(spec, from, id)).toBe(names)
+  ])('$specifier written in $from names $id: $names', ({ specifier, from, id, names }) => {
+    expect(specifierNames(specifier, from, id)).toBe(names)
   })
 
   it.each([

@@ -40,7 +40,7 @@ export interface Entry {
 
 /** One statement that imports or re-exports: its specifier and the names it takes. */
 interface Statement {
-  spec: string
+  specifier: string
   /** `null` when it takes the whole module (default, `* as`, `export *`, a bare import). */
   names: string[] | null
 }
@@ -50,9 +50,9 @@ const STATEMENT =
 
 function statementsOf(code: string): Statement[] {
   const found: Statement[] = []
-  for (const [, clause, spec, bare] of code.matchAll(STATEMENT)) {
+  for (const [, clause, specifier, bare] of code.matchAll(STATEMENT)) {
     if (bare !== undefined) {
-      found.push({ spec: bare, names: null })
+      found.push({ specifier: bare, names: null })
       continue
     }
     const named = /^(?:type\s+)?\{([^}]*)\}$/.exec(clause!.trim())
@@ -68,7 +68,7 @@ function statementsOf(code: string): Statement[] {
           )
           .filter(Boolean)
       : null
-    found.push({ spec: spec!, names })
+    found.push({ specifier: specifier!, names })
   }
   return found
 }
@@ -86,15 +86,15 @@ export function stem(id: string): string {
   return name
 }
 
-/** Whether `spec`, written in the module `from`, may be the module `id`. */
-export function specNames(spec: string, from: string, id: string): boolean {
-  if (spec.startsWith('.')) return resolve(dirname(fileOf(from)), fileOf(spec)) === fileOf(id)
+/** Whether `specifier`, written in the module `from`, may be the module `id`. */
+export function specifierNames(specifier: string, from: string, id: string): boolean {
+  if (specifier.startsWith('.')) return resolve(dirname(fileOf(from)), fileOf(specifier)) === fileOf(id)
   // A package by its name alone means its entry, some file of it; a path in it, that file.
-  const pkg = spec
+  const pkg = specifier
     .split('/')
-    .slice(0, spec.startsWith('@') ? 2 : 1)
+    .slice(0, specifier.startsWith('@') ? 2 : 1)
     .join('/')
-  return fileOf(id).includes(pkg === spec ? `/node_modules/${pkg}/` : `/node_modules/${spec}`)
+  return fileOf(id).includes(pkg === specifier ? `/node_modules/${pkg}/` : `/node_modules/${specifier}`)
 }
 
 /**
@@ -118,7 +118,7 @@ export function importsOf(id: string, facts: Facts): string[] {
     }
   }
   for (const imported of module.importedIds) {
-    const taken = statements.filter((s) => specNames(s.spec, id, imported))
+    const taken = statements.filter((s) => specifierNames(s.specifier, id, imported))
     const index = facts(imported)?.exports.includes('*') ?? false
     if (!index || taken.length === 0 || taken.some((s) => s.names === null)) out.add(imported)
     else for (const s of taken) for (const name of s.names!) giving(imported, name, new Set())
