@@ -30,9 +30,9 @@ function readSetting<T>(read: () => T): T {
 /**
  * The installable web app: its manifest, and a service worker that keeps the app's own scripts,
  * styles, fonts and pictures, so the shell opens without a network once it has been opened with
- * one. The page registers it once loaded, after the first screen (a line in the page, so the first
- * screen's scripts carry none of it), only in a build (the development server has none) and not
- * in the phone shell, whose files are on the phone. A new release's worker waits until the app
+ * one. The page registers it once loaded and idle, after the first screen (a line in the page, so
+ * the first screen's scripts carry none of it), only in a build (the development server has none)
+ * and not in the phone shell, whose files are on the phone. A new release's worker waits until the app
  * is closed and takes over at the next start, so a running app never mixes two releases' files.
  *
  * The page names its manifest later still, `MANIFEST_AFTER_LOAD_MS` after it has loaded: a link in
@@ -42,6 +42,16 @@ function readSetting<T>(read: () => T): T {
  * and offers to install only once a user has spent far longer than that with the app.
  */
 const MANIFEST_AFTER_LOAD_MS = 3000
+
+/**
+ * The worker registers once the loaded page is quiet: its first act is to fetch every file of the
+ * app into its cache, which on a phone link would share the bandwidth with the pictures that the
+ * first screen's data names after the load. Quiet is `WORKER_QUIET_MS` without a file coming in
+ * and no picture of the page still on its way (one loaded lazily waits for its turn), then an
+ * idle moment; a page that never quiets down registers it `WORKER_AT_MOST_MS` after its load.
+ */
+const WORKER_QUIET_MS = 1000
+const WORKER_AT_MOST_MS = 10_000
 
 function installable(): PluginOption[] {
   const register: Plugin = {
@@ -63,7 +73,16 @@ function installable(): PluginOption[] {
               children:
                 "addEventListener('load',function(){setTimeout(function(){var l=document.createElement('link');" +
                 `l.rel='manifest';l.href=${JSON.stringify(link[1])};document.head.appendChild(l)},${MANIFEST_AFTER_LOAD_MS});` +
-                "if('serviceWorker'in navigator&&!window.Capacitor)navigator.serviceWorker.register('./sw.js').catch(function(){})})",
+                "if(!('serviceWorker'in navigator)||window.Capacitor)return;" +
+                'var t,o,d=0,r=function(){if(d)return;d=1;clearTimeout(t);o&&o.disconnect();' +
+                "navigator.serviceWorker.register('./sw.js').catch(function(){})}," +
+                // A picture still coming in view, or any file that came in within the quiet
+                // time, starts the wait again.
+                'q=function(){clearTimeout(t);t=setTimeout(function(){for(var i=0;i<document.images.length;i++)' +
+                "{var m=document.images[i];if(!m.complete&&m.loading!=='lazy')return q()}" +
+                `window.requestIdleCallback?requestIdleCallback(r,{timeout:${WORKER_QUIET_MS}}):r()},${WORKER_QUIET_MS})};` +
+                "try{o=new PerformanceObserver(q);o.observe({type:'resource'})}catch(e){}" +
+                `q();setTimeout(r,${WORKER_AT_MOST_MS})})`,
             },
           ],
         }

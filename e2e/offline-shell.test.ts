@@ -35,6 +35,40 @@ test.describe('the installable app', () => {
     }
   })
 
+  test("registers its worker only once the first screen's pictures have come in", async ({ page, open }) => {
+    // Every picture but the first banner is named after the page's load (the rows' by their data):
+    // held a while, they are the downloads that the worker's filling of its cache would share the
+    // link with.
+    const HELD_MS = 1500
+    await page.route(
+      (url) => /\.(png|webp|jpe?g|gif)$/.test(url.pathname) && !url.pathname.endsWith('/home_banner1.webp'),
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, HELD_MS))
+        await route.continue()
+      },
+    )
+    await page.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register
+      ServiceWorkerContainer.prototype.register = function (...args) {
+        ;(window as { registeredAt?: number }).registeredAt = performance.now()
+        return register.apply(this, args)
+      }
+    })
+    await open('')
+    const picturesEnded = () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'img')
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+    await page.waitForFunction(() => (window as { registeredAt?: number }).registeredAt, null, {
+      timeout: 20_000,
+    })
+    await page.waitForFunction(`(${picturesEnded.toString()})().length > 1`)
+    const registered = await page.evaluate(() => (window as { registeredAt?: number }).registeredAt!)
+    const pictures = await page.evaluate(picturesEnded)
+    expect(registered).toBeGreaterThan(Math.max(...pictures))
+  })
+
   test('opens with the network off after one visit, and its other screens still load', async ({
     page,
     context,
