@@ -365,6 +365,43 @@ test.describe('mall', () => {
     await expect(page).toHaveURL(/#\/tab\/dash$/)
   })
 
+  test('the search field: its glyph clears it, Enter searches at once, an empty field asks nothing', async ({
+    page,
+    open,
+    serverRequests,
+  }) => {
+    await open(`/product/search/${encodeURIComponent('钢')}`)
+    await expect(productRows(page).first()).toBeVisible()
+    const field = screen(page).locator('.pro-search-field input')
+    const clearGlyph = screen(page).locator('.pro-search-field .van-field__clear')
+    // Shown only while the field has focus.
+    await expect(clearGlyph).toHaveCount(0)
+    await field.focus()
+    await clearGlyph.tap()
+    await expect(field).toHaveValue('')
+    await expect(field).toBeFocused()
+    await expect(clearGlyph).toHaveCount(0)
+    await expect(body(page)).toContainText('输入商品名称，查找商城里的商品')
+    await expect(productRows(page)).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/product\/search\/$/)
+
+    const before = queries(serverRequests, 'prosearch').length
+    await field.press('Enter')
+    await settled(page)
+    expect(queries(serverRequests, 'prosearch').slice(before)).toEqual([])
+    await expect(body(page)).toContainText('输入商品名称，查找商城里的商品')
+
+    // Enter does not wait for the typing pause, asks once, and puts the keyboard away.
+    await field.fill('水泥')
+    await field.press('Enter')
+    await expect(page).toHaveURL(new RegExp(`#/product/search/${encodeURIComponent('水泥')}$`))
+    await expect(productRows(page).first().locator('.product-name')).toContainText('水泥')
+    await expect(field).not.toBeFocused()
+    await settled(page)
+    const asked = queries(serverRequests, 'prosearch').slice(before)
+    expect(asked.filter((q) => q.cpage === '1').map((q) => q.proname)).toEqual(['水泥'])
+  })
+
   test('a detail whose product does not come offers a retry that brings it', async ({ page, open }) => {
     let failing = true
     await page.route(/alias=proinfo/, (route) => (failing ? route.abort() : route.fallback()))
