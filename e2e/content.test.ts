@@ -487,4 +487,35 @@ test.describe('information hub and frames', () => {
     await inner.getByRole('button', { name: '提交申请' }).click()
     await expect(inner.locator('.notice')).toContainText('已收到您的提交')
   })
+
+  // Asked while the screen was still being built, the page (another server) held back the
+  // header and the tab bar. Whether its box holds the frame's place meanwhile is the layout-shift
+  // journey's to show.
+  test('the OA tab opened by its address asks its page once the header is painted, in the same box', async ({
+    page,
+    open,
+    serverUrl,
+  }) => {
+    const pageUrl = `${serverUrl}plat/common/apply.aspx`
+    await open('/tab/account')
+    const frame = screen(page).locator('iframe.web-frame')
+    await expect(frame).toHaveAttribute('src', pageUrl)
+    await expect(
+      screen(page).frameLocator('iframe.web-frame').locator('h2', { hasText: '办公申请单' }),
+    ).toBeVisible()
+    const times = await page.evaluate((url) => {
+      const at = (entry: PerformanceEntry | undefined) => entry?.startTime ?? null
+      return {
+        painted: at(performance.getEntriesByName('first-contentful-paint')[0]),
+        asked: at(performance.getEntriesByType('resource').find((entry) => entry.name === url)),
+      }
+    }, pageUrl)
+    expect(times.painted).not.toBeNull()
+    expect(times.asked).not.toBeNull()
+    expect(times.asked!).toBeGreaterThan(times.painted!)
+    const box = (await frame.boundingBox())!
+    expect(box.width).toBe(390)
+    expect(box.height).toBeGreaterThan(600)
+    await expect(screen(page).locator('.tab-bar')).toBeVisible()
+  })
 })

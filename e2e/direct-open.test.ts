@@ -45,6 +45,7 @@ const CASES = [
   { route: '/product/class', own: 'ProClass', shown: '.pro-class-line' },
   { route: '/product/list/74', own: 'ProList', shown: '.product-row' },
   { route: '/product/detail/1', own: 'ProDetail', shown: '.pro-name' },
+  { route: '/tab/account', own: 'TabAccount', shown: 'iframe.web-frame' },
   // A page of the user's own data, opened without a login, shows the login tab.
   { route: '/user/orderlist', own: 'Login', shown: '.login-form' },
 ]
