@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { test, expect, type Page } from '@playwright/test'
+import { everyRoute } from './every-route'
 import { describeFirstLoad, FIRST_LOAD_BUDGET, kb, measureFirstLoad } from './first-load'
 
 // Bytes are stable from build to build, so the weight of the first screen is checked here; times
@@ -18,8 +19,10 @@ test('the home screen loads within its byte budget', async ({ page }) => {
 
 test('the icons of other screens come in a face of their own, fetched once such a screen shows', async ({
   page,
+  request,
 }) => {
   const app = process.env.BRENVO_E2E_APP!
+  const routes = await everyRoute(request, process.env.BRENVO_E2E_SERVER!)
   const faces = () =>
     page.evaluate(async () => {
       await document.fonts.ready
@@ -36,24 +39,48 @@ test('the icons of other screens come in a face of their own, fetched once such 
   expect((await faces()).sort()).toEqual(['loaded', 'unloaded'])
   expect(fonts).toEqual([])
 
-  // The header's back arrow and the product rows' cart are drawn as paths: a listing and a
-  // product list need no face but the first.
-  for (const [route, row] of [
+  // The header's back arrow, the product rows' cart and a detail's meta line are drawn as paths:
+  // a listing, a product list and the details need no face but the first.
+  for (const [route, shown] of [
     ['/content/teamlist/1', '.content-row'],
     ['/product/list/74', '.product-add'],
+    [routes['content.teamdetail'], '.detail-meta .glyph-path'],
+    [routes['content.docdetail'], '.detail-downloads .download'],
   ]) {
     await page.goto(`${app}#${route}`, { waitUntil: 'networkidle' })
     await page.locator('.screen-header__back').first().waitFor()
-    await page.locator(row!).first().waitFor()
+    await page.locator(shown!).first().waitFor()
     expect((await faces()).sort(), route).toEqual(['loaded', 'unloaded'])
     expect(fonts, route).toEqual([])
   }
+})
 
-  // A detail's view count is drawn nowhere on the home screen or the listing.
-  await page.goto(`${app}#/content/teamdetail/1`, { waitUntil: 'networkidle' })
-  await page.locator('.van-icon-eye-o').first().waitFor()
-  await expect.poll(faces).toEqual(['loaded', 'loaded'])
-  expect(fonts).toHaveLength(1)
+test('a detail opened by its address draws its first screen without the icon font', async ({
+  page,
+  request,
+}) => {
+  const routes = await everyRoute(request, process.env.BRENVO_E2E_SERVER!)
+  const fonts: string[] = []
+  page.on('request', (request) => {
+    if (/\.woff2$/.test(new URL(request.url()).pathname)) fonts.push(request.url())
+  })
+  for (const route of [
+    routes['content.teamdetail'],
+    routes['content.docdetail'],
+    routes['content.videodetail'],
+  ]) {
+    await page.goto('about:blank')
+    await page.goto(`${process.env.BRENVO_E2E_APP!}#${route}`, { waitUntil: 'networkidle' })
+    await expect(page.locator('.detail-meta .glyph-path'), route).toHaveCount(3)
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready
+      return [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'vant-icon' && face.status !== 'unloaded')
+        .map((face) => face.status)
+    })
+    expect(loaded, route).toEqual([])
+    expect(fonts, route).toEqual([])
+  }
 })
 
 test.describe('the code of the screens a tap may open', () => {
