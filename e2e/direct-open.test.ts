@@ -8,6 +8,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
+import { everyRoute } from './every-route'
 import { test, expect } from './fixtures'
 
 const dist = resolve(import.meta.dirname, '../.e2e-dist')
@@ -186,6 +187,32 @@ test.describe("a tap sends the screen's first requests while its code is still o
       release()
       await expect(page.locator(shown).first()).toBeVisible()
       expect(serverRequests.filter((url) => new URL(url).searchParams.get('alias') === first)).toHaveLength(1)
+    })
+  }
+})
+
+test.describe('a detail opened by its address asks for all the code of its first screen at once', () => {
+  for (const kind of ['teamdetail', 'policydetail', 'docdetail', 'videodetail'] as const) {
+    test(kind, async ({ page, appUrl, request, serverUrl }) => {
+      const route = (await everyRoute(request, serverUrl))[`content.${kind}`]
+      await saveData(page)
+      // In the order the page saw them: a script asked once the screen's own has come is a round
+      // trip that the first screen waits for.
+      const events: string[] = []
+      page.on('request', (r) => void (chunkOf(new URL(r.url()).pathname) && events.push(`asked ${r.url()}`)))
+      page.on('requestfinished', (r) => {
+        if (chunkOf(new URL(r.url()).pathname) === 'ContentDetail' && r.url().endsWith('.js'))
+          events.push('own code came')
+      })
+      await page.goto(`${appUrl}#${route}`)
+      await expect(page.locator('.detail-title')).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      const came = events.indexOf('own code came')
+      expect(came, events.join('\n')).toBeGreaterThan(0)
+      expect(
+        events.slice(came + 1).filter((e) => e.endsWith('.js')),
+        events.join('\n'),
+      ).toEqual([])
     })
   }
 })
