@@ -209,3 +209,53 @@ test('the stepper changes a cart quantity; the order screen and the bill carry t
   }[]
   expect(order).toMatchObject({ OrderStatus: 1, Ordersamount: 95.5, ProList: [{ Pronum: 3 }] })
 })
+
+test('the order detail opened directly pays with code it fetches later, and says so when that code does not come', async ({
+  page,
+  appUrl,
+  serverUrl,
+}) => {
+  const buyer = await withAddress(serverUrl)
+  const receID = (await api(serverUrl, 'shop_address', 'list', { openid: buyer.openid })).result as {
+    ID: number
+  }[]
+  const ordered = await addToCart(serverUrl, buyer, CEMENT, 1)
+  await api(serverUrl, 'shop_order', 'createpayment', {
+    openid: buyer.openid,
+    ids: String(ordered),
+    receID: receID[0]!.ID,
+    fareList: JSON.stringify([{ storeid: 1, expid: 3 }]),
+  })
+  const orders = await api(serverUrl, 'shop_order', 'list', { openid: buyer.openid, cpage: 1, psize: 1 })
+  const orderno = (orders.result as { OrderNo: string }[])[0]!.OrderNo
+  const PAY_CODE = '**/assets/pay-*.js'
+  const word = screen(page).locator('.orderinfo-word')
+  const pay = screen(page).locator('.orderinfo-actions .van-button--danger')
+
+  // The code never comes: the tap ends with a note, the order stays as the server holds it.
+  await page.route(PAY_CODE, (route) => route.abort())
+  await openAs(page, appUrl, buyer, `/user/orderinfo/${orderno}`)
+  await expect(word).toHaveText('未付款')
+  await pay.click()
+  await expect(toast(page, '网络不给力，请稍后重试')).toBeVisible()
+  await expect(pay).toHaveText('去付款')
+  await expect(pay).toBeEnabled()
+  await expect(word).toHaveText('未付款')
+
+  // The code is on its way at the tap: the button is busy until it has come and the sheet is done.
+  await page.unroute(PAY_CODE)
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(PAY_CODE, async (route) => {
+    await held
+    await route.continue()
+  })
+  await pay.click()
+  await expect(pay).toHaveText('付款中...')
+  release()
+  await sheet(page).getByText('确认支付').click()
+  await expect(toast(page, '支付成功')).toBeVisible()
+  await expect(word).toHaveText('已付款')
+  await expect(screen(page).locator('.orderinfo-figures')).toContainText('付款时间')
+  await expect(screen(page).locator('.orderinfo-actions')).toHaveCount(0)
+})
