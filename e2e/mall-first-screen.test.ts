@@ -127,3 +127,43 @@ test('a product list opened by a user who saves data runs nothing of the detail 
   await listSettled(page, open)
   expect(scripts.filter((p) => /\/(ProDetail|RichText)-[^/]+\.js$/.test(p))).toEqual([])
 })
+
+for (const route of ['/product/list/74', `/product/search/${encodeURIComponent('瓷砖')}`])
+  test(`${route} runs the detail ahead only once the pictures on its screen have come in`, async ({
+    page,
+    appUrl,
+    open,
+  }) => {
+    // Held a while, the rows' pictures are what the detail's files would share the link with.
+    const HELD_MS = 800
+    const picture = /\/UploadFiles\/.*\.(png|webp|jpe?g|gif)/
+    await page.route(picture, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, HELD_MS))
+      await route.continue()
+    })
+    const pictureIn = new Map<string, number>()
+    page.on('requestfinished', (request) => {
+      if (picture.test(request.url())) pictureIn.set(request.url(), Date.now())
+    })
+    // The description's code is asked for by the detail run ahead alone (the warming of the
+    // screens a list links to fetches the detail's own files, not what it imports later).
+    let detailAsked = 0
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.origin === new URL(appUrl).origin && /\/RichText-[^/]+\.js$/.test(url.pathname))
+        detailAsked ||= Date.now()
+    })
+    await open(route)
+    await expect(screen(page).locator('.product-row').first()).toBeVisible()
+    await expect.poll(() => detailAsked, { timeout: 10_000 }).toBeGreaterThan(0)
+    const onShow = await screen(page)
+      .locator('.product-row img')
+      .evaluateAll((imgs) =>
+        imgs
+          .filter((img) => img.getBoundingClientRect().top < innerHeight)
+          .map((img) => (img as HTMLImageElement).currentSrc),
+      )
+    expect(onShow.length).toBeGreaterThan(0)
+    const lastIn = Math.max(...onShow.map((src) => pictureIn.get(src) ?? Infinity))
+    expect(detailAsked).toBeGreaterThanOrEqual(lastIn)
+  })
