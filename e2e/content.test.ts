@@ -489,33 +489,37 @@ test.describe('information hub and frames', () => {
   })
 
   // Asked while the screen was still being built, the page (another server) held back the
-  // header and the tab bar. Whether its box holds the frame's place meanwhile is the layout-shift
-  // journey's to show.
-  test('the OA tab opened by its address asks its page once the header is painted, in the same box', async ({
-    page,
-    open,
-    serverUrl,
-  }) => {
-    const pageUrl = `${serverUrl}plat/common/apply.aspx`
-    await open('/tab/account')
-    const frame = screen(page).locator('iframe.web-frame')
-    await expect(frame).toHaveAttribute('src', pageUrl)
-    await expect(
-      screen(page).frameLocator('iframe.web-frame').locator('h2', { hasText: '办公申请单' }),
-    ).toBeVisible()
-    const times = await page.evaluate((url) => {
-      const at = (entry: PerformanceEntry | undefined) => entry?.startTime ?? null
-      return {
-        painted: at(performance.getEntriesByName('first-contentful-paint')[0]),
-        asked: at(performance.getEntriesByType('resource').find((entry) => entry.name === url)),
-      }
-    }, pageUrl)
-    expect(times.painted).not.toBeNull()
-    expect(times.asked).not.toBeNull()
-    expect(times.asked!).toBeGreaterThan(times.painted!)
-    const box = (await frame.boundingBox())!
-    expect(box.width).toBe(390)
-    expect(box.height).toBeGreaterThan(600)
-    await expect(screen(page).locator('.tab-bar')).toBeVisible()
-  })
+  // header (and the tab bar). Whether the frame's box holds its place meanwhile is the
+  // layout-shift journey's to show.
+  for (const { route, path, heading } of [
+    { route: '/tab/account', path: 'plat/common/apply.aspx', heading: '办公申请单' },
+    { route: '/content/ask', path: 'ask', heading: '我要提问' },
+  ]) {
+    test(`${route} opened by its address asks its page once the header is painted`, async ({
+      page,
+      open,
+      serverUrl,
+    }) => {
+      const pageUrl = serverUrl + path
+      await open(route)
+      const frame = screen(page).locator('iframe.web-frame')
+      await expect(frame).toHaveAttribute('src', pageUrl)
+      await expect(
+        screen(page).frameLocator('iframe.web-frame').locator('h2', { hasText: heading }),
+      ).toBeVisible()
+      const times = await page.evaluate((url) => {
+        const at = (entry: PerformanceEntry | undefined) => entry?.startTime ?? null
+        return {
+          painted: at(performance.getEntriesByName('first-contentful-paint')[0]),
+          asked: at(performance.getEntriesByType('resource').find((entry) => entry.name === url)),
+        }
+      }, pageUrl)
+      expect(times.painted).not.toBeNull()
+      expect(times.asked).not.toBeNull()
+      expect(times.asked!).toBeGreaterThan(times.painted!)
+      const box = (await frame.boundingBox())!
+      expect(box.width).toBe(390)
+      expect(box.height).toBeGreaterThan(600)
+    })
+  }
 })
