@@ -258,7 +258,6 @@ test.describe("a screen's first picture asked by the page itself", () => {
   const SCREENS = [
     { route: '/content/teamlist/1', picture: '.content-row img' },
     { route: '/content/teamdetail/11', picture: '.content-detail img' },
-    { route: '/product/list/74', picture: '.product-pic img' },
     { route: '/product/detail/1', picture: 'img.pro-slide' },
   ]
   for (const { route, picture } of SCREENS) {
@@ -286,6 +285,35 @@ test.describe("a screen's first picture asked by the page itself", () => {
       expect(pictures.filter((url) => url === pictures[0])).toEqual([pictures[0]])
     })
   }
+})
+
+test("a product list's first page of pictures asked by the page itself before its code has come, each once", async ({
+  page,
+  appUrl,
+  serverUrl,
+}) => {
+  const pictures: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image' && request.url().startsWith(`${serverUrl}UploadFiles/`))
+      pictures.push(request.url())
+  })
+  const release = await holdScript(page, APP_CODE)
+  await page.goto(`${appUrl}#/product/list/74`, { waitUntil: 'commit' })
+  // The seeded category's first page: ten rows of seven pictures, the first row's first.
+  await expect.poll(() => pictures.length).toBe(7)
+  expect(pictures[0]).toContain('/impactdrill.jpg?w=')
+  release()
+  const drawn = page.locator('.product-pic img')
+  await expect(drawn).toHaveCount(10)
+  await expect
+    .poll(() =>
+      drawn.evaluateAll((images: HTMLImageElement[]) =>
+        [...new Set(images.map((img) => (img.complete ? img.currentSrc : '')))].sort(),
+      ),
+    )
+    .toEqual([...pictures].sort())
+  await page.waitForLoadState('networkidle')
+  expect(new Set(pictures).size).toBe(pictures.length)
 })
 
 test.describe("the pictures of a user's screen asked by the page itself", () => {

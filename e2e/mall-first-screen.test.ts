@@ -1,6 +1,7 @@
 /**
  * What the mall screens draw first and what they leave for later: the first picture of a list
- * or a detail is asked for at once and ahead of the others, which wait for the layout;
+ * or a detail is asked for at once and ahead of the others, which wait for the layout (a product
+ * list opened by its address asks for its first page's pictures with its data);
  * the product detail's description waits for its own code, and the reviews wait with it; once a
  * product list has shown, the detail's code is on hand before a row is tapped.
  */
@@ -35,10 +36,7 @@ test.describe('the first picture goes first', () => {
     { route: `/product/search/${encodeURIComponent('瓷砖')}`, picture: '.product-row .product-pic img' },
     { route: '/product/detail/1', picture: '.pro-slides .slide-box-item:not([inert]) img' },
   ]) {
-    test(`${route}: its first picture alone is asked for at once and at high priority`, async ({
-      page,
-      open,
-    }) => {
+    test(`${route}: its first picture alone is asked for at high priority`, async ({ page, open }) => {
       await open(route)
       const pictures = screen(page).locator(picture)
       await expect(pictures.first()).toBeVisible()

@@ -119,6 +119,14 @@ describe('the pictures a screen of rows draws at once, from its first reply', ()
       pictures: [thumb('a.jpg'), thumb('b.jpg')],
     },
     {
+      case: 'a product list, the rows of its first page, which the browser fetches at once',
+      screen: 'proList',
+      reply: list(
+        ['1', '2', '1', '', '3', '4', '5', '6', '7', '8', '9', 'next'].map((thumbnails) => ({ thumbnails })),
+      ),
+      pictures: ['1', '2', '3', '4', '5', '6', '7', '8'].map(thumb),
+    },
+    {
       case: 'the order list, the first screen of orders and of each order its first rows',
       screen: 'orderList',
       reply: list([order('a', 'b'), order('1', '2', '3', '4', '5', '6', '7'), order('c'), order('below')]),

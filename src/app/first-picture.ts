@@ -11,11 +11,10 @@ import { readReply } from '@/net/wire'
 import { hubNewsKind } from '@/templates/content/hub-news'
 import type { ListKindName } from '@/templates/content/kind-names'
 import { listKinds, rowPicture, type Bases, type ListKind } from '@/templates/content/list-kinds'
-import { readPictures } from '@/templates/product/product-pictures'
-import { uploadFile } from '@/util/image-address'
+import { FIRST_PAGE_THUMBNAILS, readPictures, rowThumbnail } from '@/templates/product/product-pictures'
 import { FIRST_SCREEN_ROWS, sizedBodyPicture, sizedPicture, type PictureSources } from '@/util/picture-sizes'
 import { rewriteUploads } from '@/util/rich-text-uploads'
-import { asSent, isRecord } from '@/util/values'
+import { isRecord } from '@/util/values'
 import { cartPicture, groupByStore } from '@/templates/product/cart-rows'
 import { productRows } from '@/templates/user/order-rules'
 import { FIRST_SCREEN_ORDERS, orderRowPicture } from '@/templates/user/order-pictures'
@@ -72,10 +71,10 @@ export const firstPictures: Partial<Record<string, Rule>> = {
   contentList: (replies, { name }, bases) =>
     rowFirstPicture(listKinds[name.slice('content.'.length) as ListKindName], replies.at(-1), bases),
   news: ([list], _, bases) => rowFirstPicture(hubNewsKind, list, bases),
-  proList: (replies, _, { server }) => {
-    const row = firstRecord(replies.at(-1))
-    return row && sizedPicture(uploadFile(server, asSent(row.thumbnails)), 'thumb')
-  },
+  proList: (replies, _, { server }) =>
+    records(replies.at(-1))
+      .slice(0, FIRST_PAGE_THUMBNAILS)
+      .map((row) => rowThumbnail(server, row.thumbnails)),
   // The body's first picture leads a detail: as the body's sanitiser sizes it, unless the markup
   // sizes it itself. The markup is only parsed here (an inert document runs and loads nothing).
   contentDetail: ([detail], _, { server }) => {
