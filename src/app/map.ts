@@ -180,14 +180,6 @@ export function createBaiduMap(options: BaiduMapOptions): MapService {
   }
 }
 
-let shared: MapService | null = null
-
-/** The app's one map service, keyed by the deployment's access key. */
-export function appMap(ak: string): MapService {
-  shared ??= createBaiduMap({ ak })
-  return shared
-}
-
 export interface FakeMapScript {
   /** @default true */
   available?: boolean
