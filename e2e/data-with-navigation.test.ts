@@ -137,6 +137,16 @@ test.describe('data asked with the navigation', () => {
 /** Every script of the app: held, none of the app's code runs. */
 const APP_CODE = /\/assets\/[^/]+\.js$/
 
+/** The uploaded pictures the page asks the content server for, as it asks them. */
+function uploadsAsked(page: Page, serverUrl: string): string[] {
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image' && request.url().startsWith(`${serverUrl}UploadFiles/`))
+      asked.push(request.url())
+  })
+  return asked
+}
+
 test.describe('data asked by the page itself', () => {
   const SCREENS = [
     { route: '/content/teamlist/1', first: ['nodeinfo', 'teamlist'], shown: '.content-row' },
@@ -266,11 +276,7 @@ test.describe("a screen's first picture asked by the page itself", () => {
       appUrl,
       serverUrl,
     }) => {
-      const pictures: string[] = []
-      page.on('request', (request) => {
-        if (request.resourceType() === 'image' && request.url().startsWith(`${serverUrl}UploadFiles/`))
-          pictures.push(request.url())
-      })
+      const pictures = uploadsAsked(page, serverUrl)
       const release = await holdScript(page, APP_CODE)
       await page.goto(`${appUrl}#${route}`, { waitUntil: 'commit' })
       await expect.poll(() => pictures.length).toBe(1)
@@ -292,11 +298,7 @@ test("a product list's first page of pictures asked by the page itself before it
   appUrl,
   serverUrl,
 }) => {
-  const pictures: string[] = []
-  page.on('request', (request) => {
-    if (request.resourceType() === 'image' && request.url().startsWith(`${serverUrl}UploadFiles/`))
-      pictures.push(request.url())
-  })
+  const pictures = uploadsAsked(page, serverUrl)
   const release = await holdScript(page, APP_CODE)
   await page.goto(`${appUrl}#/product/list/74`, { waitUntil: 'commit' })
   // The seeded category's first page: ten rows of seven pictures, the first row's first.
@@ -343,11 +345,7 @@ test.describe("the pictures of a user's screen asked by the page itself", () => 
       const orders = await api(serverUrl, 'shop_order', 'list', { openid: buyer.openid, cpage: 1, psize: 1 })
       const orderno = (orders.result as { OrderNo: string }[])[0]!.OrderNo
 
-      const pictures: string[] = []
-      page.on('request', (request) => {
-        if (request.resourceType() === 'image' && request.url().startsWith(`${serverUrl}UploadFiles/`))
-          pictures.push(request.url())
-      })
+      const pictures = uploadsAsked(page, serverUrl)
       await page.addInitScript((text) => localStorage.setItem('User', text), JSON.stringify(buyer.record))
       const release = await holdScript(page, APP_CODE)
       await page.goto(`${appUrl}#${route.replace(':orderno', orderno)}`, { waitUntil: 'commit' })
