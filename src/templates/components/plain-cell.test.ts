@@ -20,9 +20,17 @@ describe('plain cells draw what the library would', () => {
     { title: '电话' },
     // A bare attribute in a template arrives as an empty text; it must still centre the row.
     { title: '下载地址', center: '' },
+    { title: '运费', isLink: true, 'aria-label': '本店运费：快递' },
+    { title: '运费', 'is-link': '' },
   ])('a row %o in a group', async (props) => {
     expect(await markup(group(PlainCellGroup, PlainCell, props))).toBe(
       await markup(group(CellGroup, Cell, props)),
     )
+  })
+
+  it('a row whose right side is its own', async () => {
+    const row = (cell: Component) => () =>
+      h(cell, { title: '武汉市', class: 'van-cell--clickable' }, { 'right-icon': () => h('b', null, '✓') })
+    expect(await markup(row(PlainCell))).toBe(await markup(row(Cell)))
   })
 })
