@@ -116,6 +116,30 @@ test.describe('checkout', () => {
     await expect(blocks.nth(1)).toContainText('付款状态：已付款')
   })
 
+  test('the freight sheet whose code does not come says so, closes, and opens at the next tap', async ({
+    page,
+    appUrl,
+    serverUrl,
+  }) => {
+    const buyer = await newBuyer(serverUrl)
+    await addAddress(serverUrl, buyer, WUHAN_ADDRESS)
+    const pipe = await addToCart(serverUrl, buyer, PIPE, 1)
+    const LAYERS = '**/assets/CheckoutLayers-*.js'
+    await page.route(LAYERS, (route) => route.abort())
+    await openAs(page, appUrl, buyer, `/product/order/${pipe}`)
+    await expect(summaryValue(page, '应付总额')).toHaveText('￥67.00')
+
+    await screen(page)
+      .getByRole('button', { name: /^华中钢构五金直营店运费/ })
+      .click()
+    await expect(page.locator('.van-toast').filter({ hasText: '网络不给力，请稍后重试' })).toBeVisible()
+    await expect(page.locator('.checkout-fare-sheet')).toHaveCount(0)
+
+    await page.unroute(LAYERS)
+    await chooseFare(page, '华中钢构五金直营店', '专车配送 ￥30.00')
+    await expect(summaryValue(page, '应付总额')).toHaveText('￥82.00')
+  })
+
   test('a double tap sends one bill; a cancelled payment ends on the home tab, the bill unpaid', async ({
     page,
     appUrl,

@@ -32,7 +32,8 @@ export function payLater(
   }
 }
 
-function afterLoadIdle(then: () => void) {
+/** Runs `then` once the page has loaded and is idle. */
+export function afterLoadIdle(then: () => void) {
   if (document.readyState === 'complete') return whenIdle(then)
   window.addEventListener('load', () => whenIdle(then), { once: true })
 }
