@@ -379,6 +379,36 @@ test.describe('content detail', () => {
     // A link keeps where it asks to open.
     await expect(screen(page).locator('#out')).toHaveAttribute('target', '_blank')
   })
+
+  // Markup that browsers are known to read differently once written out and read again, or whose
+  // code hides in another markup's rules: none of it may run, in this browser's own parser.
+  test('rich text whose code hides in other markup runs none of it', async ({ page, open }) => {
+    const ran = (n: number) => `window.__ran=(window.__ran||[]).concat(${n})`
+    const hostile = [
+      `<p id="kept">正文</p>`,
+      `<a id="spaced" href=" java&#x09;script:${ran(16)}">j</a><a id="inline" href="data:text/html,x">d</a>`,
+      `<svg><script>${ran(1)}</script><a href="javascript:${ran(2)}"><text>s</text></a></svg>`,
+      `<svg onload="${ran(3)}"></svg><math><mtext><table><mglyph><style><img src=x onerror="${ran(4)}">`,
+      `<noscript><p title="</noscript><img src=x onerror=${ran(5)}>"></noscript>`,
+      `<form><math><mtext></form><form><mglyph><style></math><img src onerror="${ran(6)}">`,
+      `<template><img src=x onerror="${ran(7)}"></template><title><img src=x onerror="${ran(8)}"></title>`,
+      `<xmp><img src=x onerror="${ran(9)}"></xmp><textarea><img src=x onerror="${ran(10)}"></textarea>`,
+      `<iframe srcdoc="<script>parent.${ran(11)}</script>"></iframe><object data="javascript:${ran(12)}"></object>`,
+      `<details open ontoggle="${ran(13)}"><summary>s</summary></details>`,
+      `<video><source onerror="${ran(14)}"></video><img src="x" srcset="javascript:${ran(15)} 1x">`,
+      `<meta http-equiv="refresh" content="0;url=javascript:${ran(17)}"><base href="javascript:${ran(18)}//">`,
+    ].join('')
+    await page.route(/alias=artdetail/, articleWithBody(hostile))
+    await open('/content/artdetail/1')
+    await expect(screen(page).locator('#kept')).toHaveText('正文')
+    await screen(page).locator('#spaced').click()
+    await screen(page).locator('#inline').click()
+    await settled(page)
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number[] }).__ran)).toBeUndefined()
+    expect(await screen(page).locator('.rich-text').innerHTML()).not.toMatch(
+      /on(error|load|toggle)=|<(script|style|svg|math|iframe|object|meta|base|template|noscript|xmp|textarea)|javascript:/i,
+    )
+  })
 })
 
 test.describe('information hub and frames', () => {
