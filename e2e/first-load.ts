@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core'
  * screens weigh on it too: Vue's runtime sits in the home route, so whatever part of it any screen
  * uses comes along (the icons of other screens do not: they come in a font face of their own).
  */
-export const FIRST_LOAD_BUDGET = 59 * 1024
+export const FIRST_LOAD_BUDGET = 58.5 * 1024
 
 export interface LoadedFile {
   path: string
