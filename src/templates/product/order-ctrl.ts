@@ -11,7 +11,8 @@
  */
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
 import type { AddressRecord, CheckoutRecord, Failed, FailReason, FreightOption, StoreGroup } from '@/services'
-import { NOT_INSTALLED, type PayService } from '@/services/pay'
+import type { PayService } from '@/services/pay'
+import { NOT_INSTALLED } from '@/services/pay-words'
 import { money } from '@/util/money'
 import { pageRows } from '../paging'
 import { replyLost, type ScreenStatus } from '../status'
