@@ -234,8 +234,16 @@ test('the order detail opened directly pays with code it fetches later, and says
 
   // The code never comes: the tap ends with a note, the order stays as the server holds it.
   await page.route(PAY_CODE, (route) => route.abort())
+  const fonts: string[] = []
+  page.on('request', (request) => {
+    if (/\.woff2$/.test(new URL(request.url()).pathname)) fonts.push(request.url())
+  })
   await openAs(page, appUrl, buyer, `/user/orderinfo/${orderno}`)
   await expect(word).toHaveText('未付款')
+  // Its receiver's glyphs are paths: nothing of the icon font is fetched for the first screen.
+  await expect(screen(page).locator('.orderinfo-receiver .glyph-path')).toHaveCount(3)
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+  expect(fonts).toEqual([])
   await pay.click()
   await expect(toast(page, '网络不给力，请稍后重试')).toBeVisible()
   await expect(pay).toHaveText('去付款')
