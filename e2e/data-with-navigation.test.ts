@@ -269,6 +269,8 @@ test.describe("a screen's first picture asked by the page itself", () => {
     { route: '/content/teamlist/1', picture: '.content-row img' },
     { route: '/content/teamdetail/11', picture: '.content-detail img' },
     { route: '/product/detail/1', picture: 'img.pro-slide' },
+    // The sample catalogue's tiles share one picture: the rows of the first page ask for it alone.
+    { route: `/product/search/${encodeURIComponent('瓷砖')}`, picture: '.product-pic img' },
   ]
   for (const { route, picture } of SCREENS) {
     test(`${route} has its first picture asked before its code has come, as the screen draws it, once`, async ({

@@ -127,6 +127,12 @@ describe('the pictures a screen of rows draws at once, from its first reply', ()
       pictures: ['1', '2', '3', '4', '5', '6', '7', '8'].map(thumb),
     },
     {
+      case: 'a product search, the rows of its first page as the product list',
+      screen: 'proSearch',
+      reply: list(['s1', '', 's2', 's1'].map((thumbnails) => ({ thumbnails }))),
+      pictures: ['s1', 's2'].map(thumb),
+    },
+    {
       case: 'the order list, the first screen of orders and of each order its first rows',
       screen: 'orderList',
       reply: list([order('a', 'b'), order('1', '2', '3', '4', '5', '6', '7'), order('c'), order('below')]),

@@ -63,6 +63,12 @@ type Rule = (
   bases: Bases,
 ) => PictureSources | readonly PictureSources[] | undefined
 
+/** The thumbnails of a product list's or search's first page, as its rows draw them. */
+const productPage: Rule = (replies, _, { server }) =>
+  records(replies.at(-1))
+    .slice(0, FIRST_PAGE_THUMBNAILS)
+    .map((row) => rowThumbnail(server, row.thumbnails))
+
 /**
  * By screen: its first picture from its first replies (in the order they were asked), or the
  * pictures of the rows its first screen draws at once.
@@ -71,10 +77,8 @@ export const firstPictures: Partial<Record<string, Rule>> = {
   contentList: (replies, { name }, bases) =>
     rowFirstPicture(listKinds[name.slice('content.'.length) as ListKindName], replies.at(-1), bases),
   news: ([list], _, bases) => rowFirstPicture(hubNewsKind, list, bases),
-  proList: (replies, _, { server }) =>
-    records(replies.at(-1))
-      .slice(0, FIRST_PAGE_THUMBNAILS)
-      .map((row) => rowThumbnail(server, row.thumbnails)),
+  proList: productPage,
+  proSearch: productPage,
   // The body's first picture leads a detail: as the body's sanitiser sizes it, unless the markup
   // sizes it itself. The markup is only parsed here (an inert document runs and loads nothing).
   contentDetail: ([detail], _, { server }) => {
