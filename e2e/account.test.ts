@@ -188,6 +188,44 @@ test.describe('login and account panel', () => {
     await screen(page).locator('.account-menu .van-cell', { hasText: '账号信息' }).click()
     await expect(page).toHaveURL(/#\/tab\/dash$/)
   })
+
+  // Drawn as glyphs, the menus' icons had the panel fetch the icon font's second face once the
+  // screen's code had run, before its first content; the line drawings came later still.
+  for (const { route, icons } of [
+    { route: '/tab/login', icons: 8 },
+    { route: '/user/info', icons: 4 },
+  ]) {
+    test(`${route} with a stored user draws its menu's icons with the screen, fetching no icon font`, async ({
+      page,
+      open,
+      serverUrl,
+    }) => {
+      const user = await mod(page, serverUrl, 'UserAPP', 'login', { uname: 'demo', upwd: 'brenvo2026' })
+      await page.addInitScript((text) => localStorage.setItem('User', text), JSON.stringify(user))
+      const fonts: string[] = []
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname
+        if (/\.woff2$/.test(path)) fonts.push(path)
+      })
+      await open(route)
+      await page.waitForLoadState('networkidle')
+      const menu = screen(page).locator('.account-menu')
+      await expect(menu.locator('.menu-icon')).toHaveCount(icons)
+      // Every icon is drawn (a shape of its own size), none waits as an empty placeholder.
+      for (const icon of await menu.locator('.menu-icon').all()) {
+        await expect(icon.locator('path')).toHaveCount(1)
+        expect((await icon.boundingBox())!.width).toBe(18)
+      }
+      const faces = await page.evaluate(async () => {
+        await document.fonts.ready
+        return [...document.fonts]
+          .filter((face) => face.family.replace(/"/g, '') === 'vant-icon' && face.status !== 'unloaded')
+          .map((face) => face.status)
+      })
+      expect(faces.length).toBeLessThanOrEqual(1)
+      expect(fonts).toEqual([])
+    })
+  }
 })
 
 test.describe('account pages without a user', () => {
