@@ -43,6 +43,68 @@ describe('holdUntilReleased', () => {
   })
 })
 
+describe('holdUntilReleased: whenQuiet', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** A client whose replies come when the test says. */
+  function pendingClient() {
+    const answer = new Map<string, { ok: () => void; fail: () => void }>()
+    const client: WebClient = {
+      get: (url) =>
+        new Promise((resolve, reject) =>
+          answer.set(url, { ok: () => resolve(reply(url)), fail: () => reject(new Error('offline')) }),
+        ),
+    }
+    return { answer, client }
+  }
+
+  it('waits for held requests and those on their way, replied or failed, then a task more', async () => {
+    vi.useFakeTimers()
+    const { answer, client } = pendingClient()
+    const held = holdUntilReleased(client)
+    void held.client.get('a')
+    held.client.get('b').catch(() => undefined)
+    const then = vi.fn()
+    held.whenQuiet(then, 3000)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(then).not.toHaveBeenCalled()
+
+    held.release()
+    answer.get('a')!.ok()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(then).not.toHaveBeenCalled()
+    // The redraws that a reply queues run before the wait ends.
+    let redrawn = false
+    void held.client.get('c').then(() => void (redrawn = true))
+    answer.get('b')!.fail()
+    answer.get('c')!.ok()
+    await Promise.resolve()
+    expect(then).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(redrawn).toBe(true)
+    expect(then).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(then).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { name: 'goes a task later when nothing was asked', asked: false, at: 0 },
+    { name: 'goes at its cap when a reply never comes', asked: true, at: 3000 },
+  ])('$name', async ({ asked, at }) => {
+    vi.useFakeTimers()
+    const held = holdUntilReleased(pendingClient().client, false)
+    if (asked) void held.client.get('slow')
+    const then = vi.fn()
+    held.whenQuiet(then, 3000)
+    if (at > 0) {
+      await vi.advanceTimersByTimeAsync(at - 1)
+      expect(then).not.toHaveBeenCalled()
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    expect(then).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('afterFirstScreen', () => {
   afterEach(() => {
     vi.useRealTimers()

@@ -18,16 +18,38 @@ export interface HeldClient {
   client: WebClient
   /** Lets the held requests go, in the order they were asked; later ones go at once. */
   release(): void
+  /**
+   * Calls `then` once no request is held or on its way and the replies' redraws are done (the
+   * screen then names the pictures its data brought), or `capMs` after the call.
+   */
+  whenQuiet(then: () => void, capMs: number): void
 }
 
 /** With `hold` false the requests go at once, as after the release. */
 export function holdUntilReleased(inner: WebClient, hold = true): HeldClient {
   let held: (() => void)[] | null = hold ? [] : null
+  let out = 0
+  const waiting: (() => void)[] = []
+  // A task later, so that the redraws queued by the last reply have run.
+  const settle = () =>
+    setTimeout(() => {
+      if (out === 0) for (const then of waiting.splice(0)) then()
+    })
+  const send = (url: string) => {
+    const sent = inner.get(url)
+    const ended = () => {
+      out--
+      settle()
+    }
+    sent.then(ended, ended)
+    return sent
+  }
   const client: WebClient = {
     get(url) {
-      if (held === null) return inner.get(url)
+      out++
+      if (held === null) return send(url)
       const queue = held
-      return new Promise((resolve, reject) => queue.push(() => inner.get(url).then(resolve, reject)))
+      return new Promise((resolve, reject) => queue.push(() => send(url).then(resolve, reject)))
     },
   }
   return {
@@ -35,7 +57,15 @@ export function holdUntilReleased(inner: WebClient, hold = true): HeldClient {
     release() {
       const queue = held
       held = null
-      for (const send of queue ?? []) send()
+      for (const go of queue ?? []) go()
+    },
+    whenQuiet(then, capMs) {
+      let done = false
+      // The cap's timer may still go off after the quiet: it then does nothing.
+      const once = () => void (done || ((done = true), then()))
+      setTimeout(once, capMs)
+      waiting.push(once)
+      settle()
     },
   }
 }

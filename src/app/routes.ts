@@ -10,6 +10,7 @@
  * and `hrefOf` / `useNav().go` check both at compile time.
  */
 import type { Component } from 'vue'
+import { afterPicturesOnShow } from './pictures-on-show'
 import type { ScreenKey } from './screens'
 import {
   DETAIL_KIND_PARAMS,
@@ -75,19 +76,25 @@ export function savingData(connection: { saveData?: boolean; effectiveType?: str
 }
 
 /**
- * Fetches the loader table once the page is idle after the first screen, so that it is on hand
- * by the time a tap opens a screen, without weighing on the first screen; the table then warms
- * the screens that the one on show links to. A user who saves data gets the table only at the
- * first touch, click or key, which comes a moment before the tap it serves.
+ * Fetches the loader table once the first screen's data and the pictures it names have come in
+ * (`quiet` calls its callback then, or after a few seconds at most), at the idle moment after,
+ * so that it is on hand by the time a tap opens a screen without sharing the link with what the
+ * first screen shows; the table then warms the screens that the one on show links to. A user
+ * who saves data gets the table only at the first touch, click or key, which comes a moment
+ * before the tap it serves.
  */
-export function warmScreens(nav: import('./nav').Nav, target: EventTarget = document): void {
+export function warmScreens(
+  nav: import('./nav').Nav,
+  quiet: (then: () => void) => void,
+  target: EventTarget = document,
+): void {
   const warm = () =>
     screenLoaderTable().then(
       (table) => table.warmLinkedScreens(nav),
       () => undefined,
     )
   if (!savingData((navigator as { connection?: Parameters<typeof savingData>[0] }).connection))
-    return whenIdle(warm)
+    return quiet(() => afterPicturesOnShow(() => whenIdle(warm)))
   const events = ['pointerdown', 'touchstart', 'keydown'] as const
   const touched = () => {
     for (const name of events) target.removeEventListener(name, touched, true)

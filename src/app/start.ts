@@ -34,6 +34,9 @@ function inPhoneShell(use: (shell: typeof import('./phone-shell')) => Promise<vo
   if (inShell()) import('./phone-shell').then(use).catch(() => undefined)
 }
 
+/** The longest the warming of linked screens waits for the first screen's data. */
+const DATA_WAIT_MS = 3000
+
 export function start(): void {
   bootOnStore(inShell() ? () => import('./phone-store').then((phone) => phone.shellStore()) : null, boot)
 }
@@ -70,7 +73,7 @@ function boot(): void {
     () => {
       firstPaintDone.value = true
       web.release()
-      warmScreens(nav)
+      warmScreens(nav, (then) => web.whenQuiet(then, DATA_WAIT_MS))
     },
   )
   inPhoneShell((shell) => shell.listenForHardwareBack(() => nav.hardwareBack()))

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterPicturesOnShow, PICTURES_WAIT_MS } from './detail-ahead'
+import { afterPicturesOnShow, PICTURES_WAIT_MS } from './pictures-on-show'
 
 /** A picture of the page at `top`, still on its way unless `complete`. */
 function picture(top: number, { lazy = false, complete = false } = {}) {
@@ -18,7 +18,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('the detail ahead waits for the pictures on show', () => {
+describe('afterPicturesOnShow', () => {
   it.each([
     { name: 'no picture', pictures: [] },
     { name: 'pictures already in', pictures: [{ top: 10, complete: true }] },
