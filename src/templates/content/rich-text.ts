@@ -90,9 +90,31 @@ export function sanitiseRichText(
   { offered = SIZES_OFFERED, lead = false }: RichTextOptions = {},
 ): string {
   if (typeof DOMParser === 'undefined') return ''
-  const parsed = new DOMParser().parseFromString(html, 'text/html')
   // Built in a document of its own, which fetches none of the pictures it is given.
   const out = document.implementation.createHTMLDocument('')
+  // Some trees the parser builds (a link inside a link by way of a table, a leading blank line
+  // in preformatted text) read back as other trees once written out. The screen reads the
+  // markup again, so it gets markup that reads back as written: a rebuilt tree that does not is
+  // rebuilt once more from its own reading, and markup that never settles is shown as its text.
+  const readsBack = (markup: string) => {
+    const reading = out.createElement('div')
+    reading.innerHTML = markup
+    return reading.innerHTML === markup
+  }
+  let markup = html
+  for (let round = 0; round < 3; round++) {
+    markup = rebuildOnce(markup, out, offered, lead)
+    if (readsBack(markup)) return markup
+  }
+  const text = out.createElement('div')
+  text.textContent = new DOMParser().parseFromString(markup, 'text/html').body.textContent
+  return text.innerHTML
+}
+
+function rebuildOnce(html: string, out: Document, offered: boolean, lead: boolean): string {
+  // Read as the app's own page reads it: without a doctype the parser would follow older rules
+  // (a table inside a paragraph), and the screen would build another tree from the same markup.
+  const parsed = new DOMParser().parseFromString(`<!doctype html>${html}`, 'text/html')
   let leadWanted = lead
   const keepAttributes = (from: Element, to: Element) => {
     for (const { name, value } of Array.from(from.attributes)) {
@@ -105,18 +127,20 @@ export function sanitiseRichText(
     }
   }
   const picture = (img: Element) => {
+    // Sources ahead of the loading hints, in the order a second pass over the output copies them.
+    const src = img.getAttribute('src')
+    if (src && !img.hasAttribute('srcset')) {
+      const { srcset, sizes } = sizedBodyPicture(src, img.getAttribute('width'), offered)
+      if (srcset && sizes) {
+        img.setAttribute('srcset', srcset)
+        img.setAttribute('sizes', sizes)
+      }
+    }
     if (leadWanted) {
       leadWanted = false
       img.removeAttribute('loading')
       img.setAttribute('fetchpriority', 'high')
     } else img.setAttribute('loading', 'lazy')
-    const src = img.getAttribute('src')
-    if (!src || img.hasAttribute('srcset')) return
-    const { srcset, sizes } = sizedBodyPicture(src, img.getAttribute('width'), offered)
-    if (srcset && sizes) {
-      img.setAttribute('srcset', srcset)
-      img.setAttribute('sizes', sizes)
-    }
   }
   const rebuild = (from: Node, into: Node) => {
     for (const node of Array.from(from.childNodes)) {
