@@ -33,5 +33,8 @@ describe('a popup has a name a screen reader can read out', () => {
     expect(sheet.getAttribute('aria-label')).toBe('模拟微信支付')
     document.querySelector<HTMLElement>('.van-action-sheet__item')!.click()
     await expect(chosen).resolves.toBe(0)
+    // The sheet leaves the page a moment after it has answered, which must happen while the page
+    // is still there.
+    await expect.poll(() => document.querySelector('.van-action-sheet'), { timeout: 5000 }).toBeNull()
   })
 })

@@ -12,7 +12,10 @@ async function sheetButtons(): Promise<HTMLButtonElement[]> {
   throw new Error('no action sheet shown')
 }
 
-afterEach(() => {
+// A sheet takes itself off the page a moment after it has answered: a test that ended before
+// that would leave the unmount to run after the page itself has been torn down.
+afterEach(async () => {
+  await expect.poll(() => document.querySelector('.van-action-sheet'), { timeout: 5000 }).toBeNull()
   document.body.innerHTML = ''
 })
 
