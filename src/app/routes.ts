@@ -10,7 +10,7 @@
  * and `hrefOf` / `useNav().go` check both at compile time.
  */
 import type { Component } from 'vue'
-import { afterPicturesOnShow } from './pictures-on-show'
+import { afterLeadPainted, largestPictureOnShow } from '@/templates/components/after-lead'
 import type { ScreenKey } from './screens'
 import {
   DETAIL_KIND_PARAMS,
@@ -76,12 +76,12 @@ export function savingData(connection: { saveData?: boolean; effectiveType?: str
 }
 
 /**
- * Fetches the loader table once the first screen's data and the pictures it names have come in
- * (`quiet` calls its callback then, or after a few seconds at most), at the idle moment after,
- * so that it is on hand by the time a tap opens a screen without sharing the link with what the
- * first screen shows; the table then warms the screens that the one on show links to. A user
- * who saves data gets the table only at the first touch, click or key, which comes a moment
- * before the tap it serves.
+ * Fetches the loader table once the first screen's data has come in (`quiet` calls its callback
+ * then, or after a few seconds at most) and the largest picture it names has been painted, at
+ * the idle moment after, so that it is on hand by the time a tap opens a screen without being
+ * among what the first screen's largest paint waited for; the table then warms the screens that
+ * the one on show links to. A user who saves data gets the table only at the first touch, click
+ * or key, which comes a moment before the tap it serves.
  */
 export function warmScreens(
   nav: import('./nav').Nav,
@@ -94,7 +94,7 @@ export function warmScreens(
       () => undefined,
     )
   if (!savingData((navigator as { connection?: Parameters<typeof savingData>[0] }).connection))
-    return quiet(() => afterPicturesOnShow(() => whenIdle(warm)))
+    return quiet(() => afterLeadPainted(largestPictureOnShow(), () => whenIdle(warm), LEAD_WAIT_MS))
   const events = ['pointerdown', 'touchstart', 'keydown'] as const
   const touched = () => {
     for (const name of events) target.removeEventListener(name, touched, true)
@@ -102,6 +102,9 @@ export function warmScreens(
   }
   for (const name of events) target.addEventListener(name, touched, { capture: true, passive: true })
 }
+
+/** The longest the warming waits for the first screen's largest picture to be painted. */
+export const LEAD_WAIT_MS = 3000
 
 /** Runs `then` when the page is idle (soon after, where the browser does not say). */
 export function whenIdle(then: () => void): void {

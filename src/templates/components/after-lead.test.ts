@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterLeadPainted, LEAD_CAP_MS, REPORT_WAIT_MS } from './after-lead'
+import { afterLeadPainted, largestPictureOnShow, LEAD_CAP_MS, REPORT_WAIT_MS } from './after-lead'
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] }))
 afterEach(() => vi.useRealTimers())
@@ -90,5 +90,38 @@ describe('where the browser reports its largest paints', () => {
     expect(then).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(then).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('largestPictureOnShow', () => {
+  afterEach(() => void (document.body.innerHTML = ''))
+
+  it.each([
+    { name: 'none without pictures', boxes: [], largest: -1 },
+    { name: 'none when every picture has no size yet', boxes: [{ top: 0, width: 0 }], largest: -1 },
+    {
+      name: 'the widest on the screen',
+      boxes: [
+        { top: 0, width: 40 },
+        { top: 60, width: 390 },
+      ],
+      largest: 1,
+    },
+    {
+      name: 'not a larger one below the screen',
+      boxes: [
+        { top: 0, width: 40 },
+        { top: 5000, width: 390 },
+      ],
+      largest: 0,
+    },
+  ])('$name', ({ boxes, largest }) => {
+    const pictures = boxes.map(({ top, width }) => {
+      const picture = document.createElement('img')
+      picture.getBoundingClientRect = () => ({ top, width, height: 100 }) as DOMRect
+      document.body.append(picture)
+      return picture
+    })
+    expect(largestPictureOnShow()).toBe(pictures[largest])
   })
 })

@@ -61,3 +61,18 @@ export function afterLeadPainted(lead: Lead | null | undefined, then: () => void
 }
 
 const EVENTS = ['load', 'loadeddata', 'error'] as const
+
+/** The largest picture that stands on the screen: the one whose paint ends its first content. */
+export function largestPictureOnShow(doc: Document = document): HTMLImageElement | undefined {
+  const bottom = doc.defaultView?.innerHeight ?? 0
+  let largest: HTMLImageElement | undefined
+  let area = 0
+  for (const picture of doc.querySelectorAll('img')) {
+    const box = picture.getBoundingClientRect()
+    if (box.top < bottom && box.width * box.height > area) {
+      largest = picture
+      area = box.width * box.height
+    }
+  }
+  return largest
+}
