@@ -30,6 +30,8 @@ export interface OrderActionDeps {
 export interface OrderActions {
   /** Numbers of the orders whose payment or cancelling is on its way. */
   busy: string[]
+  /** Those of them whose payment it is: the others are being cancelled. */
+  paying: string[]
   /** `done` gets the order as the server holds it afterwards, when it could be read. */
   pay(order: OrderRecord, done: (fresh: OrderRecord) => void): void
   cancel(order: OrderRecord, done: (fresh: OrderRecord) => void): Promise<void>
@@ -50,14 +52,18 @@ const isRecord = (value: unknown): value is OrderRecord =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
 
 export function orderActions(services: OrderActionServices, deps: OrderActionDeps): OrderActions {
-  const state = reactive({ busy: [] as string[] })
+  const state = reactive({ busy: [] as string[], paying: [] as string[] })
 
-  function hold(orderno: string): boolean {
+  function hold(orderno: string, paying = false): boolean {
     if (state.busy.includes(orderno)) return false
     state.busy.push(orderno)
+    if (paying) state.paying.push(orderno)
     return true
   }
-  const release = (orderno: string) => (state.busy = state.busy.filter((n) => n !== orderno))
+  const release = (orderno: string) => {
+    state.busy = state.busy.filter((n) => n !== orderno)
+    state.paying = state.paying.filter((n) => n !== orderno)
+  }
 
   /** Reads the order back from the server, then lets it go; the kept screens hear of it either way. */
   function reread(orderno: string, done: (fresh: OrderRecord) => void) {
@@ -76,9 +82,12 @@ export function orderActions(services: OrderActionServices, deps: OrderActionDep
     get busy() {
       return state.busy
     },
+    get paying() {
+      return state.paying
+    },
     pay(order, done) {
       const orderno = String(order.OrderNo)
-      if (!hold(orderno)) return
+      if (!hold(orderno, true)) return
       services.Order.payorder(
         orderno,
         (reply) => {

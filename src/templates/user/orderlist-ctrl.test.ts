@@ -135,6 +135,7 @@ describe('OrderListCtrl paying later', () => {
     s.pay(row)
     expect(ops().filter((op) => op === 'payorder')).toHaveLength(1)
     expect(s.actions.busy).toEqual(['BR5'])
+    expect(s.actions.paying).toEqual(['BR5'])
     last('payorder').ok('20261224000000000005')
     expect(pays.map((p) => p.payNo)).toEqual(['20261224000000000005'])
     pays[0]!.success()
@@ -146,6 +147,7 @@ describe('OrderListCtrl paying later', () => {
     last('statuslist').ok([], 0)
     expect(s.tabs[1]!.pager.state.status).toBe('empty')
     expect(s.actions.busy).toEqual([])
+    expect(s.actions.paying).toEqual([])
   })
 
   it.each([
@@ -200,6 +202,9 @@ describe('OrderListCtrl cancelling', () => {
     last('list').ok([order(6)], 1)
     await s.cancel(s.tabs[0]!.pager.state.rows[0]!)
     expect(last('cancel').fields).toBe('BR6')
+    // A cancel on its way holds the order, but is not a payment: the pay button must not say so.
+    expect(s.actions.busy).toEqual(['BR6'])
+    expect(s.actions.paying).toEqual([])
     last('cancel').ok(order(6, 0, 1))
     expect(notes).toEqual([CANCELLED_TEXT])
     expect(s.tabs[0]!.pager.state.rows[0]).toMatchObject({ IsCancel: 1 })
